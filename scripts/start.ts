@@ -1,0 +1,64 @@
+/**
+ * `npm start`: builds the browser app against the local backend, starts both backend instances and
+ * serves the app, then prints where to open it and how to sign in.
+ */
+import path from 'node:path';
+
+import { demoAccounts, startInstances } from '../server/src/instances';
+import { exportWeb, PROJECT_ROOT } from './lib/export-web';
+import { portFromEnv } from './lib/ports';
+import { serveStatic } from './lib/static-server';
+
+const HOST = '127.0.0.1';
+
+async function main(): Promise<void> {
+  const appPort = portFromEnv('APP_PORT', 8080);
+  const schoolPort = portFromEnv('SCHOOL_API_PORT', 8787);
+  const demoPort = portFromEnv('DEMO_API_PORT', 8788);
+  const testMode = process.env.SERVER_TEST_MODE === '1';
+  const outDir = path.join(PROJECT_ROOT, 'dist');
+
+  await exportWeb({
+    outDir,
+    liveBaseUrl: `http://${HOST}:${schoolPort}`,
+    demoBaseUrl: `http://${HOST}:${demoPort}`,
+  });
+  const backend = await startInstances({
+    host: HOST,
+    schoolPort,
+    demoPort,
+    testMode,
+    corsOrigins: [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
+  });
+  const web = await serveStatic({ root: outDir, port: appPort, host: HOST });
+
+  const lines = [
+    '',
+    `App:                      ${web.url}`,
+    `School API (live stand-in): ${backend.live.url}`,
+    `Demo API:                 ${backend.demo.url}`,
+    testMode ? 'Test controls are on (SERVER_TEST_MODE=1).' : '',
+    '',
+    'Demo accounts (the same on both backends):',
+    ...demoAccounts.map(
+      (a) => `  ${a.label.padEnd(28)} ${a.login.padEnd(14)} ${a.secret.padEnd(14)} ${a.role}`,
+    ),
+    '',
+    'Press Ctrl+C to stop.',
+  ];
+  process.stdout.write(
+    lines.filter((l, i, all) => l !== '' || all[i - 1] !== '').join('\n') + '\n',
+  );
+
+  const stop = async () => {
+    await Promise.allSettled([web.close(), backend.close()]);
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
