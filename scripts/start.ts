@@ -32,23 +32,24 @@ async function main(): Promise<void> {
   });
   const web = await serveStatic({ root: outDir, port: appPort, host: HOST });
 
+  const width = Math.max(...demoAccounts.map((a) => a.label.length)) + 2;
   const lines = [
     '',
-    `App:                      ${web.url}`,
-    `School API (live stand-in): ${backend.live.url}`,
-    `Demo API:                 ${backend.demo.url}`,
-    testMode ? 'Test controls are on (SERVER_TEST_MODE=1).' : '',
+    `App:                         ${web.url}`,
+    `School API (live stand-in):  ${backend.live.url}`,
+    `Demo API:                    ${backend.demo.url}`,
+    ...(testMode ? ['Test controls are on (SERVER_TEST_MODE=1).'] : []),
     '',
     'Demo accounts (the same on both backends):',
     ...demoAccounts.map(
-      (a) => `  ${a.label.padEnd(28)} ${a.login.padEnd(14)} ${a.secret.padEnd(14)} ${a.role}`,
+      (a) =>
+        `  ${a.label.padEnd(width)} ${a.login.padEnd(12)} ${a.secret.padEnd(14)} ${a.role}` +
+        (a.active ? '' : ' (disabled)'),
     ),
     '',
     'Press Ctrl+C to stop.',
   ];
-  process.stdout.write(
-    lines.filter((l, i, all) => l !== '' || all[i - 1] !== '').join('\n') + '\n',
-  );
+  process.stdout.write(lines.join('\n') + '\n');
 
   const stop = async () => {
     await Promise.allSettled([web.close(), backend.close()]);

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+
+import { call, newApp, probe, signIn, type Tokens } from '../testing/harness';
+
+const PUSH = '/api/v1/account/push-token';
+const DELETION = '/api/v1/account/deletion-request';
+const DEVICE_TOKEN = 'ExponentPushToken[abcdefghij0123456789]';
+
+let app: FastifyInstance;
+let child: Tokens;
+
+beforeEach(async () => {
+  app = await newApp();
+  child = await signIn(app, 'S-2026-001');
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('push token', () => {
+  it('keeps one registration per account, so one phone serves both children', async () => {
+    const sibling = await signIn(app, 'S-2026-002');
+    const register = (tokens: Tokens) =>
+      call(app, 'POST', PUSH, {
+        token: tokens.accessToken,
+        body: { token: DEVICE_TOKEN, platform: 'android' },
+      });
+
+    expect((await register(child)).json.data).toEqual({ registered: true });
+    expect((await register(sibling)).status).toBe(200);
+    expect(app.school.data.pushRegistrations.size).toBe(2);
+
+    const withdraw = () =>
+      call(app, 'DELETE', PUSH, { token: child.accessToken, body: { token: DEVICE_TOKEN } });
+    expect((await withdraw()).json.data).toEqual({ removed: true });
+    expect((await withdraw()).json.data).toEqual({ removed: false });
+    expect([...app.school.data.pushRegistrations.values()].map((r) => r.principal)).toEqual([
+      { kind: 'student', id: 'stu-002' },
+    ]);
+  });
+
+  it.each([
+    ['a token of 19 characters', { token: 'x'.repeat(19), platform: 'android' }],
+    ['no platform', { token: DEVICE_TOKEN }],
+    ['a platform that is no name', { token: DEVICE_TOKEN, platform: 'Android 14' }],
+  ])('refuses %s with VALIDATION', async (_case, body) => {
+    const answer = await call(app, 'POST', PUSH, { token: child.accessToken, body });
+    expect(answer.json.error?.code).toBe('VALIDATION');
+  });
+});
+
+describe('deletion request', () => {
+  const ask = (options: Parameters<typeof call>[3]) =>
+    call(app, 'POST', DELETION, { token: child.accessToken, ...options });
+
+  it.each([
+    ['a note', { body: { note: '  نرجو إغلاق الحساب  ' } }, 'نرجو إغلاق الحساب'],
+    ['a note of spaces', { body: { note: '   ' } }, null],
+    ['an empty object', { body: {} }, null],
+    ['an empty JSON body', { raw: '' }, null],
+  ])('answers 201 with a reference number for %s', async (_case, options, note) => {
+    const answer = await ask(options);
+
+    expect(answer.status).toBe(201);
+    expect(answer.json.data).toEqual({
+      refNo: expect.stringMatching(/^DEL-\d{4}-0001$/),
+      status: 'PENDING',
+      createdAt: expect.any(String),
+    });
+    expect([...app.school.data.deletionRequests.values()].map((r) => r.note)).toEqual([note]);
+  });
+
+  it('signs the account out on its other devices and answers a repeated request with the same number', async () => {
+    const otherDevice = await signIn(app, 'S-2026-001');
+    const sibling = await signIn(app, 'S-2026-002');
+
+    const first = await ask({ body: {} });
+    const again = await ask({ body: { note: 'تذكير' } });
+
+    expect(again.json.data?.refNo).toBe(first.json.data?.refNo);
+    expect(await probe(app, otherDevice.accessToken)).toBe(401);
+    expect(await probe(app, child.accessToken)).toBe(200);
+    expect(await probe(app, sibling.accessToken)).toBe(200);
+  });
+
+  it('refuses a note longer than 500 characters', async () => {
+    const answer = await ask({ body: { note: 'أ'.repeat(501) } });
+
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toEqual({ code: 'VALIDATION', message: 'الملاحظة أطول من 500 حرف' });
+  });
+});

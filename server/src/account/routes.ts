@@ -1,0 +1,120 @@
+/**
+ * The signed-in account's own requests.
+ *
+ *   POST   /api/v1/account/push-token        { token, platform }  → registers this device's push token
+ *   DELETE /api/v1/account/push-token        { token }            → withdraws it
+ *   POST   /api/v1/account/deletion-request  { note? }            → 201 { refNo, status, createdAt }
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn } from '../auth/guard';
+import type { SchoolContext } from '../core/context';
+import {
+  findRow,
+  principalKey,
+  samePrincipal,
+  type DeletionRequest,
+  type Principal,
+} from '../data/model';
+
+interface PushTokenBody {
+  token: string;
+  platform: string;
+}
+
+interface DeletionBody {
+  note?: string;
+}
+
+const token = { type: 'string', minLength: 20, maxLength: 4096 } as const;
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['token', 'platform'],
+    additionalProperties: false,
+    properties: { token, platform: { type: 'string', pattern: '^[a-z]{2,16}$' } },
+  },
+} as const;
+
+const withdrawSchema = {
+  body: {
+    type: 'object',
+    required: ['token'],
+    additionalProperties: false,
+    properties: { token },
+  },
+} as const;
+
+const deletionSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { note: { type: 'string', maxLength: 500 } },
+  },
+} as const;
+
+const receipt = ({ refNo, status, createdAt }: DeletionRequest) => ({ refNo, status, createdAt });
+
+const deletionFieldMessages = { note: { invalid: 'الملاحظة أطول من 500 حرف' } };
+
+export function registerAccountRoutes(app: FastifyInstance, school: SchoolContext): void {
+  // One device token may serve several accounts (a guardian's children on one phone), so a
+  // registration is kept per account and token.
+  const registrationKey = (principal: Principal, value: string) =>
+    `${principalKey(principal)} ${value}`;
+
+  app.post<{ Body: PushTokenBody }>(
+    '/api/v1/account/push-token',
+    { schema: registerSchema },
+    async (request) => {
+      const account = signedIn(request);
+      school.data.pushRegistrations.set(registrationKey(account.principal, request.body.token), {
+        token: request.body.token,
+        platform: request.body.platform,
+        principal: account.principal,
+        deviceId: account.deviceId,
+        registeredAt: school.clock.now().toISOString(),
+      });
+      return { registered: true };
+    },
+  );
+
+  app.delete<{ Body: Omit<PushTokenBody, 'platform'> }>(
+    '/api/v1/account/push-token',
+    { schema: withdrawSchema },
+    async (request) => {
+      const account = signedIn(request);
+      const removed = school.data.pushRegistrations.delete(
+        registrationKey(account.principal, request.body.token),
+      );
+      return { removed };
+    },
+  );
+
+  app.post<{ Body: DeletionBody }>(
+    '/api/v1/account/deletion-request',
+    { schema: deletionSchema, config: { fieldMessages: deletionFieldMessages } },
+    async (request, reply) => {
+      const account = signedIn(request);
+      const requests = school.data.deletionRequests;
+      // The account's other devices are signed out at once; this device signs out by itself
+      // after showing the reference number.
+      school.tokens.revokePrincipal(account.principal, account.familyId);
+      const pending = findRow(requests, (r) => samePrincipal(r.principal, account.principal));
+      if (pending) return receipt(pending);
+
+      const now = school.clock.now();
+      const row: DeletionRequest = {
+        refNo: `DEL-${now.getUTCFullYear()}-${String(requests.size + 1).padStart(4, '0')}`,
+        principal: account.principal,
+        note: request.body.note?.trim() || null,
+        status: 'PENDING',
+        createdAt: now.toISOString(),
+      };
+      requests.set(row.refNo, row);
+      reply.code(201);
+      return receipt(row);
+    },
+  );
+}

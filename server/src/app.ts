@@ -1,0 +1,79 @@
+/** Builds one backend instance: a Fastify app over its own seeded data. */
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { registerAccountRoutes } from './account/routes';
+import { installSessionGuard } from './auth/guard';
+import type { ThrottleLimits } from './auth/login-throttle';
+import { registerAuthRoutes } from './auth/routes';
+import { defaultContextOptions, SchoolContext } from './core/context';
+import { installHttpConventions } from './core/http';
+import type { SeedFlavour } from './data/seed';
+import type { MetaInfo } from './meta/meta';
+import { registerMetaRoutes } from './meta/routes';
+import { installTestControlHooks, registerTestControlRoutes } from './test-controls/routes';
+
+export interface AppOptions {
+  /** Which seed the instance starts from: the live stand-in's or the demo deployment's. */
+  flavour: SeedFlavour;
+  /** Adds the `/__test` controls; they are absent otherwise. */
+  testMode?: boolean;
+  /** Browser origins allowed to call the API; none by default. */
+  corsOrigins?: readonly string[];
+  /** Overrides of the meta answer (school name, version figures, store links). */
+  meta?: Partial<MetaInfo>;
+  accessTokenTtlMs?: number;
+  throttle?: Partial<ThrottleLimits>;
+  /** Trust `x-forwarded-for` when deployed behind a reverse proxy (the rate limit counts by address). */
+  trustProxy?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** The machine clock; tests may pin it. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    school: SchoolContext;
+  }
+}
+
+export const CORS_HEADERS = ['authorization', 'content-type'];
+export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const defaults = defaultContextOptions(options.flavour);
+  const school = await SchoolContext.create({
+    ...defaults,
+    testMode: options.testMode ?? false,
+    meta: { ...defaults.meta, ...options.meta },
+    accessTokenTtlMs: options.accessTokenTtlMs ?? defaults.accessTokenTtlMs,
+    throttle: { ...defaults.throttle, ...options.throttle },
+    ...(options.now ? { now: options.now } : {}),
+  });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('school', school);
+  // Before any plugin adds routes: a route keeps the error handler in force when it was added.
+  installHttpConventions(app, () => school.clock.now());
+
+  const allowed = new Set(options.corsOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+    maxAge: 600,
+  });
+
+  if (school.testMode) installTestControlHooks(app, school);
+  installSessionGuard(app, school);
+
+  registerMetaRoutes(app, school);
+  registerAuthRoutes(app, school);
+  registerAccountRoutes(app, school);
+  if (school.testMode) registerTestControlRoutes(app, school);
+  return app;
+}

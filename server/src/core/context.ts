@@ -1,0 +1,90 @@
+/**
+ * Everything one instance holds: its clock, its data, its sessions and login counters, its meta
+ * answer and, in test mode, the controls that bend its behaviour. Handlers reach it as `app.school`.
+ */
+import {
+  LoginThrottle,
+  DEFAULT_THROTTLE_LIMITS,
+  type ThrottleLimits,
+} from '../auth/login-throttle';
+import { TokenService, DEFAULT_ACCESS_TTL_MS } from '../auth/tokens';
+import type { SchoolData } from '../data/model';
+import { buildSchool, type SeedFlavour } from '../data/seed';
+import { DEFAULT_META, type MetaInfo } from '../meta/meta';
+import { InstanceClock } from './clock';
+
+export interface InjectedFault {
+  remaining: number;
+  status: number;
+  code: string;
+  message: string;
+  reason?: string;
+}
+
+export interface TestControls {
+  latencyMs: number;
+  fault: InjectedFault | null;
+}
+
+export interface SchoolContextOptions {
+  flavour: SeedFlavour;
+  testMode: boolean;
+  meta: MetaInfo;
+  accessTokenTtlMs: number;
+  throttle: ThrottleLimits;
+  now?: () => number;
+}
+
+export const SCHOOL_NAMES: Record<SeedFlavour, string> = {
+  live: 'مدرسة فيردانو الأهلية',
+  demo: 'المدرسة الإلكترونية',
+};
+
+export class SchoolContext {
+  readonly clock: InstanceClock;
+  readonly tokens: TokenService;
+  readonly throttle: LoginThrottle;
+  readonly controls: TestControls = { latencyMs: 0, fault: null };
+  meta: MetaInfo;
+
+  private constructor(
+    readonly options: SchoolContextOptions,
+    public data: SchoolData,
+  ) {
+    this.clock = new InstanceClock(options.now);
+    this.tokens = new TokenService(this.clock, options.accessTokenTtlMs);
+    this.throttle = new LoginThrottle(this.clock, options.throttle);
+    this.meta = structuredClone(options.meta);
+  }
+
+  static async create(options: SchoolContextOptions): Promise<SchoolContext> {
+    return new SchoolContext(options, await buildSchool(options.flavour));
+  }
+
+  get testMode(): boolean {
+    return this.options.testMode;
+  }
+
+  /** Back to the state just after start: fresh seed data, no sessions, no counters, no controls. */
+  async reset(): Promise<void> {
+    this.data = await buildSchool(this.options.flavour);
+    this.tokens.clear();
+    this.tokens.accessTtlMs = this.options.accessTokenTtlMs;
+    this.throttle.clear();
+    this.clock.setOffset(0);
+    this.controls.latencyMs = 0;
+    this.controls.fault = null;
+    this.meta = structuredClone(this.options.meta);
+  }
+}
+
+export function defaultContextOptions(
+  flavour: SeedFlavour,
+): Omit<SchoolContextOptions, 'testMode'> {
+  return {
+    flavour,
+    meta: { ...structuredClone(DEFAULT_META), schoolName: SCHOOL_NAMES[flavour] },
+    accessTokenTtlMs: DEFAULT_ACCESS_TTL_MS,
+    throttle: DEFAULT_THROTTLE_LIMITS,
+  };
+}

@@ -1,0 +1,367 @@
+/**
+ * Builds the school's data from a fixed cast and a seeded generator: the same rows on every run.
+ * Two flavours exist, one per instance, with different people but the same demo credentials.
+ */
+import { hashSecret, type SecretHash } from '../auth/secrets';
+import { demoAccount } from './demo-accounts';
+import type {
+  Grade,
+  Guardian,
+  Partner,
+  SchoolData,
+  Section,
+  StaffUser,
+  Student,
+  Subject,
+  TeachingAssignment,
+} from './model';
+import { createPrng, type Prng } from './prng';
+
+export type SeedFlavour = 'live' | 'demo';
+
+/** A child with a demo portal account; whether the account is active comes from the demo list. */
+interface NamedStudent {
+  recordNo: string;
+  nameAr: string;
+  gender: Student['gender'];
+  sectionId: string;
+}
+
+interface Family {
+  guardian: Omit<Guardian, 'id' | 'phone'>;
+  children: NamedStudent[];
+}
+
+interface Cast {
+  prngSeed: number;
+  families: Family[];
+  /** Staff with demo accounts, in the order of their ids; roles come from the demo list. */
+  staff: { username: string; nameAr: string }[];
+  /** Co-owners; `username` links the one who signs in. */
+  partners: { nameAr: string; sharePercent: number; username?: string }[];
+  pools: { male: string[]; female: string[]; fathers: string[]; families: string[] };
+}
+
+const ACADEMIC_YEAR = '2025-2026';
+
+const GRADES: Grade[] = [
+  { id: 'g3', nameAr: 'الثالث الابتدائي', level: 3 },
+  { id: 'g5', nameAr: 'الخامس الابتدائي', level: 5 },
+];
+
+const SECTIONS: Omit<Section, 'homeroomTeacherId'>[] = [
+  { id: 'sec-3b', gradeId: 'g3', nameAr: 'ب' },
+  { id: 'sec-5a', gradeId: 'g5', nameAr: 'أ' },
+  { id: 'sec-5b', gradeId: 'g5', nameAr: 'ب' },
+];
+
+const SUBJECTS: Subject[] = [
+  { id: 'sub-math', nameAr: 'الرياضيات' },
+  { id: 'sub-sci', nameAr: 'العلوم' },
+  { id: 'sub-ar', nameAr: 'اللغة العربية' },
+  { id: 'sub-en', nameAr: 'اللغة الإنجليزية' },
+  { id: 'sub-isl', nameAr: 'التربية الإسلامية' },
+];
+
+/** The signed-in teacher's timetable share: subject, section and weekly periods. */
+const TEACHER_LOAD: [string, string, number][] = [
+  ['sub-math', 'sec-5a', 5],
+  ['sub-math', 'sec-5b', 5],
+  ['sub-sci', 'sec-5a', 3],
+  ['sub-sci', 'sec-3b', 2],
+];
+
+const HOMEROOM_SECTION = 'sec-5a';
+const CLASSMATES_PER_SECTION = 6;
+const FIRST_CLASSMATE_NO = 10;
+
+const CASTS: Record<SeedFlavour, Cast> = {
+  live: {
+    prngSeed: 20260101,
+    families: [
+      {
+        guardian: { nameAr: 'أحمد كريم العبيدي', relationAr: 'الأب' },
+        children: [
+          { recordNo: 'S-2026-001', nameAr: 'يوسف أحمد كريم', gender: 'male', sectionId: 'sec-5a' },
+          {
+            recordNo: 'S-2026-002',
+            nameAr: 'مريم أحمد كريم',
+            gender: 'female',
+            sectionId: 'sec-3b',
+          },
+        ],
+      },
+      {
+        guardian: { nameAr: 'حيدر جاسم الموسوي', relationAr: 'الأب' },
+        children: [
+          {
+            recordNo: 'S-2026-003',
+            nameAr: 'زهراء حيدر جاسم',
+            gender: 'female',
+            sectionId: 'sec-5a',
+          },
+        ],
+      },
+      {
+        guardian: { nameAr: 'سالم محمود الدليمي', relationAr: 'الأب' },
+        children: [
+          {
+            recordNo: 'S-2026-004',
+            nameAr: 'عمر سالم محمود',
+            gender: 'male',
+            sectionId: 'sec-5b',
+          },
+        ],
+      },
+    ],
+    staff: [
+      { username: 'teacher', nameAr: 'سارة عبد الله الحسني' },
+      { username: 'partner', nameAr: 'نوال فاضل الربيعي' },
+      { username: 'accountant', nameAr: 'باسم رعد التميمي' },
+    ],
+    partners: [
+      { nameAr: 'نوال فاضل الربيعي', sharePercent: 40, username: 'partner' },
+      { nameAr: 'عادل منصور الخفاجي', sharePercent: 35 },
+      { nameAr: 'ليلى حسين الشمري', sharePercent: 25 },
+    ],
+    pools: {
+      male: ['علي', 'حسين', 'محمد', 'مصطفى', 'عباس', 'كرار', 'أمير', 'سجاد', 'منتظر', 'ياسر'],
+      female: ['فاطمة', 'نور', 'رقية', 'آية', 'سارة', 'دعاء', 'هبة', 'رسل', 'تبارك', 'غدير'],
+      fathers: ['جعفر', 'رائد', 'قاسم', 'عماد', 'ستار', 'هادي', 'فلاح', 'ناظم', 'صباح', 'وليد'],
+      families: [
+        'الساعدي',
+        'الكعبي',
+        'العزاوي',
+        'الزبيدي',
+        'الجنابي',
+        'البياتي',
+        'الطائي',
+        'اللامي',
+      ],
+    },
+  },
+  demo: {
+    prngSeed: 20260202,
+    families: [
+      {
+        guardian: { nameAr: 'خالد إبراهيم النعيمي', relationAr: 'الأب' },
+        children: [
+          {
+            recordNo: 'S-2026-001',
+            nameAr: 'آدم خالد إبراهيم',
+            gender: 'male',
+            sectionId: 'sec-5a',
+          },
+          {
+            recordNo: 'S-2026-002',
+            nameAr: 'لين خالد إبراهيم',
+            gender: 'female',
+            sectionId: 'sec-3b',
+          },
+        ],
+      },
+      {
+        guardian: { nameAr: 'هدى ماجد السامرائي', relationAr: 'الأم' },
+        children: [
+          {
+            recordNo: 'S-2026-003',
+            nameAr: 'جنى وسام السامرائي',
+            gender: 'female',
+            sectionId: 'sec-5a',
+          },
+        ],
+      },
+      {
+        guardian: { nameAr: 'مازن طارق الحديثي', relationAr: 'الأب' },
+        children: [
+          {
+            recordNo: 'S-2026-004',
+            nameAr: 'ريان مازن طارق',
+            gender: 'male',
+            sectionId: 'sec-5b',
+          },
+        ],
+      },
+    ],
+    staff: [
+      { username: 'teacher', nameAr: 'رنا يوسف القيسي' },
+      { username: 'partner', nameAr: 'سعاد نبيل الراوي' },
+      { username: 'accountant', nameAr: 'فراس عادل الأعظمي' },
+    ],
+    partners: [
+      { nameAr: 'سعاد نبيل الراوي', sharePercent: 50, username: 'partner' },
+      { nameAr: 'مهند صلاح العاني', sharePercent: 30 },
+      { nameAr: 'بشرى كامل الدوري', sharePercent: 20 },
+    ],
+    pools: {
+      male: ['زيد', 'عمر', 'إياد', 'أنس', 'ليث', 'بكر', 'سيف', 'قصي', 'مهيمن', 'يزن'],
+      female: ['ميس', 'شهد', 'رهف', 'جود', 'دانة', 'سلمى', 'تالا', 'ريم', 'لمى', 'هيا'],
+      fathers: ['نزار', 'بلال', 'مؤيد', 'أسامة', 'غسان', 'لؤي', 'معاذ', 'حازم', 'عمار', 'فارس'],
+      families: [
+        'الجميلي',
+        'الكبيسي',
+        'المشهداني',
+        'العكيدي',
+        'الهيتي',
+        'الفلاحي',
+        'العبيدي',
+        'القرغولي',
+      ],
+    },
+  },
+};
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+function phone(prng: Prng): string {
+  return `07${prng.pick(['7', '8', '5'])}${pad(prng.int(0, 99_999_999), 8)}`;
+}
+
+function birthDate(prng: Prng, gradeLevel: number): string {
+  const year = 2026 - 6 - gradeLevel;
+  return `${year}-${pad(prng.int(1, 12), 2)}-${pad(prng.int(1, 28), 2)}`;
+}
+
+const credentialHashes = new Map<string, Promise<SecretHash>>();
+
+/**
+ * Hashing is deliberately slow, so each demo credential is hashed once per process and flavour;
+ * resets and further instances reuse the (immutable) hash.
+ */
+function credentialHash(flavour: SeedFlavour, login: string): Promise<SecretHash> {
+  const key = `${flavour} ${login}`;
+  let hash = credentialHashes.get(key);
+  if (!hash) {
+    hash = hashSecret(demoAccount(login).secret);
+    credentialHashes.set(key, hash);
+  }
+  return hash;
+}
+
+function required<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('seed row missing');
+  return value;
+}
+
+function table<T extends { id: string }>(rows: readonly T[]): Map<string, T> {
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+export async function buildSchool(flavour: SeedFlavour): Promise<SchoolData> {
+  const cast = CASTS[flavour];
+  const prng = createPrng(cast.prngSeed);
+  const gradeLevel = (sectionId: string) =>
+    GRADES.find((g) => g.id === SECTIONS.find((s) => s.id === sectionId)?.gradeId)?.level ?? 1;
+
+  const staffId = (username: string) => {
+    const index = cast.staff.findIndex((s) => s.username === username);
+    if (index < 0) throw new Error(`unknown staff user ${username}`);
+    return `stf-${pad(index + 1, 2)}`;
+  };
+  const teacherId = staffId('teacher');
+
+  const named = cast.families.flatMap((f) => f.children.map((c) => c.recordNo));
+  const [staffPasswords, accessCodes] = await Promise.all([
+    Promise.all(cast.staff.map((s) => credentialHash(flavour, s.username))),
+    Promise.all(named.map((recordNo) => credentialHash(flavour, recordNo))),
+  ]);
+
+  const staff: StaffUser[] = cast.staff.map((s, i) => {
+    const account = demoAccount(s.username);
+    if (account.role === 'STUDENT') throw new Error(`${s.username} is not a staff account`);
+    return {
+      id: staffId(s.username),
+      username: s.username,
+      nameAr: s.nameAr,
+      role: account.role,
+      active: account.active,
+      password: required(staffPasswords[i]),
+      phone: phone(prng),
+    };
+  });
+
+  const guardians: Guardian[] = [];
+  const students: Student[] = [];
+  for (const family of cast.families) {
+    const guardianId = `gdn-${pad(guardians.length + 1, 3)}`;
+    guardians.push({ id: guardianId, ...family.guardian, phone: phone(prng) });
+    for (const child of family.children) {
+      students.push({
+        id: `stu-${pad(students.length + 1, 3)}`,
+        recordNo: child.recordNo,
+        nameAr: child.nameAr,
+        gender: child.gender,
+        birthDate: birthDate(prng, gradeLevel(child.sectionId)),
+        sectionId: child.sectionId,
+        guardianId,
+        active: demoAccount(child.recordNo).active,
+        accessCode: required(accessCodes[named.indexOf(child.recordNo)]),
+      });
+    }
+  }
+
+  // Classmates fill the sections so rosters look like a school; their guardians hold no code yet.
+  let recordSeq = FIRST_CLASSMATE_NO;
+  for (const section of SECTIONS) {
+    for (let i = 0; i < CLASSMATES_PER_SECTION; i += 1) {
+      const gender: Student['gender'] = i % 2 === 0 ? 'male' : 'female';
+      const father = prng.pick(cast.pools.fathers);
+      const familyName = prng.pick(cast.pools.families);
+      const guardianId = `gdn-${pad(guardians.length + 1, 3)}`;
+      guardians.push({
+        id: guardianId,
+        nameAr: `${father} ${prng.pick(cast.pools.fathers)} ${familyName}`,
+        relationAr: 'الأب',
+        phone: phone(prng),
+      });
+      students.push({
+        id: `stu-${pad(students.length + 1, 3)}`,
+        recordNo: `S-2026-${pad(recordSeq, 3)}`,
+        nameAr: `${prng.pick(cast.pools[gender])} ${father} ${familyName}`,
+        gender,
+        birthDate: birthDate(prng, gradeLevel(section.id)),
+        sectionId: section.id,
+        guardianId,
+        active: true,
+        accessCode: null,
+      });
+      recordSeq += 1;
+    }
+  }
+
+  const assignments: TeachingAssignment[] = TEACHER_LOAD.map(
+    ([subjectId, sectionId, periods], i) => ({
+      id: `asg-${pad(i + 1, 2)}`,
+      teacherId,
+      sectionId,
+      subjectId,
+      weeklyPeriods: periods,
+    }),
+  );
+
+  const partners: Partner[] = cast.partners.map((p, i) => ({
+    id: `prt-${pad(i + 1, 2)}`,
+    nameAr: p.nameAr,
+    sharePercent: p.sharePercent,
+    staffId: p.username ? staffId(p.username) : null,
+  }));
+
+  return {
+    academicYear: ACADEMIC_YEAR,
+    grades: table(GRADES),
+    sections: table(
+      SECTIONS.map((s) => ({
+        ...s,
+        homeroomTeacherId: s.id === HOMEROOM_SECTION ? teacherId : null,
+      })),
+    ),
+    subjects: table(SUBJECTS),
+    guardians: table(guardians),
+    students: table(students),
+    staff: table(staff),
+    assignments: table(assignments),
+    partners: table(partners),
+    pushRegistrations: new Map(),
+    deletionRequests: new Map(),
+  };
+}
