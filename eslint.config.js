@@ -11,6 +11,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      '.node22/**',
       'dist-e2e/**',
       '.expo/**',
       'node_modules/**',

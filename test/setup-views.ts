@@ -1,5 +1,5 @@
 // The safe-area provider waits for insets from its native module, which does not exist under Jest.
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
