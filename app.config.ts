@@ -32,6 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'ar-IQ',
   },
   plugins: [
+    // Keeps the encrypted credentials out of Android backups: a restored backup would bring back
+    // entries whose key is gone.
+    ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     [
       'expo-font',

@@ -1,0 +1,388 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiClient, apiPath, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api-client';
+import { ApiError } from './api-error';
+import { ServerClock } from './server-clock';
+import {
+  appendNodeFile,
+  failure,
+  ok,
+  refusedUrl,
+  startLoopbackServer,
+  type Handler,
+  type LoopbackServer,
+  type ReceivedRequest,
+  type Reply,
+} from './testing/loopback-server';
+import { StoredAccount, TokenStore } from './token-store';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+
+const account = new StoredAccount({
+  id: 'S-2026-001',
+  subjectType: 'STUDENT',
+  role: null,
+  label: 'S-2026-001',
+  subLabel: null,
+  refreshToken: 'refresh-1',
+});
+
+let server: LoopbackServer | null = null;
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await server?.close();
+  server = null;
+});
+
+async function clientFor(handler: Handler, accessToken: string | null = 'access-1') {
+  server = await startLoopbackServer(handler);
+  const tokenStore = new TokenStore(new MemoryKeyValue(), '');
+  await tokenStore.upsert(account);
+  const client = new ApiClient({
+    baseUrl: `${server.url}/`,
+    tokenStore,
+    clock: new ServerClock(),
+    appendFormFile: appendNodeFile,
+  });
+  client.accessToken = accessToken;
+  const deaths = { count: 0 };
+  client.onSessionDead = () => {
+    deaths.count += 1;
+  };
+  return { client, tokenStore, deaths, server };
+}
+
+const bearer = (request: ReceivedRequest) => request.headers.authorization;
+
+/** Access token "access-2" is valid; the refresh endpoint trades "refresh-1" for it. */
+function renewingServer(refreshReply: () => Reply | Promise<Reply> = () => ok(tokens2)): Handler {
+  return (request) => {
+    if (request.url === '/api/v1/auth/refresh') return refreshReply();
+    return bearer(request) === 'Bearer access-2'
+      ? ok({ seen: request.url })
+      : failure(401, 'UNAUTHENTICATED');
+  };
+}
+const tokens2 = { accessToken: 'access-2', refreshToken: 'refresh-2' };
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('answers', () => {
+  it.each<[string, Reply, Record<string, unknown>]>([
+    ['200 with a data object', ok({ name: 'سارة' }), { name: 'سارة' }],
+    ['201', ok({ refNo: 'DEL-1' }, 201), { refNo: 'DEL-1' }],
+    ['200 with a list as data', ok([1, 2]), {}],
+    ['200 without data', { status: 200, json: { serverNow: new Date().toISOString() } }, {}],
+  ])('%s succeeds', async (_name, reply, expected) => {
+    const { client } = await clientFor(() => reply);
+    await expect(client.get('/api/v1/portal/x')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, Partial<ApiError>]>([
+    [
+      '204',
+      { status: 204 },
+      { code: 'SERVER_ERROR', message: 'حدث خطأ غير متوقع', statusCode: 204 },
+    ],
+    [
+      'an HTML 500',
+      { status: 500, text: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+      { code: 'SERVER_ERROR', message: 'حدث خطأ غير متوقع', statusCode: 500 },
+    ],
+    [
+      'an error without a message',
+      { status: 400, json: { error: { code: 'VALIDATION' } } },
+      { code: 'VALIDATION', message: 'حدث خطأ غير متوقع', reason: null, statusCode: 400 },
+    ],
+    [
+      'an error with every member',
+      {
+        status: 409,
+        json: { error: { code: 'PENDING_EXISTS', message: 'طلب قائم', reason: 'LEAVE' } },
+      },
+      { code: 'PENDING_EXISTS', message: 'طلب قائم', reason: 'LEAVE', statusCode: 409 },
+    ],
+    [
+      'an error member that is not an object',
+      { status: 404, json: { error: 'missing' } },
+      { code: 'SERVER_ERROR', message: 'حدث خطأ غير متوقع', statusCode: 404 },
+    ],
+  ])('%s fails with an ApiError', async (_name, reply, expected) => {
+    const { client, deaths } = await clientFor(() => reply);
+    const error = await caught(client.get('/api/v1/portal/x'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(expected);
+    expect(deaths.count).toBe(0);
+  });
+
+  it('a refused connection gives the offline error', async () => {
+    const client = new ApiClient({
+      baseUrl: await refusedUrl(),
+      tokenStore: new TokenStore(new MemoryKeyValue(), ''),
+      clock: new ServerClock(),
+      appendFormFile: appendNodeFile,
+    });
+    const error = await caught(client.post('/api/v1/auth/logout', { body: {} }));
+    expect(error).toBe(ApiError.offline);
+    expect(error).toMatchObject({
+      code: 'OFFLINE',
+      message: 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً',
+      reason: null,
+      statusCode: null,
+    });
+  });
+
+  it('sends the bearer token, JSON bodies, encoded query parameters and every method', async () => {
+    const { client, server: backend } = await clientFor(() => ok({}));
+    await client.get('/api/v1/portal/attendance', { query: { month: '2026-03', q: 'a&b =' } });
+    await client.post('/api/v1/x', { body: { a: 1 } });
+    await client.put('/api/v1/x', { b: 'ب' });
+    await client.patch('/api/v1/x', { c: true });
+    await client.delete('/api/v1/x', { body: { token: 't' } });
+    expect(backend.requests.map((r) => [r.method, r.url, r.json])).toEqual([
+      ['GET', '/api/v1/portal/attendance?month=2026-03&q=a%26b%20%3D', undefined],
+      ['POST', '/api/v1/x', { a: 1 }],
+      ['PUT', '/api/v1/x', { b: 'ب' }],
+      ['PATCH', '/api/v1/x', { c: true }],
+      ['DELETE', '/api/v1/x', { token: 't' }],
+    ]);
+    for (const request of backend.requests) {
+      expect(request.headers.authorization).toBe('Bearer access-1');
+      expect(request.headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it('keeps the clock at the offset of the first answer until it is reset', async () => {
+    const ahead = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
+    const replies = [ok({}, 200, ahead(90)), ok({}, 200, ahead(-3600)), ok({}, 200, ahead(-3600))];
+    const { client } = await clientFor(() => replies.shift() ?? ok({}));
+    await client.get('/api/v1/a');
+    await client.get('/api/v1/b');
+    const offset = () => client.clock.now().getTime() - Date.now();
+    expect(offset()).toBeGreaterThan(85_000);
+    expect(offset()).toBeLessThanOrEqual(90_000);
+    client.clock.reset();
+    await client.get('/api/v1/c');
+    expect(offset()).toBeLessThan(-3_595_000);
+  });
+});
+
+describe('token renewal', () => {
+  it('three requests refused during one renewal share it, then retry with the new token', async () => {
+    let releaseRefresh: () => void = () => undefined;
+    const refreshHeld = new Promise<void>((resolve) => {
+      releaseRefresh = resolve;
+    });
+    let refusals = 0;
+    const {
+      client,
+      tokenStore,
+      server: backend,
+    } = await clientFor((request) => {
+      if (request.url === '/api/v1/auth/refresh') return refreshHeld.then(() => ok(tokens2));
+      if (bearer(request) === 'Bearer access-2') return ok({ seen: request.url });
+      refusals += 1;
+      // The renewal is answered only once all three refusals have been sent.
+      if (refusals === 3) releaseRefresh();
+      return failure(401, 'UNAUTHENTICATED');
+    });
+
+    const answers = await Promise.all(
+      ['/api/v1/a', '/api/v1/b', '/api/v1/c'].map((p) => client.get(p)),
+    );
+
+    expect(answers).toEqual([{ seen: '/api/v1/a' }, { seen: '/api/v1/b' }, { seen: '/api/v1/c' }]);
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(1);
+    const refresh = backend.to('/api/v1/auth/refresh')[0];
+    expect(refresh?.json).toEqual({ refreshToken: 'refresh-1' });
+    expect(refresh?.headers.authorization).toBeUndefined();
+    const retries = backend.requests.filter((r) => bearer(r) === 'Bearer access-2');
+    expect(retries.map((r) => r.url).sort()).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(client.accessToken).toBe('access-2');
+    expect(await tokenStore.active()).toEqual(account.copyWith({ refreshToken: 'refresh-2' }));
+  });
+
+  it('a refusal after a finished renewal starts a new one', async () => {
+    let valid = 'access-2';
+    let issued = 1;
+    const { client, server: backend } = await clientFor((request) => {
+      if (request.url === '/api/v1/auth/refresh') {
+        issued += 1;
+        valid = `access-${issued}`;
+        return ok({ accessToken: valid, refreshToken: `refresh-${issued}` });
+      }
+      return bearer(request) === `Bearer ${valid}` ? ok({}) : failure(401, 'UNAUTHENTICATED');
+    });
+    await client.get('/api/v1/a');
+    valid = 'expired';
+    await client.get('/api/v1/b');
+    expect(backend.to('/api/v1/auth/refresh').map((r) => r.json)).toEqual([
+      { refreshToken: 'refresh-1' },
+      { refreshToken: 'refresh-2' },
+    ]);
+  });
+
+  it('a retry refused again is not retried: the session is dead and the error is thrown', async () => {
+    const {
+      client,
+      deaths,
+      server: backend,
+    } = await clientFor((request) =>
+      request.url === '/api/v1/auth/refresh' ? ok(tokens2) : failure(401, 'UNAUTHENTICATED'),
+    );
+    const error = await caught(client.get('/api/v1/a'));
+    expect(error).toMatchObject({ code: 'UNAUTHENTICATED', statusCode: 401 });
+    expect(backend.to('/api/v1/a').map(bearer)).toEqual(['Bearer access-1', 'Bearer access-2']);
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(deaths.count).toBe(1);
+  });
+
+  it.each<[string, () => Reply]>([
+    ['a refused renewal', () => failure(401, 'TOKEN_REUSED')],
+    ['a renewal without the new refresh token', () => ok({ accessToken: 'access-2' })],
+    ['a renewal answered 201', () => ok(tokens2, 201)],
+  ])('%s: the first error is thrown and the session is dead', async (_name, refreshReply) => {
+    const {
+      client,
+      deaths,
+      tokenStore,
+      server: backend,
+    } = await clientFor(renewingServer(refreshReply));
+    const error = await caught(client.get('/api/v1/a'));
+    expect(error).toMatchObject({ code: 'UNAUTHENTICATED' });
+    expect(backend.to('/api/v1/a')).toHaveLength(1);
+    expect(deaths.count).toBe(1);
+    expect(client.accessToken).toBe('access-1');
+    expect((await tokenStore.active())?.refreshToken).toBe('refresh-1');
+  });
+
+  it('without an access token a refusal ends the session with no renewal', async () => {
+    const { client, deaths, server: backend } = await clientFor(renewingServer(), null);
+    const error = await caught(client.get('/api/v1/a'));
+    expect(error).toMatchObject({ code: 'UNAUTHENTICATED' });
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(0);
+    expect(backend.requests[0]?.headers.authorization).toBeUndefined();
+    expect(deaths.count).toBe(1);
+  });
+
+  it('without a stored active account there is nothing to renew with', async () => {
+    const { client, deaths, tokenStore, server: backend } = await clientFor(renewingServer());
+    await tokenStore.remove(account.id);
+    await expect(client.get('/api/v1/a')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(0);
+    expect(deaths.count).toBe(1);
+  });
+
+  it.each([
+    ['TOKEN_REUSED', 401],
+    ['ACCOUNT_INACTIVE', 403],
+  ])('%s ends the session at once, with no renewal', async (code, status) => {
+    const { client, deaths, server: backend } = await clientFor(() => failure(status, code));
+    await expect(client.get('/api/v1/a')).rejects.toMatchObject({ code, statusCode: status });
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(0);
+    expect(deaths.count).toBe(1);
+  });
+});
+
+describe('multipart forms', () => {
+  let dir = '';
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'api-client-'));
+    await writeFile(join(dir, 'sick-note.jpg'), 'JPEG-BYTES-0123456789');
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('a retry after a renewal sends the whole form again, file included', async () => {
+    const { client, server: backend } = await clientFor(renewingServer());
+    await client.postMultipart(
+      '/api/v1/portal/leave',
+      { kind: 'SICK', note: 'حمى' },
+      join(dir, 'sick-note.jpg'),
+      'note.jpg',
+    );
+    const attempts = backend.to('/api/v1/portal/leave');
+    expect(attempts.map(bearer)).toEqual(['Bearer access-1', 'Bearer access-2']);
+    for (const attempt of attempts) {
+      expect(attempt.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(attempt.body).toMatch(/name="kind"\r\n\r\nSICK\r\n/);
+      expect(attempt.body).toMatch(/name="note"\r\n\r\nحمى\r\n/);
+      expect(attempt.body).toContain('name="attachment"; filename="note.jpg"');
+      expect(attempt.body).toContain('JPEG-BYTES-0123456789');
+    }
+  });
+
+  it('an attachment without a name is sent under the last segment of its path', async () => {
+    const { client, server: backend } = await clientFor(() => ok({}, 201));
+    await client.postMultipart('/api/v1/teacher/leave', {}, join(dir, 'sick-note.jpg'));
+    expect(backend.requests[0]?.body).toContain('name="attachment"; filename="sick-note.jpg"');
+  });
+});
+
+describe('time-outs', () => {
+  it.each<[string, 'connect' | 'receive', number]>([
+    ['no answer within the connect time-out', 'connect', CONNECT_TIMEOUT_MS],
+    ['a body unfinished within the receive time-out', 'receive', RECEIVE_TIMEOUT_MS],
+  ])('%s gives the offline error', async (_name, phase, limit) => {
+    let received: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      received = resolve;
+    });
+    const { client } = await clientFor((_request, response) => {
+      if (phase === 'receive') {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"data":');
+      }
+      received();
+      return null;
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const armed = jest.spyOn(globalThis, 'setTimeout');
+
+    let outcome: unknown = 'pending';
+    const request = client.get('/api/v1/slow').then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await arrived;
+    // The receive time-out starts once the answer has begun.
+    while (!armed.mock.calls.some(([, ms]) => ms === limit)) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await request;
+    expect(outcome).toBe(ApiError.offline);
+  });
+});
+
+describe('apiPath', () => {
+  it.each([
+    ['L-7', '/api/v1/portal/leave/L-7'],
+    ['../../partner/x', '/api/v1/portal/leave/..%2F..%2Fpartner%2Fx'],
+    ['a?b#c d', '/api/v1/portal/leave/a%3Fb%23c%20d'],
+    ['%2e%2e', '/api/v1/portal/leave/%252e%252e'],
+  ])('inserts %j as one encoded segment', (id, expected) => {
+    expect(apiPath`/api/v1/portal/leave/${id}`).toBe(expected);
+  });
+
+  it.each(['', '.', '..'])('refuses the id %j, which would change the path', (id) => {
+    expect(() => apiPath`/api/v1/portal/leave/${id}/cancel`).toThrow(RangeError);
+  });
+
+  it('encodes each of several ids', () => {
+    expect(apiPath`/api/v1/teacher/sections/${'7/A'}/days/${20260301}`).toBe(
+      '/api/v1/teacher/sections/7%2FA/days/20260301',
+    );
+  });
+});

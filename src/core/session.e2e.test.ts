@@ -1,0 +1,146 @@
+/** The request pipeline and the session against the demo backend, over real HTTP. */
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../../server/src/app';
+import { demoAccount } from '../../server/src/data/demo-accounts';
+import type { ApiClient } from './api-client';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  apiClientProvider,
+  sessionProvider,
+  tokenStoreProvider,
+} from './session';
+import { ServerTargetController } from './server-target';
+import { AppContainer, type TargetContainer } from './target-container';
+import { appendNodeFile } from './testing/loopback-server';
+import type { SessionController, SessionState } from './session';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
+
+let backend: FastifyInstance;
+let baseUrl = '';
+let clockMs = 0;
+
+beforeAll(async () => {
+  backend = await buildApp({ flavour: 'live', testMode: true });
+  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await control('/__test/reset');
+  await control('/__test/token-lifetime', { accessTokenTtlMs: 1000 });
+  clockMs = 0;
+});
+
+async function control(path: string, body: object = {}): Promise<void> {
+  const response = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Moves the backend's clock past the lifetime of the access tokens issued so far. */
+const expireAccessTokens = async () => {
+  clockMs += 2000;
+  await control('/__test/clock', { offsetMs: clockMs });
+};
+
+/** The live target's scope of a device whose encrypted store is `secureStore`. */
+function deviceScope(secureStore: MemoryKeyValue): TargetContainer {
+  return new AppContainer({
+    buildSettings: { liveBaseUrl: baseUrl, demoBaseUrl: baseUrl, buildNumber: 11 },
+    serverTarget: new ServerTargetController(),
+    preferences: null,
+    secureStore,
+    pushChannel: absentChannel(PUSH_CHANNEL_NAME),
+    pushPlatform: 'android',
+    appendFormFile: appendNodeFile,
+  }).containerFor('live');
+}
+
+function settled(session: SessionController, kind: SessionState['kind']): Promise<SessionState> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (session.state.kind !== kind) return;
+      unsubscribe();
+      resolve(session.state);
+    };
+    const unsubscribe = session.subscribe(check);
+    check();
+  });
+}
+
+/** A request that needs a session and changes nothing. */
+const probe = (api: ApiClient) =>
+  api.delete('/api/v1/account/push-token', { body: { token: 'x'.repeat(32) } });
+
+async function signedInDevice(login = 'S-2026-001') {
+  const secureStore = new MemoryKeyValue();
+  const scope = deviceScope(secureStore);
+  const session = scope.read(sessionProvider);
+  await settled(session, 'SignedOut');
+  expect(await session.signInPortal(login, demoAccount(login).secret)).toBeNull();
+  return {
+    secureStore,
+    scope,
+    session,
+    api: scope.read(apiClientProvider),
+    tokens: scope.read(tokenStoreProvider),
+  };
+}
+
+it('requests keep working while the access token expires again and again', async () => {
+  const { session, api, tokens } = await signedInDevice();
+  const seen = new Set([(await tokens.active())?.refreshToken]);
+  for (let round = 0; round < 3; round += 1) {
+    await expireAccessTokens();
+    const answers = await Promise.all([probe(api), probe(api), probe(api)]);
+    expect(answers).toEqual([{ removed: false }, { removed: false }, { removed: false }]);
+    seen.add((await tokens.active())?.refreshToken);
+  }
+  // One renewal per round, each with a new refresh token, and still signed in.
+  expect(seen.size).toBe(4);
+  expect(session.state.kind).toBe('SignedIn');
+});
+
+it('a restored session renamed by the dashboard keeps renewing', async () => {
+  const { secureStore } = await signedInDevice();
+  const restarted = deviceScope(secureStore);
+  const session = restarted.read(sessionProvider);
+  await settled(session, 'SignedIn');
+  await session.describeActive('سارة علي', 'الثالث — أ');
+  await expireAccessTokens();
+  await expect(probe(restarted.read(apiClientProvider))).resolves.toEqual({ removed: false });
+  expect(session.state).toMatchObject({ kind: 'SignedIn', account: { label: 'سارة علي' } });
+});
+
+it('a reused refresh token signs the account out with the session-expired message', async () => {
+  const { session, api, tokens } = await signedInDevice();
+  const stale = await tokens.active();
+  await expireAccessTokens();
+  await probe(api);
+  // A stale copy of the replaced refresh token comes back (as from an old backup).
+  if (stale) await tokens.upsert(stale);
+  await expireAccessTokens();
+  await expect(probe(api)).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+  expect(await settled(session, 'SignedOut')).toEqual({
+    kind: 'SignedOut',
+    message: 'انتهت الجلسة — سجّل الدخول من جديد',
+  });
+  expect(await tokens.accounts()).toEqual([]);
+  expect(api.accessToken).toBeNull();
+});
+
+it('a disabled account is signed out', async () => {
+  const { session, api } = await signedInDevice('S-2026-002');
+  await control('/__test/accounts/active', { login: 'S-2026-002', active: false });
+  await expect(probe(api)).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+  expect(await settled(session, 'SignedOut')).toEqual({
+    kind: 'SignedOut',
+    message: SESSION_EXPIRED_MESSAGE,
+  });
+});

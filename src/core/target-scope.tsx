@@ -1,0 +1,79 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createContext, use, type ReactNode } from 'react';
+
+import type { ApiClient } from './api-client';
+import type { Preferences } from './preferences';
+import { sharedPreferencesProvider } from './preferences';
+import { queryClientProvider } from './query-client';
+import type { ServerClock } from './server-clock';
+import type { ServerTarget, ServerTargetController } from './server-target';
+import { serverTargetProvider } from './server-target';
+import {
+  apiClientProvider,
+  pushServiceProvider,
+  serverClockProvider,
+  sessionProvider,
+  tokenStoreProvider,
+  type SessionController,
+  type SessionState,
+} from './session';
+import type { PushService } from './push';
+import { useStore } from './store';
+import type { AppContainer, Scoped, TargetContainer } from './target-container';
+import type { TokenStore } from './token-store';
+
+const TargetContainerContext = createContext<TargetContainer | null>(null);
+
+/** Provides the pieces of one server target, and a query cache of its own, to the views inside. */
+export function TargetScope({
+  container,
+  children,
+}: {
+  container: TargetContainer;
+  children: ReactNode;
+}) {
+  return (
+    <TargetContainerContext value={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        {children}
+      </QueryClientProvider>
+    </TargetContainerContext>
+  );
+}
+
+/**
+ * The root of the app's services. A change of server target unmounts the views of the old target
+ * with its scope and mounts them anew inside the new target's scope.
+ */
+export function AppScope({ app, children }: { app: AppContainer; children: ReactNode }) {
+  const target = useStore(app.services.serverTarget);
+  return (
+    <TargetScope key={target} container={app.containerFor(target)}>
+      {children}
+    </TargetScope>
+  );
+}
+
+/** A piece of the current server target's scope. */
+export function useScoped<T>(provider: Scoped<T>): T {
+  const container = use(TargetContainerContext);
+  if (!container) throw new Error('useScoped is used outside a TargetScope');
+  return container.read(provider);
+}
+
+export function useServerTarget(): ServerTarget {
+  return useStore(useScoped(serverTargetProvider));
+}
+
+export const useServerTargetController = (): ServerTargetController =>
+  useScoped(serverTargetProvider);
+export const usePreferences = (): Preferences | null => useScoped(sharedPreferencesProvider);
+export const useServerClock = (): ServerClock => useScoped(serverClockProvider);
+export const useTokenStore = (): TokenStore => useScoped(tokenStoreProvider);
+export const useApiClient = (): ApiClient => useScoped(apiClientProvider);
+export const usePushService = (): PushService => useScoped(pushServiceProvider);
+export const useSessionController = (): SessionController => useScoped(sessionProvider);
+
+export function useSession(): SessionState {
+  return useStore(useScoped(sessionProvider));
+}

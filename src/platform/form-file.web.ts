@@ -1,0 +1,7 @@
+import type { AppendFormFile } from '@/core/api-client';
+
+/** In the browser a picked file is a blob: or data: URL; its bytes are read into the form part. */
+export const appendFormFile: AppendFormFile = async (form, field, path, name) => {
+  const blob = await (await fetch(path)).blob();
+  form.append(field, blob, name);
+};
