@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ApiError } from './api-error';
 import type { ServerClock } from './server-clock';
+import { FetchTimeoutError, timedFetch } from './timed-fetch';
 import type { TokenStore } from './token-store';
 
 /** A decoded JSON object. */
@@ -200,32 +201,22 @@ export class ApiClient {
     headers: Record<string, string>,
     payload: RequestBody | undefined,
   ): Promise<RawAnswer> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, ms);
-    let timer = arm(CONNECT_TIMEOUT_MS);
+    const isForm = payload instanceof FormData;
     try {
-      const isForm = payload instanceof FormData;
-      const response = await fetch(url, {
-        method,
-        // A form sets its own multipart content type, with the boundary.
-        headers: isForm ? headers : { 'content-type': 'application/json', ...headers },
-        body: payload === undefined ? undefined : isForm ? payload : JSON.stringify(payload),
-        signal: abort.signal,
-      });
-      clearTimeout(timer);
-      timer = arm(RECEIVE_TIMEOUT_MS);
-      const text = await response.text();
-      return { status: response.status, body: decodeJson(text) };
+      const answer = await timedFetch(
+        url,
+        {
+          method,
+          // A form sets its own multipart content type, with the boundary.
+          headers: isForm ? headers : { 'content-type': 'application/json', ...headers },
+          body: payload === undefined ? undefined : isForm ? payload : JSON.stringify(payload),
+        },
+        { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS },
+      );
+      return { status: answer.status, body: decodeJson(answer.text) };
     } catch (error) {
-      if (timedOut || isConnectionFailure(error)) throw ApiError.offline;
+      if (error instanceof FetchTimeoutError || isConnectionFailure(error)) throw ApiError.offline;
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
