@@ -3,3 +3,30 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Animations on the native driver never report their frames back under Jest; run them in
+// JavaScript, as the browser build does, so that tests can watch them move.
+jest.mock('@/platform/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
+
+// Icons are drawn as empty boxes that name their glyph, so that tests can tell which icon is shown
+// (Paper looks this module up when it draws an icon by name).
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => {
+    const { createElement } = jest.requireActual('react');
+    const { View } = jest.requireActual('react-native');
+    const TestIcon = ({ name, color, size }: { name: string; color?: string; size: number }) =>
+      createElement(View, {
+        testID: `icon-${name}`,
+        style: { width: size, height: size, borderColor: color },
+      });
+    return { __esModule: true, default: TestIcon };
+  },
+  { virtual: true },
+);
+
+// The preferences store's native module does not exist under Jest either; use the package's own
+// in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,13 @@
+export { FilledButton, OutlinedButton, TextButton } from '@/core/widgets/buttons';
+export { Crest } from '@/core/widgets/crest';
+export { FieldRow } from '@/core/widgets/field-row';
+export { clampRate, Meter, RateRing } from '@/core/widgets/gauges';
+export { InfoBanner } from '@/core/widgets/info-banner';
+export { Panel } from '@/core/widgets/panel';
+export { EmptyState, ErrorState } from '@/core/widgets/placeholders';
+export { QueryBody, shownError } from '@/core/widgets/query-body';
+export { RefreshableBody } from '@/core/widgets/refreshable-body';
+export { SaveBar } from '@/core/widgets/save-bar';
+export { StatTile } from '@/core/widgets/stat-tile';
+export { StatusTag } from '@/core/widgets/status-tag';
+export type { BannerTone, PanelTone, TagTone } from '@/core/widgets/tones';

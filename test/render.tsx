@@ -1,0 +1,72 @@
+/**
+ * The one render helper of view tests: wraps a view in every provider the app gives its screens.
+ * Later parts of the app add theirs here.
+ */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render as renderView } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/core/app-theme';
+import { LegalLinksProvider, type LegalLinksSource } from '@/core/legal-links';
+import { Motion } from '@/core/motion';
+import { SnackBarHost } from '@/core/snack-bar';
+import { TextDirectionProvider, type TextDirection } from '@/core/text-direction';
+
+export type RenderOptions = {
+  /** The app reads right to left; a test may lay a view out left to right instead. */
+  direction?: TextDirection;
+  legal?: LegalLinksSource;
+  queryClient?: QueryClient;
+};
+
+const testTheme = AppTheme.build();
+
+export const LEGAL_DEFAULTS: LegalLinksSource = {
+  schoolName: 'مدرسة فيردانو الأهلية',
+  liveBaseUrl: 'https://live.school.test',
+};
+
+/** A query client as tests want it: no retries, nothing kept after a test. */
+export function testQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+export function render(ui: ReactElement, options: RenderOptions = {}) {
+  const queryClient = options.queryClient ?? testQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider>
+      <PaperProvider theme={testTheme}>
+        <TextDirectionProvider value={options.direction ?? 'rtl'}>
+          <QueryClientProvider client={queryClient}>
+            <LegalLinksProvider value={options.legal ?? LEGAL_DEFAULTS}>
+              <SnackBarHost>{children}</SnackBarHost>
+            </LegalLinksProvider>
+          </QueryClientProvider>
+        </TextDirectionProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  return renderView(ui, { wrapper });
+}
+
+// The accessibility service's reports of the disable-animations setting, delivered by
+// `setReducedMotion` below.
+const reduceMotionListeners = new Set<(on: boolean) => void>();
+jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+  event: string,
+  listener: (on: boolean) => void,
+) => {
+  if (event === 'reduceMotionChanged') reduceMotionListeners.add(listener);
+  return { remove: () => reduceMotionListeners.delete(listener) };
+}) as unknown as typeof AccessibilityInfo.addEventListener);
+
+/** Turns the platform's disable-animations setting on or off, as the accessibility service would. */
+export async function setReducedMotion(on: boolean): Promise<void> {
+  Motion.reduced();
+  await act(async () => {
+    for (const listener of reduceMotionListeners) listener(on);
+  });
+}
