@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+
+import { account } from './backend';
+
+/** Signs a guardian in with a seeded student number, typed as given (spaces included). */
+export async function signInGuardian(page: Page, recordNo: string): Promise<void> {
+  await page.getByTestId('sign-in-record-no').fill(recordNo);
+  await page.getByTestId('sign-in-code').fill(account(recordNo.trim()).secret);
+  await page.getByTestId('sign-in-submit').click();
+}
+
+/** Switches to staff mode and signs in with a seeded user name and the given (or seeded) password. */
+export async function signInStaff(page: Page, username: string, password?: string): Promise<void> {
+  await page.getByText('أنا معلم أو شريك').click();
+  await page.getByTestId('sign-in-username').fill(username);
+  await page.getByTestId('sign-in-password').fill(password ?? account(username).secret);
+  await page.getByTestId('sign-in-submit').click();
+}
+
+/** Opens the app and waits for the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+}

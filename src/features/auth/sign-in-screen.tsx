@@ -1,0 +1,231 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { ApiError } from '@/core/api-error';
+import { Palette, Shadows, useAppTheme } from '@/core/app-theme';
+import { useSchoolName } from '@/core/app-version';
+import { LegalLinks } from '@/core/legal-links';
+import { Reveal } from '@/core/motion';
+import {
+  useServerTarget,
+  useServerTargetController,
+  useSessionController,
+} from '@/core/target-scope';
+import { useMounted } from '@/core/use-mounted';
+import { BrandGradient } from '@/core/widgets/brand-gradient';
+import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/core/widgets';
+
+const ACCESS_CODE_MAX = 8;
+const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/**
+ * The access code as it may stand in its field: digits only, at most eight. Digits typed on an
+ * Arabic keyboard are written as Western digits; any other character leaves the field unchanged.
+ */
+export function nextAccessCode(previous: string, typed: string): string {
+  const western = typed.replace(ARABIC_DIGITS, (d) =>
+    String(d.charCodeAt(0) - (d >= '\u06F0' ? 0x06f0 : 0x0660)),
+  );
+  if (!/^[0-9]*$/.test(western) || western.length > ACCESS_CODE_MAX) return previous;
+  return western;
+}
+
+const DEMO_NOTICE =
+  'ستنتقل إلى نسخة عرض ببيانات وهمية بالكامل، منفصلة عن بيانات المدرسة. تُستعمل للتعرّف على النظام فقط. يمكنك الرجوع في أي وقت من الشريط أعلى الشاشة.';
+
+type Fields = { recordNo: string; code: string; username: string; password: string };
+const EMPTY: Fields = { recordNo: '', code: '', username: '', password: '' };
+
+/** Sign-in for guardians (student number and access code) and staff (user name and password). */
+export function SignInScreen({ message }: { message?: string | null }) {
+  const { fonts } = useAppTheme();
+  const schoolName = useSchoolName();
+  const target = useServerTarget();
+  const targetController = useServerTargetController();
+  const session = useSessionController();
+  const isMounted = useMounted();
+
+  const [staffMode, setStaffMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  const [demoDialog, setDemoDialog] = useState(false);
+  // A second press can land before the busy state is drawn; this blocks it at once.
+  const inFlight = useRef(false);
+
+  const set = (name: keyof Fields) => (text: string) =>
+    setFields((f) => ({
+      ...f,
+      [name]: name === 'code' ? nextAccessCode(f.code, text) : text,
+    }));
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    const failure = staffMode
+      ? await session.signInStaff(fields.username, fields.password)
+      : await session.signInPortal(fields.recordNo, fields.code);
+    inFlight.current = false;
+    if (!isMounted()) return;
+    setBusy(false);
+    setError(failure ?? null);
+  };
+
+  const flipMode = () => {
+    setStaffMode((on) => !on);
+    setError(null);
+  };
+
+  const _enterDemo = () => setDemoDialog(true);
+  const answerDemo = (yes: boolean) => {
+    setDemoDialog(false);
+    if (yes) void targetController.set('demo');
+  };
+
+  const _portalFields = () => (
+    <>
+      <TextInput
+        mode="outlined"
+        label="رقم الطالب"
+        placeholder="S-2026-001"
+        value={fields.recordNo}
+        onChangeText={set('recordNo')}
+        autoCorrect={false}
+        autoComplete="off"
+        autoCapitalize="characters"
+        spellCheck={false}
+        keyboardType="default"
+        testID="sign-in-record-no"
+      />
+      <TextInput
+        mode="outlined"
+        label="رمز الدخول"
+        value={fields.code}
+        onChangeText={set('code')}
+        secureTextEntry
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={ACCESS_CODE_MAX}
+        autoComplete="off"
+        testID="sign-in-code"
+      />
+    </>
+  );
+
+  const _staffFields = () => (
+    <>
+      <TextInput
+        mode="outlined"
+        label="اسم المستخدم"
+        value={fields.username}
+        onChangeText={set('username')}
+        autoCorrect={false}
+        autoComplete="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        style={styles.leftToRight}
+        contentStyle={styles.leftToRight}
+        testID="sign-in-username"
+      />
+      <TextInput
+        mode="outlined"
+        label="كلمة المرور"
+        value={fields.password}
+        onChangeText={set('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="off"
+        testID="sign-in-password"
+      />
+    </>
+  );
+
+  return (
+    <View style={styles.page}>
+      <BrandGradient />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Reveal index={0}>
+          <View style={[styles.card, { boxShadow: Shadows.soft }]}>
+            <View style={styles.crest}>
+              <Crest size={76} />
+            </View>
+            <Text variant="titleLarge" style={styles.centred} accessibilityRole="header">
+              {schoolName}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centred, styles.subtitle]}>
+              {staffMode ? 'دخول المعلمين والشركاء' : 'بوابة الأهالي والطلاب'}
+            </Text>
+            {message != null ? <InfoBanner tone="warn">{message}</InfoBanner> : null}
+            {staffMode ? _staffFields() : _portalFields()}
+            {error !== null ? <InfoBanner tone="bad">{error.message}</InfoBanner> : null}
+            <FilledButton
+              onPress={_submit}
+              disabled={busy}
+              accessibilityState={{ busy, disabled: busy }}
+              testID="sign-in-submit"
+            >
+              {busy ? <ActivityIndicator size={18} color={Palette.white} /> : 'دخول'}
+            </FilledButton>
+            <TextButton onPress={flipMode} disabled={busy} testID="sign-in-mode">
+              {staffMode ? 'أنا ولي أمر — الدخول برقم الطالب' : 'أنا معلم أو شريك'}
+            </TextButton>
+            <Text variant="bodySmall" style={[styles.centred, fonts.bodySmall]}>
+              {staffMode
+                ? 'حسابات الإدارة والمحاسبة تُستعمل من الموقع لا من التطبيق.'
+                : 'رمز الدخول تصدره إدارة المدرسة لولي الأمر.'}
+            </Text>
+            {target === 'live' ? (
+              <OutlinedButton
+                icon="flask-outline"
+                onPress={_enterDemo}
+                disabled={busy}
+                testID="sign-in-demo"
+              >
+                تجربة النظام ببيانات وهمية
+              </OutlinedButton>
+            ) : null}
+            <LegalLinks />
+          </View>
+        </Reveal>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={demoDialog} onDismiss={() => answerDemo(false)}>
+          <Dialog.Title>نسخة العرض التجريبية</Dialog.Title>
+          <Dialog.Content style={styles.dialogBody}>
+            <Text variant="bodyMedium">{DEMO_NOTICE}</Text>
+            <Text variant="bodyMedium">حسابات التجربة متوفّرة لدى إدارة النظام.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <TextButton onPress={() => answerDemo(false)}>إلغاء</TextButton>
+            <FilledButton onPress={() => answerDemo(true)} style={styles.dialogConfirm}>
+              متابعة
+            </FilledButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.ink },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 22,
+    padding: 24,
+    gap: 14,
+  },
+  crest: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  subtitle: { color: Palette.inkSecondary, marginTop: -8 },
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  dialogBody: { gap: 16 },
+  dialogConfirm: { alignSelf: 'auto', minWidth: 96 },
+});

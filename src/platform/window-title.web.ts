@@ -1,0 +1,4 @@
+/** The app's title, shown on the browser tab. */
+export function setWindowTitle(title: string): void {
+  document.title = title;
+}
