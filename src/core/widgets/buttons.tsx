@@ -5,13 +5,17 @@ import { useAppTheme, type ButtonRecipe } from '@/core/app-theme';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-function recipeProps(recipe: ButtonRecipe, { style, contentStyle, labelStyle }: ButtonProps) {
+/** The theme's recipe under the caller's own styles and colours, which win where given. */
+function recipeProps(
+  recipe: ButtonRecipe,
+  { style, contentStyle, labelStyle, textColor, buttonColor }: ButtonProps,
+) {
   return {
     style: [recipe.style, style],
     contentStyle: [recipe.contentStyle, contentStyle],
     labelStyle: [recipe.labelStyle, labelStyle],
-    textColor: recipe.textColor,
-    buttonColor: recipe.buttonColor,
+    textColor: textColor ?? recipe.textColor,
+    buttonColor: buttonColor ?? recipe.buttonColor,
   };
 }
 
