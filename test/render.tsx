@@ -13,9 +13,20 @@ import { AppTheme } from '@/core/app-theme';
 import { LegalLinksProvider, type LegalLinksSource } from '@/core/legal-links';
 import { Motion } from '@/core/motion';
 import { SnackBarHost } from '@/core/snack-bar';
+import { ServerTargetController, type ServerTarget } from '@/core/server-target';
+import { AppContainer, type TargetContainer } from '@/core/target-container';
+import { TargetScope } from '@/core/target-scope';
 import { TextDirectionProvider, type TextDirection } from '@/core/text-direction';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
+import type { SecureKeyValue } from '@/platform/secure-key-value';
 
 export type RenderOptions = {
+  /**
+   * The server-target scope the view reads its session, client and repositories from (see
+   * `testTargetContainer`); its own query cache then replaces `queryClient`.
+   */
+  scope?: TargetContainer;
   /** The app reads right to left; a test may lay a view out left to right instead. */
   direction?: TextDirection;
   legal?: LegalLinksSource;
@@ -28,6 +39,31 @@ export const LEGAL_DEFAULTS: LegalLinksSource = {
   schoolName: 'مدرسة فيردانو الأهلية',
   liveBaseUrl: 'https://live.school.test',
 };
+
+/**
+ * A server-target scope for view tests: an in-memory encrypted store, no preferences, no push, and
+ * base URLs that answer nothing. View tests give the scope's query cache the payloads a screen reads
+ * (`scope.read(queryClientProvider).setQueryData(...)`); requests are for the service tests, which
+ * run against real servers.
+ */
+export function testTargetContainer(
+  target: ServerTarget = 'live',
+  secureStore: SecureKeyValue = new MemoryKeyValue(),
+): TargetContainer {
+  return new AppContainer({
+    buildSettings: {
+      liveBaseUrl: 'http://127.0.0.1:9',
+      demoBaseUrl: 'http://127.0.0.1:9',
+      buildNumber: 11,
+    },
+    serverTarget: new ServerTargetController(null, target),
+    preferences: null,
+    secureStore,
+    pushChannel: absentChannel(PUSH_CHANNEL_NAME),
+    pushPlatform: 'android',
+    appendFormFile: async () => undefined,
+  }).containerFor(target);
+}
 
 /** A query client as tests want it: no retries, nothing kept after a test. */
 export function testQueryClient(): QueryClient {
@@ -42,7 +78,13 @@ export function render(ui: ReactElement, options: RenderOptions = {}) {
         <TextDirectionProvider value={options.direction ?? 'rtl'}>
           <QueryClientProvider client={queryClient}>
             <LegalLinksProvider value={options.legal ?? LEGAL_DEFAULTS}>
-              <SnackBarHost>{children}</SnackBarHost>
+              <SnackBarHost>
+                {options.scope ? (
+                  <TargetScope container={options.scope}>{children}</TargetScope>
+                ) : (
+                  children
+                )}
+              </SnackBarHost>
             </LegalLinksProvider>
           </QueryClientProvider>
         </TextDirectionProvider>

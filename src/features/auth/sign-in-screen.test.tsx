@@ -1,4 +1,7 @@
-import { nextAccessCode } from '@/features/auth/sign-in-screen';
+import { screen } from '@testing-library/react-native';
+
+import { render, testTargetContainer } from '../../../test/render';
+import { nextAccessCode, SignInScreen } from '@/features/auth/sign-in-screen';
 
 test.each([
   ['', '1', '1'],
@@ -12,4 +15,24 @@ test.each([
   ['12', '1 2', '12'],
 ])('after %j, typing to %j leaves %j', (previous, typed, kept) => {
   expect(nextAccessCode(previous, typed)).toBe(kept);
+});
+
+describe('SignInScreen', () => {
+  test.each([
+    ['live', 'مدرسة فيردانو الأهلية', true],
+    ['demo', 'المدرسة الإلكترونية', false],
+  ] as const)('on the %s target: %s, demo entry shown: %s', async (target, school, demoEntry) => {
+    await render(<SignInScreen />, { scope: testTargetContainer(target) });
+    expect(await screen.findByText(school)).toBeOnTheScreen();
+    expect(screen.queryByText('تجربة النظام ببيانات وهمية') !== null).toBe(demoEntry);
+  });
+
+  test('a message from the session is shown as a warning', async () => {
+    await render(<SignInScreen message="انتهت الجلسة — سجّل الدخول من جديد" />, {
+      scope: testTargetContainer(),
+    });
+    expect(screen.getByTestId('banner-warn')).toHaveTextContent(
+      'انتهت الجلسة — سجّل الدخول من جديد',
+    );
+  });
 });
