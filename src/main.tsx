@@ -10,7 +10,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { AppTheme, Palette, type AppThemeValue } from '@/core/app-theme';
+import { AppTheme, Palette } from '@/core/app-theme';
 import { baseUrlOf } from '@/core/server-target';
 import { loadAppContainer } from '@/core/app-services';
 import { useAppStanding, useSchoolName } from '@/core/app-version';
@@ -18,6 +18,7 @@ import { LegalLinksProvider, type LegalLinksSource } from '@/core/legal-links';
 import { Reveal } from '@/core/motion';
 import { isPartner, isPortal, isTeacher } from '@/core/session';
 import { SnackBarHost } from '@/core/snack-bar';
+import { clampTextScale, themeForTextScale } from '@/core/text-scale';
 import type { AppContainer } from '@/core/target-container';
 import {
   AppScope,
@@ -39,43 +40,6 @@ import { setWindowTitle } from '@/platform/window-title';
 forceRightToLeft();
 
 const MAX_CONTENT_WIDTH = 720;
-const MIN_TEXT_SCALE = 1.0;
-const MAX_TEXT_SCALE = 1.3;
-
-/** The text scale the app shows for the device's setting (an unset scale counts as 1.0). */
-export function clampTextScale(deviceScale: number | undefined): number {
-  const scale = deviceScale !== undefined && Number.isFinite(deviceScale) ? deviceScale : 1;
-  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, scale));
-}
-
-/**
- * The theme with every text role sized so that, once the platform applies the device's own text
- * scale, the text shows at `shown` times its size.
- */
-export function themeForTextScale(
-  theme: AppThemeValue,
-  deviceScale: number,
-  shown: number,
-): AppThemeValue {
-  const factor = deviceScale > 0 ? shown / deviceScale : 1;
-  if (factor === 1) return theme;
-  const fonts = Object.fromEntries(
-    Object.entries(theme.fonts).map(([name, font]) => {
-      if (typeof font !== 'object' || font === null || !('fontSize' in font)) return [name, font];
-      const sized = font as { fontSize: number; lineHeight?: number };
-      return [
-        name,
-        {
-          ...font,
-          fontSize: sized.fontSize * factor,
-          ...(sized.lineHeight !== undefined ? { lineHeight: sized.lineHeight * factor } : {}),
-        },
-      ];
-    }),
-  ) as AppThemeValue['fonts'];
-  return { ...theme, fonts };
-}
-
 const baseTheme = AppTheme.build();
 
 /** The banner above every screen of the demo deployment. */

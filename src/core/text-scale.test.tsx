@@ -1,5 +1,5 @@
 import { AppTheme } from '@/core/app-theme';
-import { clampTextScale, themeForTextScale } from '@/main';
+import { clampTextScale, themeForTextScale } from '@/core/text-scale';
 
 test.each([
   [undefined, 1.0],
