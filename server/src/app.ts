@@ -11,6 +11,9 @@ import { installHttpConventions } from './core/http';
 import type { SeedFlavour } from './data/seed';
 import type { MetaInfo } from './meta/meta';
 import { registerMetaRoutes } from './meta/routes';
+import { registerPortalRoutes } from './portal/routes';
+import { registerTeacherRoutes } from './teacher/routes';
+import { registerTestDataRoutes } from './test-controls/data-routes';
 import { installTestControlHooks, registerTestControlRoutes } from './test-controls/routes';
 
 export interface AppOptions {
@@ -74,6 +77,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMetaRoutes(app, school);
   registerAuthRoutes(app, school);
   registerAccountRoutes(app, school);
-  if (school.testMode) registerTestControlRoutes(app, school);
+  registerPortalRoutes(app, school);
+  registerTeacherRoutes(app, school);
+  if (school.testMode) {
+    registerTestControlRoutes(app, school);
+    registerTestDataRoutes(app, school);
+  }
   return app;
 }

@@ -49,29 +49,35 @@ export class SchoolContext {
 
   private constructor(
     readonly options: SchoolContextOptions,
+    clock: InstanceClock,
     public data: SchoolData,
   ) {
-    this.clock = new InstanceClock(options.now);
+    this.clock = clock;
     this.tokens = new TokenService(this.clock, options.accessTokenTtlMs);
     this.throttle = new LoginThrottle(this.clock, options.throttle);
     this.meta = structuredClone(options.meta);
   }
 
+  /** The seed's dated rows are placed relative to the clock's time at creation. */
   static async create(options: SchoolContextOptions): Promise<SchoolContext> {
-    return new SchoolContext(options, await buildSchool(options.flavour));
+    const clock = new InstanceClock(options.now);
+    return new SchoolContext(options, clock, await buildSchool(options.flavour, clock.nowMs()));
   }
 
   get testMode(): boolean {
     return this.options.testMode;
   }
 
-  /** Back to the state just after start: fresh seed data, no sessions, no counters, no controls. */
+  /**
+   * Back to the state just after start: fresh seed data placed relative to the present time, no
+   * sessions, no counters, no controls.
+   */
   async reset(): Promise<void> {
-    this.data = await buildSchool(this.options.flavour);
+    this.clock.setOffset(0);
+    this.data = await buildSchool(this.options.flavour, this.clock.nowMs());
     this.tokens.clear();
     this.tokens.accessTtlMs = this.options.accessTokenTtlMs;
     this.throttle.clear();
-    this.clock.setOffset(0);
     this.controls.latencyMs = 0;
     this.controls.fault = null;
     this.meta = structuredClone(this.options.meta);

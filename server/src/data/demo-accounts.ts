@@ -60,6 +60,14 @@ export const demoAccounts: readonly DemoAccount[] = [
   },
   {
     kind: 'staff',
+    label: 'معلم ثانٍ (شعبة أخرى)',
+    login: 'teacher2',
+    secret: 'Teach2@2026',
+    role: 'TEACHER',
+    active: true,
+  },
+  {
+    kind: 'staff',
     label: 'شريكة',
     login: 'partner',
     secret: 'Partner@2026',

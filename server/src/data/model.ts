@@ -27,6 +27,8 @@ export interface Section {
 
 export interface Subject {
   id: string;
+  /** The number the teacher API identifies the subject by. */
+  no: number;
   nameAr: string;
 }
 
@@ -61,6 +63,8 @@ export interface StaffUser {
   active: boolean;
   password: SecretHash;
   phone: string;
+  /** Paid leave days a year. */
+  leaveAllowanceDays: number;
 }
 
 /** A teacher teaching a subject to a section. */
@@ -97,8 +101,200 @@ export interface DeletionRequest {
   createdAt: string;
 }
 
+// ── Quizzes ──────────────────────────────────────────────────────────────────────────────────────
+
+/** `SINGLE_CHOICE` takes exactly one choice, `MULTI_CHOICE` any set; the two others take a text. */
+export type QuestionType = 'SINGLE_CHOICE' | 'MULTI_CHOICE' | 'SHORT_ANSWER' | 'LONG_ANSWER';
+
+export type QuizStatus = 'DRAFT' | 'PUBLISHED' | 'CLOSED';
+
+/**
+ * When students may see their result: `IMMEDIATE` once submitted, `AFTER_CLOSE` once the quiz has
+ * closed for their section, `ON_RELEASE` once the teacher releases it, `HIDDEN` never in the portal.
+ * A release by the teacher shows the result early in every mode but `HIDDEN`.
+ */
+export type ResultVisibility = 'IMMEDIATE' | 'AFTER_CLOSE' | 'ON_RELEASE' | 'HIDDEN';
+
+export interface Quiz {
+  id: string;
+  teacherId: string;
+  subjectId: string;
+  title: string;
+  status: QuizStatus;
+  /** Time allowed for one attempt. */
+  durationSec: number;
+  maxAttempts: number;
+  resultVisibility: ResultVisibility;
+}
+
+/** A quiz set for one section, with that section's window. */
+export interface QuizTarget {
+  id: string;
+  quizId: string;
+  sectionId: string;
+  opensAt: string;
+  closesAt: string;
+  resultsReleasedAt: string | null;
+}
+
+export interface Choice {
+  id: string;
+  text: string;
+  correct: boolean;
+}
+
+export interface Question {
+  id: string;
+  quizId: string;
+  /** Zero-based display position. */
+  order: number;
+  type: QuestionType;
+  prompt: string;
+  points: number;
+  /** Empty for written questions. */
+  choices: Choice[];
+  /** Written answers the teacher accepts, shown when grading. */
+  acceptedAnswers: string[];
+  modelAnswer: string | null;
+}
+
+export interface Attempt {
+  id: string;
+  quizId: string;
+  studentId: string;
+  /** 1 for the student's first attempt at the quiz. */
+  number: number;
+  startedAt: string;
+  /** The start plus the quiz's duration, or the section's closing time when that comes first. */
+  deadlineAt: string;
+  /** Null while the attempt is in progress. */
+  submittedAt: string | null;
+  /** Submitted at or after the deadline (by the app at zero, or by the server afterwards). */
+  autoSubmitted: boolean;
+}
+
+/** A student's answer to one question of an attempt; keyed by `${attemptId} ${questionId}`. */
+export interface AnswerRow {
+  attemptId: string;
+  questionId: string;
+  choiceIds: string[];
+  /** The written answer as typed; null when blank. */
+  text: string | null;
+  savedAt: string | null;
+  /** Null until graded: choice questions are graded on submission, written ones by the teacher. */
+  awardedPoints: number | null;
+  autoGraded: boolean;
+  teacherNote: string | null;
+}
+
+// ── Attendance and leave ─────────────────────────────────────────────────────────────────────────
+
+export type AttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE';
+
+/** One section's attendance of one school day; keyed by `${sectionId} ${date}`. */
+export interface AttendanceDay {
+  sectionId: string;
+  date: string;
+  /** The teacher who wrote it; null for days recorded by the school office. */
+  takenBy: string | null;
+  updatedAt: string;
+  /** How many times the day was written (a resend replaces the earlier write). */
+  writes: number;
+}
+
+/** One student's status on one day; keyed by `${sectionId} ${date} ${studentId}`. */
+export interface AttendanceRecord {
+  sectionId: string;
+  date: string;
+  studentId: string;
+  status: AttendanceStatus;
+}
+
+export type LeaveStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'REVOKED';
+
+export interface LeaveRequest {
+  id: string;
+  refNo: string;
+  principal: Principal;
+  kind: string;
+  fromDate: string;
+  toDate: string;
+  reason: string;
+  status: LeaveStatus;
+  /** Staff leave only: taken from the paid allowance. */
+  paid: boolean | null;
+  decisionNote: string | null;
+  createdAt: string;
+}
+
+// ── Marks, fees, notices, points ─────────────────────────────────────────────────────────────────
+
+/** One mark of one student in one subject and term; keyed by `${studentId} ${subjectId} ${term}`. */
+export interface MarkRow {
+  studentId: string;
+  subjectId: string;
+  term: string;
+  score: number;
+}
+
+export interface Invoice {
+  id: string;
+  studentId: string;
+  title: string;
+  amountIQD: number;
+  discountIQD: number;
+}
+
+export interface Installment {
+  id: string;
+  invoiceId: string;
+  seq: number;
+  dueDate: string;
+  amountIQD: number;
+}
+
+export interface Payment {
+  id: string;
+  invoiceId: string;
+  receiptNo: string;
+  paidAt: string;
+  amountIQD: number;
+}
+
+export interface Notice {
+  id: string;
+  authorId: string;
+  /** Null for a notice to the whole school. */
+  sectionId: string | null;
+  title: string;
+  body: string;
+  published: boolean;
+  publishedAt: string | null;
+}
+
+/** A notice delivered to one student; keyed by its id. */
+export interface NoticeReceipt {
+  id: string;
+  noticeId: string;
+  studentId: string;
+  readAt: string | null;
+}
+
+export interface PointAward {
+  id: string;
+  studentId: string;
+  awardedBy: string;
+  reason: string;
+  points: number;
+  note: string | null;
+  awardedAt: string;
+  voided: boolean;
+}
+
 export interface SchoolData {
   academicYear: string;
+  /** The first day of the academic year. */
+  yearStart: string;
   grades: Map<string, Grade>;
   sections: Map<string, Section>;
   subjects: Map<string, Subject>;
@@ -110,6 +306,21 @@ export interface SchoolData {
   /** Keyed by `principalKey(principal) + " " + token`: one device token may serve several children. */
   pushRegistrations: Map<string, PushRegistration>;
   deletionRequests: Map<string, DeletionRequest>;
+  quizzes: Map<string, Quiz>;
+  quizTargets: Map<string, QuizTarget>;
+  questions: Map<string, Question>;
+  attempts: Map<string, Attempt>;
+  answers: Map<string, AnswerRow>;
+  attendanceDays: Map<string, AttendanceDay>;
+  attendance: Map<string, AttendanceRecord>;
+  leaveRequests: Map<string, LeaveRequest>;
+  marks: Map<string, MarkRow>;
+  invoices: Map<string, Invoice>;
+  installments: Map<string, Installment>;
+  payments: Map<string, Payment>;
+  notices: Map<string, Notice>;
+  noticeReceipts: Map<string, NoticeReceipt>;
+  pointAwards: Map<string, PointAward>;
 }
 
 export const principalKey = (p: Principal): string => `${p.kind}:${p.id}`;
@@ -117,6 +328,21 @@ export const principalKey = (p: Principal): string => `${p.kind}:${p.id}`;
 export function samePrincipal(a: Principal, b: Principal): boolean {
   return a.kind === b.kind && a.id === b.id;
 }
+
+/** The rows of a table that match, in table order. */
+export function rowsOf<T>(table: Map<string, T>, test: (row: T) => boolean): T[] {
+  const rows: T[] = [];
+  for (const row of table.values()) if (test(row)) rows.push(row);
+  return rows;
+}
+
+export const dayKey = (sectionId: string, date: string): string => `${sectionId} ${date}`;
+export const recordKey = (sectionId: string, date: string, studentId: string): string =>
+  `${sectionId} ${date} ${studentId}`;
+export const answerKey = (attemptId: string, questionId: string): string =>
+  `${attemptId} ${questionId}`;
+export const markKey = (studentId: string, subjectId: string, term: string): string =>
+  `${studentId} ${subjectId} ${term}`;
 
 /** The first row of a table that matches, or undefined. */
 export function findRow<T>(table: Map<string, T>, test: (row: T) => boolean): T | undefined {

@@ -1,8 +1,11 @@
 /**
- * Builds the school's data from a fixed cast and a seeded generator: the same rows on every run.
- * Two flavours exist, one per instance, with different people but the same demo credentials.
+ * Builds the school's data from a fixed cast and a seeded generator: the same rows on every run
+ * for the same reference moment. Two flavours exist, one per instance, with different people but
+ * the same demo credentials. Dated rows (attendance, leave, quizzes, fees) are placed relative to
+ * the reference moment, which the instance takes from its clock when it builds or resets its data.
  */
 import { hashSecret, type SecretHash } from '../auth/secrets';
+import { academicYearOf, schoolDate } from '../core/calendar';
 import { demoAccount } from './demo-accounts';
 import type {
   Grade,
@@ -16,6 +19,7 @@ import type {
   TeachingAssignment,
 } from './model';
 import { createPrng, type Prng } from './prng';
+import { seedActivity } from './seed-activity';
 
 export type SeedFlavour = 'live' | 'demo';
 
@@ -37,41 +41,49 @@ interface Cast {
   families: Family[];
   /** Staff with demo accounts, in the order of their ids; roles come from the demo list. */
   staff: { username: string; nameAr: string }[];
+  /** Staff generated after the classmates, so that adding them left the earlier rows unchanged. */
+  laterStaff: { username: string; nameAr: string }[];
   /** Co-owners; `username` links the one who signs in. */
   partners: { nameAr: string; sharePercent: number; username?: string }[];
   pools: { male: string[]; female: string[]; fathers: string[]; families: string[] };
 }
 
-const ACADEMIC_YEAR = '2025-2026';
-
 const GRADES: Grade[] = [
   { id: 'g3', nameAr: 'الثالث الابتدائي', level: 3 },
+  { id: 'g4', nameAr: 'الرابع الابتدائي', level: 4 },
   { id: 'g5', nameAr: 'الخامس الابتدائي', level: 5 },
 ];
 
+/** Classmates are generated section by section in this order; sec-4a is the second teacher's. */
 const SECTIONS: Omit<Section, 'homeroomTeacherId'>[] = [
   { id: 'sec-3b', gradeId: 'g3', nameAr: 'ب' },
   { id: 'sec-5a', gradeId: 'g5', nameAr: 'أ' },
   { id: 'sec-5b', gradeId: 'g5', nameAr: 'ب' },
+  { id: 'sec-4a', gradeId: 'g4', nameAr: 'أ' },
 ];
 
 const SUBJECTS: Subject[] = [
-  { id: 'sub-math', nameAr: 'الرياضيات' },
-  { id: 'sub-sci', nameAr: 'العلوم' },
-  { id: 'sub-ar', nameAr: 'اللغة العربية' },
-  { id: 'sub-en', nameAr: 'اللغة الإنجليزية' },
-  { id: 'sub-isl', nameAr: 'التربية الإسلامية' },
+  { id: 'sub-math', no: 1, nameAr: 'الرياضيات' },
+  { id: 'sub-sci', no: 2, nameAr: 'العلوم' },
+  { id: 'sub-ar', no: 3, nameAr: 'اللغة العربية' },
+  { id: 'sub-en', no: 4, nameAr: 'اللغة الإنجليزية' },
+  { id: 'sub-isl', no: 5, nameAr: 'التربية الإسلامية' },
 ];
 
-/** The signed-in teacher's timetable share: subject, section and weekly periods. */
-const TEACHER_LOAD: [string, string, number][] = [
-  ['sub-math', 'sec-5a', 5],
-  ['sub-math', 'sec-5b', 5],
-  ['sub-sci', 'sec-5a', 3],
-  ['sub-sci', 'sec-3b', 2],
+const LEAVE_ALLOWANCE_DAYS = 20;
+
+/** The teachers' timetable shares: teacher, subject, section and weekly periods. */
+const TEACHER_LOAD: [string, string, string, number][] = [
+  ['teacher', 'sub-math', 'sec-5a', 5],
+  ['teacher', 'sub-math', 'sec-5b', 5],
+  ['teacher', 'sub-sci', 'sec-5a', 3],
+  ['teacher', 'sub-sci', 'sec-3b', 2],
+  ['teacher2', 'sub-math', 'sec-4a', 5],
+  ['teacher2', 'sub-ar', 'sec-4a', 6],
 ];
 
-const HOMEROOM_SECTION = 'sec-5a';
+/** Homeroom teacher of each section that has one. */
+const HOMEROOMS: Record<string, string> = { 'sec-5a': 'teacher', 'sec-4a': 'teacher2' };
 const CLASSMATES_PER_SECTION = 6;
 const FIRST_CLASSMATE_NO = 10;
 
@@ -119,6 +131,7 @@ const CASTS: Record<SeedFlavour, Cast> = {
       { username: 'partner', nameAr: 'نوال فاضل الربيعي' },
       { username: 'accountant', nameAr: 'باسم رعد التميمي' },
     ],
+    laterStaff: [{ username: 'teacher2', nameAr: 'علي حسن الجبوري' }],
     partners: [
       { nameAr: 'نوال فاضل الربيعي', sharePercent: 40, username: 'partner' },
       { nameAr: 'عادل منصور الخفاجي', sharePercent: 35 },
@@ -188,6 +201,7 @@ const CASTS: Record<SeedFlavour, Cast> = {
       { username: 'partner', nameAr: 'سعاد نبيل الراوي' },
       { username: 'accountant', nameAr: 'فراس عادل الأعظمي' },
     ],
+    laterStaff: [{ username: 'teacher2', nameAr: 'مصطفى كريم العاني' }],
     partners: [
       { nameAr: 'سعاد نبيل الراوي', sharePercent: 50, username: 'partner' },
       { nameAr: 'مهند صلاح العاني', sharePercent: 30 },
@@ -247,26 +261,26 @@ function table<T extends { id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-export async function buildSchool(flavour: SeedFlavour): Promise<SchoolData> {
+export async function buildSchool(flavour: SeedFlavour, referenceMs: number): Promise<SchoolData> {
   const cast = CASTS[flavour];
   const prng = createPrng(cast.prngSeed);
   const gradeLevel = (sectionId: string) =>
     GRADES.find((g) => g.id === SECTIONS.find((s) => s.id === sectionId)?.gradeId)?.level ?? 1;
 
+  const allStaff = [...cast.staff, ...cast.laterStaff];
   const staffId = (username: string) => {
-    const index = cast.staff.findIndex((s) => s.username === username);
+    const index = allStaff.findIndex((s) => s.username === username);
     if (index < 0) throw new Error(`unknown staff user ${username}`);
     return `stf-${pad(index + 1, 2)}`;
   };
-  const teacherId = staffId('teacher');
 
   const named = cast.families.flatMap((f) => f.children.map((c) => c.recordNo));
   const [staffPasswords, accessCodes] = await Promise.all([
-    Promise.all(cast.staff.map((s) => credentialHash(flavour, s.username))),
+    Promise.all(allStaff.map((s) => credentialHash(flavour, s.username))),
     Promise.all(named.map((recordNo) => credentialHash(flavour, recordNo))),
   ]);
 
-  const staff: StaffUser[] = cast.staff.map((s, i) => {
+  const staffRow = (s: { username: string; nameAr: string }): StaffUser => {
     const account = demoAccount(s.username);
     if (account.role === 'STUDENT') throw new Error(`${s.username} is not a staff account`);
     return {
@@ -275,10 +289,12 @@ export async function buildSchool(flavour: SeedFlavour): Promise<SchoolData> {
       nameAr: s.nameAr,
       role: account.role,
       active: account.active,
-      password: required(staffPasswords[i]),
+      password: required(staffPasswords[allStaff.indexOf(s)]),
       phone: phone(prng),
+      leaveAllowanceDays: LEAVE_ALLOWANCE_DAYS,
     };
-  });
+  };
+  const staff: StaffUser[] = cast.staff.map(staffRow);
 
   const guardians: Guardian[] = [];
   const students: Student[] = [];
@@ -329,10 +345,12 @@ export async function buildSchool(flavour: SeedFlavour): Promise<SchoolData> {
     }
   }
 
+  staff.push(...cast.laterStaff.map(staffRow));
+
   const assignments: TeachingAssignment[] = TEACHER_LOAD.map(
-    ([subjectId, sectionId, periods], i) => ({
+    ([username, subjectId, sectionId, periods], i) => ({
       id: `asg-${pad(i + 1, 2)}`,
-      teacherId,
+      teacherId: staffId(username),
       sectionId,
       subjectId,
       weeklyPeriods: periods,
@@ -346,14 +364,16 @@ export async function buildSchool(flavour: SeedFlavour): Promise<SchoolData> {
     staffId: p.username ? staffId(p.username) : null,
   }));
 
-  return {
-    academicYear: ACADEMIC_YEAR,
+  const year = academicYearOf(schoolDate(referenceMs));
+  const data: SchoolData = {
+    academicYear: year.label,
+    yearStart: year.start,
     grades: table(GRADES),
     sections: table(
-      SECTIONS.map((s) => ({
-        ...s,
-        homeroomTeacherId: s.id === HOMEROOM_SECTION ? teacherId : null,
-      })),
+      SECTIONS.map((s) => {
+        const homeroom = HOMEROOMS[s.id];
+        return { ...s, homeroomTeacherId: homeroom ? staffId(homeroom) : null };
+      }),
     ),
     subjects: table(SUBJECTS),
     guardians: table(guardians),
@@ -363,5 +383,23 @@ export async function buildSchool(flavour: SeedFlavour): Promise<SchoolData> {
     partners: table(partners),
     pushRegistrations: new Map(),
     deletionRequests: new Map(),
+    quizzes: new Map(),
+    quizTargets: new Map(),
+    questions: new Map(),
+    attempts: new Map(),
+    answers: new Map(),
+    attendanceDays: new Map(),
+    attendance: new Map(),
+    leaveRequests: new Map(),
+    marks: new Map(),
+    invoices: new Map(),
+    installments: new Map(),
+    payments: new Map(),
+    notices: new Map(),
+    noticeReceipts: new Map(),
+    pointAwards: new Map(),
   };
+  // A generator of its own, so the people above stay the same whatever the activity draws.
+  seedActivity(data, cast.prngSeed + 1, referenceMs);
+  return data;
 }

@@ -18,7 +18,10 @@
  *                                                     enable or disable the account of a student number or
  *                                                     user name; disabling ends its sessions
  *   POST   /__test/reset                              back to the seed: data, sessions, rate limits,
- *                                                     clock, latency, faults, token lifetime and meta
+ *                                                     clock, latency, faults, token lifetime and meta;
+ *                                                     the seed's dates are placed around the present
+ *
+ * Routes that read or arrange the school's data are in `data-routes.ts`.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
