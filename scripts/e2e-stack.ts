@@ -8,11 +8,12 @@ import path from 'node:path';
 import { startInstances } from '../server/src/instances';
 import { E2E_PORTS } from '../e2e/ports';
 import { exportWeb, PROJECT_ROOT } from './lib/export-web';
+import { runUntilStopped } from './lib/run';
 import { serveStatic } from './lib/static-server';
 
 const HOST = '127.0.0.1';
 
-async function main(): Promise<void> {
+async function main() {
   const outDir = path.join(PROJECT_ROOT, 'dist-e2e');
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     await exportWeb({
@@ -32,15 +33,7 @@ async function main(): Promise<void> {
   const web = await serveStatic({ root: outDir, port: E2E_PORTS.app, host: HOST });
   process.stdout.write(`e2e stack ready at ${web.url}\n`);
 
-  const stop = async () => {
-    await Promise.allSettled([web.close(), backend.close()]);
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  return [web, backend];
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-});
+runUntilStopped(main);

@@ -7,11 +7,12 @@ import path from 'node:path';
 import { demoAccounts, startInstances } from '../server/src/instances';
 import { exportWeb, PROJECT_ROOT } from './lib/export-web';
 import { portFromEnv } from './lib/ports';
+import { runUntilStopped } from './lib/run';
 import { serveStatic } from './lib/static-server';
 
 const HOST = '127.0.0.1';
 
-async function main(): Promise<void> {
+async function main() {
   const appPort = portFromEnv('APP_PORT', 8080);
   const schoolPort = portFromEnv('SCHOOL_API_PORT', 8787);
   const demoPort = portFromEnv('DEMO_API_PORT', 8788);
@@ -51,15 +52,7 @@ async function main(): Promise<void> {
   ];
   process.stdout.write(lines.join('\n') + '\n');
 
-  const stop = async () => {
-    await Promise.allSettled([web.close(), backend.close()]);
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  return [web, backend];
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-});
+runUntilStopped(main);

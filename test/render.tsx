@@ -16,9 +16,9 @@ import { SnackBarHost } from '@/core/snack-bar';
 import { ServerTargetController, type ServerTarget } from '@/core/server-target';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
 import { TargetScope } from '@/core/target-scope';
+import { testAppServices } from '@/core/testing/test-services';
 import { TextDirectionProvider, type TextDirection } from '@/core/text-direction';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
 
 export type RenderOptions = {
@@ -50,19 +50,9 @@ export function testTargetContainer(
   target: ServerTarget = 'live',
   secureStore: SecureKeyValue = new MemoryKeyValue(),
 ): TargetContainer {
-  return new AppContainer({
-    buildSettings: {
-      liveBaseUrl: 'http://127.0.0.1:9',
-      demoBaseUrl: 'http://127.0.0.1:9',
-      buildNumber: 11,
-    },
-    serverTarget: new ServerTargetController(null, target),
-    preferences: null,
-    secureStore,
-    pushChannel: absentChannel(PUSH_CHANNEL_NAME),
-    pushPlatform: 'android',
-    appendFormFile: async () => undefined,
-  }).containerFor(target);
+  return new AppContainer(
+    testAppServices({ serverTarget: new ServerTargetController(null, target), secureStore }),
+  ).containerFor(target);
 }
 
 /** A query client as tests want it: no retries, nothing kept after a test. */

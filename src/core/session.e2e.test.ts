@@ -10,12 +10,11 @@ import {
   sessionProvider,
   tokenStoreProvider,
 } from './session';
-import { ServerTargetController } from './server-target';
 import { AppContainer, type TargetContainer } from './target-container';
 import { appendNodeFile } from './testing/loopback-server';
+import { testAppServices } from './testing/test-services';
 import type { SessionController, SessionState } from './session';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
 
 let backend: FastifyInstance;
 let baseUrl = '';
@@ -51,15 +50,9 @@ const expireAccessTokens = async () => {
 
 /** The live target's scope of a device whose encrypted store is `secureStore`. */
 function deviceScope(secureStore: MemoryKeyValue): TargetContainer {
-  return new AppContainer({
-    buildSettings: { liveBaseUrl: baseUrl, demoBaseUrl: baseUrl, buildNumber: 11 },
-    serverTarget: new ServerTargetController(),
-    preferences: null,
-    secureStore,
-    pushChannel: absentChannel(PUSH_CHANNEL_NAME),
-    pushPlatform: 'android',
-    appendFormFile: appendNodeFile,
-  }).containerFor('live');
+  return new AppContainer(
+    testAppServices({ baseUrl, secureStore, appendFormFile: appendNodeFile }),
+  ).containerFor('live');
 }
 
 function settled(session: SessionController, kind: SessionState['kind']): Promise<SessionState> {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { ApiClient, AppendFormFile } from './api-client';
+import type { ApiClient } from './api-client';
 import { ServerTargetController } from './server-target';
 import { AppContainer } from './target-container';
 import {
@@ -14,10 +14,7 @@ import {
   useSessionController,
 } from './target-scope';
 import type { SessionController } from './session';
-import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
-
-const noFiles: AppendFormFile = async () => undefined;
+import { testAppServices } from './testing/test-services';
 
 interface Seen {
   api: ApiClient;
@@ -26,20 +23,8 @@ interface Seen {
 }
 
 function appFor(controller: ServerTargetController) {
-  return new AppContainer({
-    // Nothing is requested: there are no stored accounts to restore.
-    buildSettings: {
-      liveBaseUrl: 'http://127.0.0.1:9',
-      demoBaseUrl: 'http://127.0.0.1:9',
-      buildNumber: 11,
-    },
-    serverTarget: controller,
-    preferences: null,
-    secureStore: new MemoryKeyValue(),
-    pushChannel: absentChannel(PUSH_CHANNEL_NAME),
-    pushPlatform: 'android',
-    appendFormFile: noFiles,
-  });
+  // Nothing is requested: there are no stored accounts to restore.
+  return new AppContainer(testAppServices({ serverTarget: controller }));
 }
 
 function Probe({ seen, mounts }: { seen: Map<string, Seen>; mounts: string[] }) {
