@@ -266,13 +266,28 @@ describe('token renewal', () => {
     expect((await tokenStore.active())?.refreshToken).toBe('refresh-1');
   });
 
-  it('without an access token a refusal ends the session with no renewal', async () => {
-    const { client, deaths, server: backend } = await clientFor(renewingServer(), null);
-    const error = await caught(client.get('/api/v1/a'));
+  it('without an access token, the session’s own token exchange is not renewed', async () => {
+    const {
+      client,
+      deaths,
+      server: backend,
+    } = await clientFor(() => failure(401, 'UNAUTHENTICATED'), null);
+    const error = await caught(
+      client.post('/api/v1/auth/refresh', { body: { refreshToken: 'refresh-1' } }),
+    );
     expect(error).toMatchObject({ code: 'UNAUTHENTICATED' });
-    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(0);
-    expect(backend.requests[0]?.headers.authorization).toBeUndefined();
+    expect(backend.requests).toHaveLength(1);
     expect(deaths.count).toBe(1);
+  });
+
+  it('after a restore without network (no access token yet), a refusal renews and retries', async () => {
+    const { client, tokenStore, deaths, server: backend } = await clientFor(renewingServer(), null);
+    await expect(client.get('/api/v1/a')).resolves.toEqual({ seen: '/api/v1/a' });
+    expect(backend.requests[0]?.headers.authorization).toBeUndefined();
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(client.accessToken).toBe('access-2');
+    expect((await tokenStore.active())?.refreshToken).toBe('refresh-2');
+    expect(deaths.count).toBe(0);
   });
 
   it('without a stored active account there is nothing to renew with', async () => {

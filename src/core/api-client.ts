@@ -35,6 +35,9 @@ export interface ApiClientOptions {
   appendFormFile: AppendFormFile;
 }
 
+/** Sign-in, token exchange and sign-out: never renewed when no access token is set. */
+const AUTH_PATH = '/api/v1/auth/';
+
 /** From sending until the answer starts. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 /** From the start of the answer until its body is in. */
@@ -182,7 +185,11 @@ export class ApiClient {
     }
 
     const error = ApiError.fromBody(decoded, answer.status);
-    if (allowRetry && error.code === 'UNAUTHENTICATED' && this.accessToken !== null) {
+    // Without an access token only the session's own sign-in and token exchange go unrenewed: a
+    // session restored offline has none yet, and its first refusal once the network is back must
+    // renew with the stored refresh token rather than sign the account out and forget it.
+    const renewable = this.accessToken !== null || !path.startsWith(AUTH_PATH);
+    if (allowRetry && error.code === 'UNAUTHENTICATED' && renewable) {
       if (await this._refreshOnce()) {
         return this._send(method, path, { query, body, bodyBuilder, allowRetry: false });
       }
