@@ -14,7 +14,8 @@ import { serveStatic } from './lib/static-server';
 const HOST = '127.0.0.1';
 
 async function main() {
-  const outDir = path.join(PROJECT_ROOT, 'dist-e2e');
+  // One build per app port, so two runs on different ports never overwrite each other's files.
+  const outDir = path.join(PROJECT_ROOT, 'dist-e2e', String(E2E_PORTS.app));
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     await exportWeb({
       outDir,
