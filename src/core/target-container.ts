@@ -33,6 +33,8 @@ export function scoped<T>(create: (scope: TargetContainer) => T): Scoped<T> {
  */
 export class TargetContainer {
   private readonly _values = new Map<Scoped<unknown>, unknown>();
+  private readonly _disposers: (() => void | Promise<void>)[] = [];
+  private _disposed = false;
 
   constructor(
     readonly target: ServerTarget,
@@ -45,6 +47,36 @@ export class TargetContainer {
     this._values.set(provider, value);
     return value;
   }
+
+  /**
+   * Registers a step that releases something a piece holds (a database, a subscription); it runs
+   * when the container is disposed, or at once when that has already happened.
+   */
+  onDispose(step: () => void | Promise<void>): void {
+    if (!this._disposed) {
+      this._disposers.push(step);
+      return;
+    }
+    void Promise.resolve()
+      .then(step)
+      .catch(() => undefined);
+  }
+
+  /**
+   * Runs the disposal steps once, the last registered first, so a piece ends before the pieces it
+   * was made from. A failing step does not keep the others from running.
+   */
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const step of this._disposers.splice(0).reverse()) {
+      try {
+        await step();
+      } catch {
+        // Nothing is left to tell: the target's views are already gone.
+      }
+    }
+  }
 }
 
 /**
@@ -56,9 +88,12 @@ export class AppContainer {
 
   constructor(readonly services: AppServices) {}
 
+  /** The container of `target`; one of another target is replaced and disposed. */
   containerFor(target: ServerTarget): TargetContainer {
     if (this._current?.target !== target) {
+      const previous = this._current;
       this._current = new TargetContainer(target, this.services);
+      void previous?.dispose();
     }
     return this._current;
   }

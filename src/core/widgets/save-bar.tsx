@@ -7,7 +7,8 @@ import { FilledButton } from '@/core/widgets/buttons';
 
 export type SaveBarProps = {
   label: string;
-  onSave: () => void;
+  /** Absent while there is nothing to save: the button is then disabled. */
+  onSave?: () => void;
   /** While true the button shows `busyLabel` and cannot be pressed. */
   busy: boolean;
   busyLabel: string;
@@ -28,7 +29,7 @@ export function SaveBar({ label, onSave, busy, busyLabel, summary, secondary }: 
         <View style={styles.primary}>
           <FilledButton
             onPress={busy ? undefined : onSave}
-            disabled={busy}
+            disabled={busy || onSave === undefined}
             testID="save-bar-button"
           >
             {busy ? busyLabel : label}

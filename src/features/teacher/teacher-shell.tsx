@@ -1,6 +1,120 @@
-import { RolePlaceholderShell } from '@/features/role-placeholder';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-/** The teacher's workspace. */
-export function TeacherShell() {
-  return <RolePlaceholderShell title="مساحة المعلم" role="معلم" />;
+import { AppShell, type ShellTab } from '@/core/app-shell';
+import { Palette } from '@/core/app-theme';
+import { useSession } from '@/core/target-scope';
+import { EmptyState, InfoBanner, TextButton, type BannerTone } from '@/core/widgets';
+import { BANNER_TONES } from '@/core/widgets/tones';
+import { onAppResumed } from '@/platform/app-lifecycle';
+
+import { useAttendanceSync, useSyncState, type SyncState } from './attendance-sync';
+import { TeacherAttendanceScreen } from './screens/attendance-screen';
+
+const TABS: readonly ShellTab[] = [
+  { icon: 'clipboard-check-outline', active: 'clipboard-check', label: 'الحضور' },
+  { icon: 'school-outline', active: 'school', label: 'الدرجات' },
+  { icon: 'file-document-edit-outline', active: 'file-document-edit', label: 'الاختبارات' },
+  { icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
+];
+
+/** A tab whose page comes with a later part of the workspace. */
+function ComingPage({ tab }: { tab: ShellTab }) {
+  return <EmptyState title={tab.label} message="تتوفّر هذه الصفحة قريباً" icon={tab.active} />;
 }
+
+/** The app-bar button that counts the rows waiting to be sent and sends them on a tap. */
+function PendingBadge({ state }: { state: SyncState }) {
+  const sync = useAttendanceSync();
+  return (
+    <TextButton
+      compact
+      onPress={() => void sync.flush()}
+      disabled={state.syncing}
+      textColor={Palette.warn}
+      labelStyle={styles.badgeLabel}
+      icon={() =>
+        state.syncing ? (
+          <ActivityIndicator size={16} color={Palette.warn} testID="pending-badge-syncing" />
+        ) : (
+          <Icon source="cloud-upload-outline" size={16} color={Palette.warn} />
+        )
+      }
+      style={styles.badge}
+      testID="pending-badge"
+    >
+      {`بانتظار الإرسال ${state.pending}`}
+    </TextButton>
+  );
+}
+
+/** The sync's last error (a warning) or notice (information), under the app bar. */
+function SyncBanner({ message, tone }: { message: string; tone: BannerTone }) {
+  return (
+    <View style={styles.banner} accessibilityLiveRegion="polite">
+      <InfoBanner tone={tone} icon={tone === 'warn' ? 'cloud-off-outline' : 'information-outline'}>
+        <Text style={[styles.bannerText, { color: BANNER_TONES[tone].text }]}>{message}</Text>
+      </InfoBanner>
+    </View>
+  );
+}
+
+/** The banner the sync state calls for: its error, else its notice, else none. */
+export function syncBanner(state: SyncState): { message: string; tone: BannerTone } | null {
+  if (state.lastError !== null) return { message: state.lastError, tone: 'warn' };
+  if (state.lastNotice !== null) return { message: state.lastNotice, tone: 'info' };
+  return null;
+}
+
+/** Starts a flush after the first frame and on every return to the foreground. */
+function useFlushTriggers(): void {
+  const sync = useAttendanceSync();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void sync.flush());
+    const stop = onAppResumed(() => void sync.flush());
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [sync]);
+}
+
+function SignedInShell() {
+  const state = useSyncState();
+  useFlushTriggers();
+  const banner = syncBanner(state);
+  const actions = [
+    ...(state.pending > 0 ? [<PendingBadge key="pending" state={state} />] : []),
+    <View key="gap" style={styles.gap} />,
+  ];
+  return (
+    <AppShell
+      tabs={TABS}
+      pages={[
+        <TeacherAttendanceScreen key="attendance" />,
+        ...TABS.slice(1).map((tab) => <ComingPage key={tab.label} tab={tab} />),
+      ]}
+      actions={() => actions}
+      header={banner === null ? [] : [<SyncBanner key="banner" {...banner} />]}
+      badges={{}}
+      brand={false}
+    />
+  );
+}
+
+/** The teacher's workspace: four tabs, the pending badge and the sync banner. */
+export function TeacherShell() {
+  const session = useSession();
+  // For a moment during sign-out the shell is still shown without a session.
+  if (session.kind !== 'SignedIn') return <View testID="teacher-shell-empty" />;
+  return <SignedInShell />;
+}
+
+const styles = StyleSheet.create({
+  badge: { minHeight: 36 },
+  badgeLabel: { fontSize: 11, marginHorizontal: 8 },
+  banner: { marginHorizontal: 16, marginTop: 8 },
+  bannerText: { fontSize: 13 },
+  gap: { width: 8 },
+});

@@ -1,0 +1,176 @@
+import { z } from 'zod';
+
+import type { ServerTarget } from '@/core/server-target';
+import { scoped } from '@/core/target-container';
+import type { SqlDatabase } from '@/platform/sql-connection';
+import { databasePath, openSqlDatabase } from '@/platform/sql-database';
+
+/** The outbox file of each server target, so the two never share queued attendance. */
+export const OUTBOX_FILES: Readonly<Record<ServerTarget, string>> = {
+  live: 'verdano_outbox.db',
+  demo: 'verdano_outbox_demo.db',
+};
+
+/** The status of one student on one day, as the server takes it. */
+export type AttendanceEntry = Readonly<{ studentId: string; status: string }>;
+
+const SCHEMA_VERSION = 1;
+
+// `accountId` records who queued the row: rows are sent only with the token of that account.
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS attendance_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sectionId TEXT NOT NULL,
+  sectionLabel TEXT NOT NULL,
+  date TEXT NOT NULL,
+  entries TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  lastError TEXT,
+  accountId TEXT NOT NULL,
+  UNIQUE (sectionId, date)
+)`;
+
+const entriesSchema = z.array(z.object({ studentId: z.string(), status: z.string() }));
+
+const rowSchema = z.object({
+  id: z.number().int(),
+  sectionId: z.string(),
+  sectionLabel: z.string(),
+  date: z.string(),
+  entries: z.string().transform((text, context) => {
+    try {
+      return entriesSchema.parse(JSON.parse(text));
+    } catch {
+      context.addIssue({ code: 'custom', message: 'entries are not a list of statuses' });
+      return z.NEVER;
+    }
+  }),
+  attempts: z.number().int(),
+  lastError: z.string().nullable(),
+});
+
+/** One queued row, as the sync sends it. */
+export class OutboxEntry {
+  readonly id: number;
+  readonly sectionId: string;
+  /** The section's name when the row was queued; used only in messages. */
+  readonly sectionLabel: string;
+  /** The school day, an ISO calendar date. */
+  readonly date: string;
+  readonly entries: readonly AttendanceEntry[];
+  /** Failed sending attempts so far. */
+  readonly attempts: number;
+
+  constructor(fields: {
+    id: number;
+    sectionId: string;
+    sectionLabel: string;
+    date: string;
+    entries: readonly AttendanceEntry[];
+    attempts: number;
+  }) {
+    this.id = fields.id;
+    this.sectionId = fields.sectionId;
+    this.sectionLabel = fields.sectionLabel;
+    this.date = fields.date;
+    this.entries = fields.entries;
+    this.attempts = fields.attempts;
+  }
+}
+
+/**
+ * The queue of attendance waiting to be sent, in a SQLite file of its own: at most one row per
+ * section and day (a new save of the day replaces the queued one and goes to the back), oldest
+ * first, each row bound to the account that queued it.
+ */
+export class AttendanceOutbox {
+  private constructor(
+    private readonly _db: SqlDatabase,
+    private readonly _now: () => number,
+  ) {}
+
+  /** Opens the outbox at `path`, creating the file and its table on first use. */
+  static async open(path: string, now: () => number = Date.now): Promise<AttendanceOutbox> {
+    const db = await openSqlDatabase(path);
+    try {
+      // A new file has version 0 and gets the table; a file that has one is left as it is.
+      const [version] = await db.all('PRAGMA user_version');
+      if (version?.user_version === 0) {
+        await db.run(CREATE_TABLE);
+        await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return new AttendanceOutbox(db, now);
+  }
+
+  /** Queues a section's day for `accountId`, in place of any row already queued for that day. */
+  async enqueue(
+    accountId: string,
+    sectionId: string,
+    sectionLabel: string,
+    date: string,
+    entries: readonly AttendanceEntry[],
+  ): Promise<void> {
+    const list = entries.map(({ studentId, status }) => ({ studentId, status }));
+    await this._db.run(
+      `INSERT OR REPLACE INTO attendance_outbox
+         (sectionId, sectionLabel, date, entries, createdAt, attempts, lastError, accountId)
+       VALUES (?, ?, ?, ?, ?, 0, NULL, ?)`,
+      [sectionId, sectionLabel, date, JSON.stringify(list), this._now(), accountId],
+    );
+  }
+
+  /** The rows of `accountId`, oldest first; rows queued in the same millisecond in queue order. */
+  async pending(accountId: string): Promise<OutboxEntry[]> {
+    const rows = await this._db.all(
+      `SELECT id, sectionId, sectionLabel, date, entries, attempts, lastError
+         FROM attendance_outbox WHERE accountId = ? ORDER BY createdAt ASC, id ASC`,
+      [accountId],
+    );
+    return rows.map((row) => {
+      const { lastError: _lastError, ...fields } = rowSchema.parse(row);
+      return new OutboxEntry(fields);
+    });
+  }
+
+  /** How many rows `accountId` has waiting. */
+  async pendingCount(accountId: string): Promise<number> {
+    const [row] = await this._db.all(
+      'SELECT COUNT(*) AS c FROM attendance_outbox WHERE accountId = ?',
+      [accountId],
+    );
+    const count = row?.c;
+    return typeof count === 'number' ? count : 0;
+  }
+
+  /** Counts one more failed attempt of the row and keeps its message; a missing row is left be. */
+  async markFailed(id: number, message: string): Promise<void> {
+    await this._db.run(
+      'UPDATE attendance_outbox SET attempts = attempts + 1, lastError = ? WHERE id = ?',
+      [message, id],
+    );
+  }
+
+  async remove(id: number): Promise<void> {
+    await this._db.run('DELETE FROM attendance_outbox WHERE id = ?', [id]);
+  }
+
+  close(): Promise<void> {
+    return this._db.close();
+  }
+}
+
+/**
+ * The outbox of the scope's server target, opened when first read and closed when the scope goes.
+ * A failure to open it fails the future, and so every caller that awaits it.
+ */
+export const attendanceOutboxProvider = scoped((scope) => {
+  const outbox = AttendanceOutbox.open(databasePath(OUTBOX_FILES[scope.target]));
+  // Callers see a failure when they await the future; the scope itself has nothing to report.
+  outbox.catch(() => undefined);
+  scope.onDispose(async () => (await outbox).close());
+  return outbox;
+});

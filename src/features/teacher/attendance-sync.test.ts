@@ -1,0 +1,680 @@
+/** The attendance sync over a real outbox (Node's SQLite) and a real HTTP server on loopback. */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AttendanceOutbox } from './attendance-outbox';
+import {
+  ATTENDANCE_PATH,
+  AttendanceSync,
+  decide,
+  NOT_QUEUED_MESSAGE,
+  OUTBOX_FAILURE_MESSAGE,
+  SyncState,
+  type SyncAccount,
+} from './attendance-sync';
+import { TeacherRepository } from './teacher-repository';
+import { ApiClient } from '@/core/api-client';
+import { ApiError, OFFLINE_MESSAGE } from '@/core/api-error';
+import { ServerClock } from '@/core/server-clock';
+import {
+  failure,
+  ok,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+} from '@/core/testing/loopback-server';
+import { TokenStore } from '@/core/token-store';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+import type { Reachability } from '@/platform/reachability';
+import { openSqlDatabase } from '@/platform/testing/node-sql-database';
+
+jest.mock('@/platform/sql-database', () =>
+  jest.requireActual('@/platform/testing/node-sql-database'),
+);
+// The sync is given its reachability source; the platform's is never loaded here.
+jest.mock('@/platform/reachability', () => ({
+  reachability: { subscribe: () => () => undefined },
+}));
+
+/** How the server answers one attendance request: a reply, a broken connection, or later. */
+type Answer = Reply | 'offline' | (() => Promise<Reply>);
+
+let server: LoopbackServer;
+/** Answers still to give, per section; a section without one gets a plain success. */
+let script = new Map<string, Answer[]>();
+let dir = '';
+let file = '';
+let clock = 0;
+let outbox: AttendanceOutbox;
+let syncs: AttendanceSync[] = [];
+let beforeAnswer: () => Promise<void> = async () => undefined;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(async (request, response) => {
+    await beforeAnswer();
+    const body = request.json as { sectionId?: string } | undefined;
+    const answer = script.get(body?.sectionId ?? '')?.shift() ?? ok({ recorded: 1, skipped: 0 });
+    if (answer === 'offline') {
+      response.socket?.destroy();
+      return null;
+    }
+    return typeof answer === 'function' ? answer() : answer;
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  script = new Map();
+  beforeAnswer = async () => undefined;
+  dir = await mkdtemp(path.join(tmpdir(), 'sync-'));
+  file = path.join(dir, 'outbox.db');
+  clock = Date.parse('2026-03-01T10:00:00Z');
+  outbox = await AttendanceOutbox.open(file, () => clock);
+});
+
+afterEach(async () => {
+  for (const sync of syncs.splice(0)) sync.dispose();
+  await outbox.close().catch(() => undefined);
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A reachability source the test reports through. */
+function testReachability() {
+  const listeners = new Set<(kinds: readonly string[]) => void>();
+  const source: Reachability = {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { source, report: (kinds: string[]) => listeners.forEach((l) => l(kinds)), listeners };
+}
+
+/** The signed-in teacher, as the test sets it. */
+function testAccount(initial: string | null = 'teacher') {
+  let id = initial;
+  const listeners = new Set<() => void>();
+  const account: SyncAccount = {
+    current: async () => id,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    account,
+    signIn: (next: string | null) => {
+      id = next;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
+function newSync(
+  options: {
+    outbox?: Promise<AttendanceOutbox>;
+    account?: SyncAccount;
+    reachability?: Reachability;
+  } = {},
+) {
+  const client = new ApiClient({
+    baseUrl: server.url,
+    tokenStore: new TokenStore(new MemoryKeyValue(), ''),
+    clock: new ServerClock(),
+    appendFormFile: async () => undefined,
+  });
+  client.accessToken = 'token';
+  const sync = new AttendanceSync(
+    options.outbox ?? Promise.resolve(outbox),
+    new TeacherRepository(client),
+    options.account ?? testAccount().account,
+    options.reachability ?? testReachability().source,
+  );
+  syncs.push(sync);
+  return sync;
+}
+
+/** An answer given when the test says, once the request has arrived. */
+function held() {
+  let arrive = () => undefined as void;
+  let release: (reply: Reply) => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const answer = () => {
+    arrive();
+    return new Promise<Reply>((resolve) => (release = resolve));
+  };
+  return { answer, arrived, release: (reply: Reply) => release(reply) };
+}
+
+const entries = (section: string) => [{ studentId: `${section}-st`, status: 'PRESENT' }];
+
+/** Queues rows as earlier runs left them: a section, its label and failed attempts so far. */
+async function queue(...rows: [section: string, attempts?: number][]) {
+  for (const [section, attempts = 0] of rows) {
+    clock += 1000;
+    await outbox.enqueue('teacher', section, `شعبة ${section}`, '2026-03-01', entries(section));
+    const row = (await outbox.pending('teacher')).find((r) => r.sectionId === section);
+    for (let i = 0; i < attempts; i += 1) await outbox.markFailed(row?.id ?? 0, 'سابق');
+  }
+}
+
+async function rows() {
+  const db = await openSqlDatabase(file);
+  try {
+    return (
+      await db.all(
+        'SELECT sectionId, attempts, lastError FROM attendance_outbox ORDER BY createdAt',
+      )
+    ).map((row) => ({ ...row }));
+  } finally {
+    await db.close();
+  }
+}
+
+const sent = () =>
+  server.to(ATTENDANCE_PATH).map((r) => (r.json as { sectionId: string }).sectionId);
+
+/** A sync whose rows are counted, so that flushes start from a settled state. */
+async function settledSync(options: Parameters<typeof newSync>[0] = {}) {
+  const sync = newSync(options);
+  await sync.refreshCount();
+  return sync;
+}
+
+function until(sync: AttendanceSync, test: (state: SyncState) => boolean): Promise<SyncState> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!test(sync.state)) return;
+      unsubscribe();
+      resolve(sync.state);
+    };
+    const unsubscribe = sync.subscribe(check);
+    check();
+  });
+}
+
+describe('SyncState.copyWith', () => {
+  const state = new SyncState({ pending: 2, syncing: true, lastError: 'خطأ', lastNotice: 'تنبيه' });
+  it.each([
+    ['nothing given', {}, { pending: 2, syncing: true, lastError: 'خطأ', lastNotice: 'تنبيه' }],
+    [
+      'new values',
+      { pending: 0, syncing: false, lastError: 'آخر', lastNotice: 'جديد' },
+      { pending: 0, syncing: false, lastError: 'آخر', lastNotice: 'جديد' },
+    ],
+    [
+      'clearError, whatever error is given',
+      { clearError: true, lastError: 'آخر' },
+      { pending: 2, syncing: true, lastError: null, lastNotice: 'تنبيه' },
+    ],
+  ])('keeps or replaces each field: %s', (_case, changes, expected) => {
+    expect({ ...state.copyWith(changes) }).toEqual(expected);
+  });
+});
+
+describe('decide', () => {
+  const error = (code: string) => new ApiError(code, 'رسالة');
+  it.each([
+    ['OFFLINE', 0, 'stop'],
+    ['OFFLINE', 7, 'stop'],
+    ['VALIDATION', 0, 'drop'],
+    ['FORBIDDEN', 7, 'drop'],
+    ['NOT_FOUND', 3, 'drop'],
+    ['SERVER_ERROR', 0, 'retry'],
+    ['RATE_LIMITED', 6, 'retry'],
+    ['SERVER_ERROR', 7, 'giveUp'],
+    ['UNAUTHENTICATED', 7, 'stop'],
+    ['TOKEN_REUSED', 0, 'stop'],
+    ['ACCOUNT_INACTIVE', 0, 'stop'],
+  ])('%s after %i failures: %s', (code, attempts, decision) => {
+    expect(decide(error(code), attempts)).toBe(decision);
+  });
+});
+
+type FlushCase = {
+  queued: [section: string, attempts?: number][];
+  answers: Record<string, Answer[]>;
+  sent: string[];
+  left: { sectionId: string; attempts: number; lastError: string | null }[];
+  lastError: string | null;
+  lastNotice?: string | null;
+};
+
+const label = (section: string) => `حضور شعبة ${section} ليوم 2026-03-01`;
+
+const flushCases: [string, FlushCase][] = [
+  [
+    'offline: stops and keeps the row uncounted',
+    {
+      queued: [['A']],
+      answers: { A: ['offline'] },
+      sent: ['A'],
+      left: [{ sectionId: 'A', attempts: 0, lastError: null }],
+      lastError: OFFLINE_MESSAGE,
+    },
+  ],
+  ...(['VALIDATION', 'FORBIDDEN', 'NOT_FOUND'] as const).map((code): [string, FlushCase] => [
+    `${code}: drops the row with its message`,
+    {
+      queued: [['A']],
+      answers: { A: [failure(code === 'FORBIDDEN' ? 403 : 400, code, 'مرفوض')] },
+      sent: ['A'],
+      left: [],
+      lastError: `تعذّر إرسال ${label('A')}: مرفوض`,
+    },
+  ]),
+  [
+    'a server error after 7 failures: gives up naming 8',
+    {
+      queued: [['A', 7]],
+      answers: { A: [failure(500, 'SERVER_ERROR', 'عطل')] },
+      sent: ['A'],
+      left: [],
+      lastError: `تعذّر إرسال ${label('A')} بعد 8 محاولات — أعد تسجيله`,
+    },
+  ],
+  [
+    'a server error after 6 failures: keeps the row at 7 attempts',
+    {
+      queued: [['A', 6]],
+      answers: { A: [failure(500, 'SERVER_ERROR', 'عطل')] },
+      sent: ['A'],
+      left: [{ sectionId: 'A', attempts: 7, lastError: 'عطل' }],
+      lastError: 'عطل',
+    },
+  ],
+  [
+    'the second of three offline: the first sent, the others kept as they were',
+    {
+      queued: [['A'], ['B', 2], ['C']],
+      answers: { B: ['offline'] },
+      sent: ['A', 'B'],
+      left: [
+        { sectionId: 'B', attempts: 2, lastError: 'سابق' },
+        { sectionId: 'C', attempts: 0, lastError: null },
+      ],
+      lastError: OFFLINE_MESSAGE,
+    },
+  ],
+  [
+    'the second of three with a server error: the first and third sent',
+    {
+      queued: [['A'], ['B'], ['C']],
+      answers: { B: [failure(503, 'UNAVAILABLE', 'الخادم مشغول')] },
+      sent: ['A', 'B', 'C'],
+      left: [{ sectionId: 'B', attempts: 1, lastError: 'الخادم مشغول' }],
+      lastError: 'الخادم مشغول',
+    },
+  ],
+  [
+    'the last failure of a flush is the one shown',
+    {
+      queued: [['A'], ['B']],
+      answers: {
+        A: [failure(400, 'VALIDATION', 'أولى')],
+        B: [failure(500, 'SERVER_ERROR', 'ثانية')],
+      },
+      sent: ['A', 'B'],
+      left: [{ sectionId: 'B', attempts: 1, lastError: 'ثانية' }],
+      lastError: 'ثانية',
+    },
+  ],
+  [
+    'a session the server no longer accepts: stops and keeps the row uncounted',
+    {
+      queued: [['A'], ['B']],
+      answers: { A: [failure(401, 'TOKEN_REUSED', 'انتهت الجلسة')] },
+      sent: ['A'],
+      left: [
+        { sectionId: 'A', attempts: 0, lastError: null },
+        { sectionId: 'B', attempts: 0, lastError: null },
+      ],
+      lastError: 'انتهت الجلسة',
+    },
+  ],
+  [
+    'skipped 2: a notice naming 2 students',
+    {
+      queued: [['A']],
+      answers: { A: [ok({ recorded: 3, skipped: 2 })] },
+      sent: ['A'],
+      left: [],
+      lastError: null,
+      lastNotice: `${label('A')}: لم يُسجَّل 2 طالب (منسحب أو في إجازة مصادَقة)`,
+    },
+  ],
+  [
+    'skipped 2.9: the whole number',
+    {
+      queued: [['A']],
+      answers: { A: [ok({ skipped: 2.9 })] },
+      sent: ['A'],
+      left: [],
+      lastError: null,
+      lastNotice: `${label('A')}: لم يُسجَّل 2 طالب (منسحب أو في إجازة مصادَقة)`,
+    },
+  ],
+  ...[{ skipped: 0 }, {}, { skipped: 'two' }, { skipped: 0.5 }].map((data): [string, FlushCase] => [
+    `an answer of ${JSON.stringify(data)}: no notice`,
+    { queued: [['A']], answers: { A: [ok(data)] }, sent: ['A'], left: [], lastError: null },
+  ]),
+];
+
+describe('flush', () => {
+  it.each(flushCases)('%s', async (_case, c) => {
+    await queue(...c.queued);
+    script = new Map(Object.entries(c.answers));
+    const sync = await settledSync();
+
+    await sync.flush();
+
+    expect(sent()).toEqual(c.sent);
+    expect(await rows()).toEqual(c.left);
+    expect({ ...sync.state }).toEqual({
+      pending: c.left.length,
+      syncing: false,
+      lastError: c.lastError,
+      lastNotice: c.lastNotice ?? null,
+    });
+  });
+
+  it('sends the row as stored, with the bearer token', async () => {
+    await queue(['A']);
+    await (await settledSync()).flush();
+    const [request] = server.to(ATTENDANCE_PATH);
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.authorization).toBe('Bearer token');
+    expect(request?.json).toEqual({ sectionId: 'A', date: '2026-03-01', entries: entries('A') });
+  });
+
+  it('clears the error while it runs and keeps the notice', async () => {
+    await queue(['A']);
+    script.set('A', [ok({ skipped: 1 }), 'offline']);
+    const sync = await settledSync();
+    await sync.flush();
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    expect(sync.state.lastError).toBe(OFFLINE_MESSAGE);
+
+    const seen: SyncState[] = [];
+    const unsubscribe = sync.subscribe(() => seen.push(sync.state));
+    await sync.flush();
+    unsubscribe();
+    expect(seen[0]).toMatchObject({
+      syncing: true,
+      lastError: null,
+      lastNotice: expect.any(String),
+    });
+    expect(sync.state.lastNotice).toBe(`${label('A')}: لم يُسجَّل 1 طالب (منسحب أو في إجازة مصادَقة)`);
+  });
+
+  it('keeps a notice through later flushes until a newer one replaces it', async () => {
+    script.set('A', [ok({ skipped: 2 })]);
+    script.set('B', [ok({ skipped: 0 })]);
+    script.set('C', [ok({ skipped: 1 })]);
+    const sync = await settledSync();
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'));
+    expect(sync.state.lastNotice).toContain('لم يُسجَّل 2 طالب');
+    await sync.submit('C', 'شعبة C', '2026-03-01', entries('C'));
+    expect(sync.state.lastNotice).toBe(`${label('C')}: لم يُسجَّل 1 طالب (منسحب أو في إجازة مصادَقة)`);
+  });
+
+  it('runs one flush at a time: two calls in a row send once', async () => {
+    await queue(['A']);
+    const sync = await settledSync();
+    const first = sync.flush();
+    const second = sync.flush();
+    await second;
+    expect(sync.state.syncing).toBe(true);
+    await first;
+    expect(sent()).toEqual(['A']);
+    expect(sync.state).toMatchObject({ syncing: false, pending: 0 });
+  });
+
+  it('sends only the rows queued when it started; a save meanwhile waits for the next trigger', async () => {
+    await queue(['A']);
+    const first = held();
+    script.set('A', [first.answer]);
+    const sync = await settledSync();
+    const flushing = sync.flush();
+    await first.arrived;
+
+    await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'));
+    expect(sync.state).toMatchObject({ pending: 2, syncing: true });
+    first.release(ok({}));
+    await flushing;
+    expect(sent()).toEqual(['A']);
+    expect(sync.state.pending).toBe(1);
+    await sync.flush();
+    expect(sent()).toEqual(['A', 'B']);
+  });
+
+  it('sends an older save once and the newer save of the same day after it', async () => {
+    await queue(['A']);
+    const first = held();
+    script.set('A', [first.answer]);
+    const sync = await settledSync();
+    const flushing = sync.flush();
+    await first.arrived;
+    const newer = [{ studentId: 'A-st', status: 'ABSENT' }];
+    await sync.submit('A', 'شعبة A', '2026-03-01', newer);
+    first.release(ok({}));
+    await flushing;
+    expect(sync.state.pending).toBe(1);
+    await sync.flush();
+    expect(server.to(ATTENDANCE_PATH).map((r) => r.json)).toEqual([
+      { sectionId: 'A', date: '2026-03-01', entries: entries('A') },
+      { sectionId: 'A', date: '2026-03-01', entries: newer },
+    ]);
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe('submit', () => {
+  it('counts the queued row before its flush starts, then sends it', async () => {
+    const sync = await settledSync();
+    const seen: SyncState[] = [];
+    sync.subscribe(() => seen.push(sync.state));
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    expect(seen.map(({ pending, syncing }) => [pending, syncing])).toEqual([
+      [1, false],
+      [1, true],
+      [0, false],
+    ]);
+    expect(sent()).toEqual(['A']);
+  });
+
+  it('leaves the row queued and counted when offline', async () => {
+    script.set('A', ['offline']);
+    const sync = await settledSync();
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    expect(sync.state).toMatchObject({ pending: 1, syncing: false, lastError: OFFLINE_MESSAGE });
+  });
+});
+
+describe('triggers', () => {
+  it.each([
+    [['none'], false],
+    [['none', 'none'], false],
+    [[], false],
+    [['wifi'], true],
+    [['none', 'mobile'], true],
+  ])('a reachability report of %j flushes: %s', async (kinds, flushes) => {
+    await queue(['A']);
+    const reachability = testReachability();
+    const sync = await settledSync({ reachability: reachability.source });
+    reachability.report(kinds);
+    expect(sync.state.syncing).toBe(flushes);
+    await until(sync, (state) => !state.syncing);
+    expect(sent()).toEqual(flushes ? ['A'] : []);
+  });
+
+  it('sends what an offline save left once the network is back', async () => {
+    script.set('A', ['offline']);
+    const reachability = testReachability();
+    const sync = await settledSync({ reachability: reachability.source });
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    expect(sync.state).toMatchObject({ pending: 1, lastError: OFFLINE_MESSAGE });
+    reachability.report(['wifi']);
+    const state = await until(sync, (s) => !s.syncing);
+    expect(state).toMatchObject({ pending: 0, lastError: null });
+  });
+
+  it('counts rows left from an earlier run as soon as it is made', async () => {
+    await queue(['A'], ['B']);
+    const sync = newSync();
+    expect(sync.state.pending).toBe(0);
+    expect(await until(sync, (s) => s.pending === 2)).toMatchObject({ syncing: false });
+    expect(sent()).toEqual([]);
+  });
+
+  it('ends its reachability subscription when disposed, and flushes no more', async () => {
+    await queue(['A']);
+    const reachability = testReachability();
+    const sync = await settledSync({ reachability: reachability.source });
+    sync.dispose();
+    expect(reachability.listeners.size).toBe(0);
+    await sync.flush();
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('the account that queued a row', () => {
+  it("sends only the signed-in teacher's rows, and another's when they return", async () => {
+    const teacher = testAccount('teacher2');
+    await queue(['A']);
+    const sync = await settledSync({ account: teacher.account });
+    expect(sync.state.pending).toBe(0);
+    await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'));
+    expect(sent()).toEqual(['B']);
+    expect(await rows()).toEqual([{ sectionId: 'A', attempts: 0, lastError: null }]);
+
+    teacher.signIn('teacher');
+    await until(sync, (s) => s.pending === 0 && !s.syncing && sent().length === 2);
+    expect(sent()).toEqual(['B', 'A']);
+    expect(await rows()).toEqual([]);
+  });
+
+  it("does not show one teacher's messages to the next", async () => {
+    const teacher = testAccount('teacher');
+    script.set('A', [ok({ skipped: 1 })]);
+    script.set('B', [failure(500, 'SERVER_ERROR', 'عطل')]);
+    const sync = await settledSync({ account: teacher.account });
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'));
+    expect(sync.state).toMatchObject({
+      pending: 1,
+      lastError: 'عطل',
+      lastNotice: expect.any(String),
+    });
+
+    teacher.signIn('teacher2');
+    expect({ ...(await until(sync, (s) => s.pending === 0 && !s.syncing)) }).toEqual({
+      pending: 0,
+      syncing: false,
+      lastError: null,
+      lastNotice: null,
+    });
+  });
+
+  it('sends nothing and counts nothing while no teacher is signed in', async () => {
+    const teacher = testAccount(null);
+    await queue(['A']);
+    const sync = await settledSync({ account: teacher.account });
+    await sync.flush();
+    expect(sent()).toEqual([]);
+    expect(sync.state.pending).toBe(0);
+    await expect(sync.submit('B', 'شعبة B', '2026-03-01', entries('B'))).rejects.toMatchObject({
+      code: 'NO_TEACHER',
+    });
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('stops before the next row when another account takes over during a flush', async () => {
+    const teacher = testAccount('teacher');
+    await queue(['A'], ['B']);
+    const first = held();
+    script.set('A', [first.answer]);
+    const sync = await settledSync({ account: teacher.account });
+    const flushing = sync.flush();
+    await first.arrived;
+    teacher.signIn('teacher2');
+    first.release(ok({}));
+    await flushing;
+    expect(sent()).toEqual(['A']);
+    expect(await rows()).toEqual([{ sectionId: 'B', attempts: 0, lastError: null }]);
+  });
+
+  it('keeps a row whose refusal came while another account took over', async () => {
+    const teacher = testAccount('teacher');
+    await queue(['A']);
+    const first = held();
+    script.set('A', [first.answer]);
+    const sync = await settledSync({ account: teacher.account });
+    const flushing = sync.flush();
+    await first.arrived;
+    teacher.signIn('teacher2');
+    first.release(failure(403, 'FORBIDDEN', 'ليست شعبتك'));
+    await flushing;
+    expect(await rows()).toEqual([{ sectionId: 'A', attempts: 0, lastError: null }]);
+    expect(sync.state.lastError).toBeNull();
+  });
+});
+
+describe('an outbox that cannot be used', () => {
+  const broken = () => {
+    const opening = Promise.reject(new Error('disk I/O error'));
+    opening.catch(() => undefined);
+    return opening;
+  };
+
+  it('ends a flush with the flag and syncing cleared and the message shown', async () => {
+    const sync = newSync({ outbox: broken() });
+    await sync.flush();
+    expect({ ...sync.state }).toEqual({
+      pending: 0,
+      syncing: false,
+      lastError: OUTBOX_FAILURE_MESSAGE,
+      lastNotice: null,
+    });
+    await sync.flush();
+    expect(sync.state.syncing).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it('fails a save with its own message, and nothing is sent', async () => {
+    const sync = newSync({ outbox: broken() });
+    await expect(sync.submit('A', 'شعبة A', '2026-03-01', entries('A'))).rejects.toEqual(
+      new ApiError('NOT_QUEUED', NOT_QUEUED_MESSAGE),
+    );
+    expect(sync.state.syncing).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it('fails the count', async () => {
+    await expect(newSync({ outbox: broken() }).refreshCount()).rejects.toThrow('disk I/O error');
+  });
+
+  it('ends a flush cleanly when a write fails after a row was sent; the row is sent again later', async () => {
+    await queue(['A'], ['B']);
+    const sync = await settledSync();
+    beforeAnswer = () => outbox.close();
+    await sync.flush();
+    expect(sent()).toEqual(['A']);
+    expect(sync.state).toMatchObject({
+      syncing: false,
+      lastError: OUTBOX_FAILURE_MESSAGE,
+      pending: 2,
+    });
+
+    beforeAnswer = async () => undefined;
+    outbox = await AttendanceOutbox.open(file, () => clock);
+    const again = await settledSync();
+    await again.flush();
+    expect(sent()).toEqual(['A', 'A', 'B']);
+    expect(again.state).toMatchObject({ pending: 0, lastError: null });
+  });
+});

@@ -1,0 +1,233 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { z } from 'zod';
+
+import type { JsonMap } from '@/core/api-client';
+import { ApiError, DEFAULT_ERROR_MESSAGE } from '@/core/api-error';
+import { Palette } from '@/core/app-theme';
+import { Reveal } from '@/core/motion';
+import { EmptyState, StatusTag } from '@/core/widgets';
+
+/** The three statuses, in the order of the buttons: the code sent, its label and its colour. */
+export const STATUSES = [
+  { code: 'PRESENT', label: 'حاضر', color: Palette.good },
+  { code: 'ABSENT', label: 'غائب', color: Palette.bad },
+  { code: 'LATE', label: 'متأخر', color: Palette.warn },
+] as const;
+
+const shownText = z.union([z.string(), z.number()]).transform(String).catch('');
+
+const studentSchema = z.object({
+  studentId: z.string(),
+  name: z.string(),
+  status: z
+    .string()
+    .nullish()
+    .catch(undefined)
+    .transform((status) => status ?? undefined),
+  // Only the value true counts.
+  onLeave: z.boolean().catch(false),
+  leave: z.object({ kindLabel: shownText, refNo: shownText }).optional().catch(undefined),
+});
+
+const rosterSchema = z.object({ students: z.array(studentSchema) });
+
+export type RosterStudent = z.infer<typeof studentSchema>;
+
+/** The students of a roster answer; an answer without the list is broken. */
+export function decodeRoster(data: JsonMap): RosterStudent[] {
+  const parsed = rosterSchema.safeParse(data);
+  if (!parsed.success) throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE);
+  return parsed.data.students;
+}
+
+/** Student id → status code, in the order the statuses were set. */
+export type Statuses = ReadonlyMap<string, string>;
+
+export type Counts = Readonly<{
+  present: number;
+  absent: number;
+  late: number;
+  untouched: number;
+  onLeave: number;
+}>;
+
+const COUNTED: Readonly<Record<string, keyof Counts>> = {
+  PRESENT: 'present',
+  ABSENT: 'absent',
+  LATE: 'late',
+};
+
+/** Students on leave count as such; the others by their status, or as untouched without one. */
+export function counts(roster: readonly RosterStudent[], statuses: Statuses): Counts {
+  const tally = { present: 0, absent: 0, late: 0, untouched: 0, onLeave: 0 };
+  for (const student of roster) {
+    const status = statuses.get(student.studentId);
+    const key = student.onLeave
+      ? 'onLeave'
+      : ((status !== undefined ? COUNTED[status] : undefined) ?? 'untouched');
+    tally[key] += 1;
+  }
+  return tally;
+}
+
+/** The save bar's summary of the counts. */
+export function Tally({ counts: c }: { counts: Counts }) {
+  return (
+    <View style={styles.tally}>
+      <StatusTag label={`حاضر ${c.present}`} tone="good" />
+      <StatusTag label={`غائب ${c.absent}`} tone="bad" />
+      <StatusTag label={`متأخر ${c.late}`} tone="warn" />
+      {c.onLeave > 0 ? <StatusTag label={`مجاز ${c.onLeave}`} tone="muted" /> : null}
+      <View style={styles.spacer} />
+      {c.untouched > 0 ? <Text variant="labelSmall">{`${c.untouched} بلا حالة`}</Text> : null}
+    </View>
+  );
+}
+
+/** One of a student's three status choices. */
+export function StatusButton({
+  label,
+  color,
+  selected,
+  onTap,
+}: {
+  label: string;
+  color: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      style={[
+        styles.status,
+        selected
+          ? { backgroundColor: `${color}24`, borderColor: color }
+          : { backgroundColor: Palette.highlight, borderColor: 'transparent' },
+      ]}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+    >
+      <Text
+        style={[
+          styles.statusLabel,
+          selected ? { color, fontWeight: '700' } : { color: Palette.inkMuted, fontWeight: '500' },
+        ]}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+function RosterRow({
+  student,
+  status,
+  onSet,
+}: {
+  student: RosterStudent;
+  status: string | undefined;
+  onSet: (studentId: string, status: string) => void;
+}) {
+  const unmarked = !student.onLeave && status === undefined;
+  return (
+    <View
+      style={[
+        styles.card,
+        student.onLeave ? styles.cardOnLeave : null,
+        unmarked ? styles.cardUnmarked : styles.cardMarked,
+      ]}
+      testID={`student-${student.studentId}`}
+    >
+      <View style={styles.firstLine}>
+        <Text variant="bodyMedium" style={styles.name}>
+          {student.name}
+        </Text>
+        {student.onLeave ? <StatusTag label="مجاز" tone="muted" /> : null}
+        {unmarked ? <StatusTag label="لم يُسجَّل" tone="warn" /> : null}
+      </View>
+      {student.onLeave ? (
+        student.leave !== undefined ? (
+          <Text variant="labelSmall" style={styles.leave}>
+            {`${student.leave.kindLabel} · ${student.leave.refNo}`}
+          </Text>
+        ) : null
+      ) : (
+        <View style={styles.buttons} accessibilityRole="radiogroup" aria-label={student.name}>
+          {STATUSES.map((choice) => (
+            <View key={choice.code} style={styles.buttonCell}>
+              <StatusButton
+                label={choice.label}
+                color={choice.color}
+                selected={status === choice.code}
+                onTap={() => onSet(student.studentId, choice.code)}
+              />
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The section's students, each with their status choice; students on leave cannot be marked. */
+export function Roster({
+  roster,
+  statuses,
+  onSet,
+}: {
+  roster: readonly RosterStudent[];
+  statuses: Statuses;
+  onSet: (studentId: string, status: string) => void;
+}) {
+  if (roster.length === 0) {
+    return <EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />;
+  }
+  return (
+    <FlatList
+      data={roster}
+      // Rows draw from the statuses too, so a new map redraws them.
+      extraData={statuses}
+      keyExtractor={(student) => student.studentId}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item, index }) => {
+        const row = (
+          <RosterRow student={item} status={statuses.get(item.studentId)} onSet={onSet} />
+        );
+        return index < 8 ? <Reveal index={index}>{row}</Reveal> : row;
+      }}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  separator: { height: 8 },
+  card: { borderRadius: 12, padding: 12, backgroundColor: Palette.white },
+  cardOnLeave: { backgroundColor: Palette.highlight },
+  cardUnmarked: { borderWidth: 2, borderColor: Palette.warnTint },
+  cardMarked: { borderWidth: 1, borderColor: Palette.hairline },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1 },
+  leave: { marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: 2, marginTop: 8 },
+  buttonCell: { flex: 1 },
+  status: {
+    height: 44,
+    borderRadius: 8,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusLabel: { fontSize: 13 },
+  tally: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,363 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { NOT_QUEUED_MESSAGE, SyncState, type AttendanceSync } from '../attendance-sync';
+import {
+  teacherKeys,
+  teacherRepositoryProvider,
+  type TeacherRepository,
+} from '../teacher-repository';
+import { putState, teacherScope } from '../testing/teacher-scope';
+import { isoDate, TeacherAttendanceScreen } from './attendance-screen';
+import type { JsonMap } from '@/core/api-client';
+import { ApiError } from '@/core/api-error';
+import { queryClientProvider } from '@/core/query-client';
+import type { TargetContainer } from '@/core/target-container';
+import { lightImpact, mediumImpact } from '@/platform/haptics';
+import { render } from '../../../../test/render';
+
+jest.mock('@/platform/haptics');
+// The picker's own view needs an ES-module colour library that Jest does not compile; the tests
+// check what the screen gives the picker and answer for it.
+jest.mock('react-native-paper-dates', () => {
+  const shown: { props: Record<string, unknown> } = { props: {} };
+  return {
+    ar: {},
+    registerTranslation: () => undefined,
+    shown,
+    DatePickerModal: (props: Record<string, unknown>) => {
+      shown.props = props;
+      return null;
+    },
+  };
+});
+
+type PickerProps = {
+  validRange: { startDate: Date; endDate: Date };
+  date: Date;
+  onConfirm: (params: { date: Date | undefined }) => void;
+};
+
+/** What the screen last gave the date picker. */
+const picker = () =>
+  (jest.requireMock('react-native-paper-dates') as { shown: { props: PickerProps } }).shown.props;
+jest.mock('@/platform/sql-database', () =>
+  jest.requireActual('@/platform/testing/node-sql-database'),
+);
+jest.mock('@/platform/reachability', () => ({
+  reachability: { subscribe: () => () => undefined },
+}));
+
+const NOW = new Date(2026, 2, 10, 9, 30);
+const TODAY = '2026-03-10';
+
+const PROFILE = {
+  teacher: { name: 'سارة' },
+  sections: [
+    { id: 's-5a', label: 'الخامس — أ' },
+    { id: 's-3b', label: 'الثالث — ب' },
+  ],
+};
+
+type Student = JsonMap;
+const student = (id: string, name: string, extra: JsonMap = {}): Student => ({
+  studentId: id,
+  name,
+  ...extra,
+});
+const onLeave = (id: string, name: string, extra: JsonMap = {}) =>
+  student(id, name, {
+    onLeave: true,
+    leave: { kindLabel: 'مرضية', refNo: 'LV-2026-0007' },
+    ...extra,
+  });
+
+let scope: TargetContainer;
+let sync: AttendanceSync;
+let end: () => Promise<void>;
+let repository: TeacherRepository;
+/** Roster answers by "section|date"; a missing one is an empty roster. */
+let rosters: Map<string, Student[] | ApiError>;
+let roster: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  ({ scope, sync, end } = await teacherScope());
+  repository = scope.read(teacherRepositoryProvider);
+  rosters = new Map();
+  roster = jest.spyOn(repository, 'roster').mockImplementation(async (section, date) => {
+    const answer = rosters.get(`${section}|${date}`) ?? [];
+    if (answer instanceof ApiError) throw answer;
+    return { students: answer };
+  });
+  jest.spyOn(repository, 'me').mockRejectedValue(new Error('the profile comes from the cache'));
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await end();
+  jest.clearAllMocks();
+});
+
+/** Lets answers arrive and the query cache tell its watchers (it does so on a zero timer). */
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+async function show(profile: JsonMap = PROFILE, students?: Student[]) {
+  if (students !== undefined) rosters.set(`s-5a|${TODAY}`, students);
+  scope.read(queryClientProvider).setQueryData(teacherKeys.me, profile);
+  await render(<TeacherAttendanceScreen />, { scope });
+  await settle();
+}
+
+const card = (id: string) => within(screen.getByTestId(`student-${id}`));
+const choice = (id: string, label: string) => card(id).getByRole('radio', { name: label });
+const saveButton = () => screen.getByTestId('save-bar-button');
+const saving = async () => {
+  await fireEvent.press(saveButton());
+  await settle();
+};
+
+describe('TeacherAttendanceScreen', () => {
+  it('shows only the empty state to a teacher without sections', async () => {
+    await show({ teacher: { name: 'سارة' }, sections: [] });
+    expect(screen.getByText('لا توجد شعب مسندة لك')).toBeOnTheScreen();
+    expect(screen.getByText('راجع إدارة المدرسة لإسناد شعبة.')).toBeOnTheScreen();
+    expect(screen.queryByText('أرسل تبليغاً لشعبتك')).toBeNull();
+    expect(screen.queryByTestId('save-bar-button')).toBeNull();
+    expect(roster).not.toHaveBeenCalled();
+  });
+
+  it('opens on the first section and today, with the shortcuts, and loads its roster once', async () => {
+    await show(PROFILE, [student('st-1', 'أحمد')]);
+    expect(screen.getByText('أرسل تبليغاً لشعبتك')).toBeOnTheScreen();
+    expect(screen.getByText('انشر واجباً لشعبتك')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('attendance-section')).getByText('الخامس — أ'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('attendance-date')).toHaveTextContent('2026/03/10');
+    expect(roster.mock.calls).toEqual([['s-5a', TODAY]]);
+  });
+
+  it('shows an empty section with its empty state, "الكل حاضر" disabled and one request', async () => {
+    await show(PROFILE, []);
+    expect(screen.getByText('لا يوجد طلاب في هذه الشعبة')).toBeOnTheScreen();
+    expect(screen.getByTestId('attendance-all-present')).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(roster).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the statuses the roster brings, and counts them', async () => {
+    await show(PROFILE, [
+      student('st-1', 'أحمد', { status: 'ABSENT' }),
+      student('st-2', 'بتول', { status: 'ABSENT' }),
+      student('st-3', 'جعفر'),
+      onLeave('st-4', 'دينا'),
+    ]);
+    expect(choice('st-1', 'غائب')).toBeChecked();
+    expect(choice('st-2', 'غائب')).toBeChecked();
+    expect(choice('st-1', 'حاضر')).not.toBeChecked();
+    expect(card('st-3').getByText('لم يُسجَّل')).toBeOnTheScreen();
+    expect(screen.getByText('غائب 2')).toBeOnTheScreen();
+    expect(screen.getByText('حاضر 0')).toBeOnTheScreen();
+    expect(screen.getByText('مجاز 1')).toBeOnTheScreen();
+    expect(screen.getByText('1 بلا حالة')).toBeOnTheScreen();
+  });
+
+  it('shows a student on leave with the leave and without status buttons', async () => {
+    await show(PROFILE, [onLeave('st-4', 'دينا'), onLeave('st-5', 'هدى', { leave: undefined })]);
+    expect(card('st-4').getByText('مجاز')).toBeOnTheScreen();
+    expect(card('st-4').getByText('مرضية · LV-2026-0007')).toBeOnTheScreen();
+    expect(card('st-4').queryAllByRole('radio')).toEqual([]);
+    expect(card('st-5').queryByText(/·/)).toBeNull();
+  });
+
+  it('"الكل حاضر" marks everyone but the student on leave', async () => {
+    await show(PROFILE, [
+      student('st-1', 'أحمد', { status: 'LATE' }),
+      student('st-2', 'بتول'),
+      onLeave('st-3', 'جعفر'),
+    ]);
+    await fireEvent.press(screen.getByTestId('attendance-all-present'));
+    expect(choice('st-1', 'حاضر')).toBeChecked();
+    expect(choice('st-2', 'حاضر')).toBeChecked();
+    expect(screen.getByText('حاضر 2')).toBeOnTheScreen();
+    expect(screen.getByText('مجاز 1')).toBeOnTheScreen();
+    expect(screen.queryByText(/بلا حالة/)).toBeNull();
+  });
+
+  describe('saving', () => {
+    let submit: jest.SpyInstance;
+    /** The queue the sync is left with after a save. */
+    let pendingAfter = 0;
+
+    beforeEach(() => {
+      pendingAfter = 0;
+      submit = jest.spyOn(sync, 'submit').mockImplementation(async () => {
+        putState(sync, new SyncState({ pending: pendingAfter }));
+      });
+    });
+
+    it('sends one entry per marked student in the order marked, the last choice winning', async () => {
+      await show(PROFILE, [
+        student('st-1', 'أحمد'),
+        student('st-2', 'بتول'),
+        onLeave('st-3', 'جعفر', { status: 'ABSENT' }),
+      ]);
+      await fireEvent.press(choice('st-2', 'غائب'));
+      await fireEvent.press(choice('st-2', 'متأخر'));
+      await fireEvent.press(choice('st-1', 'حاضر'));
+      await saving();
+      expect(submit.mock.calls).toEqual([
+        [
+          's-5a',
+          'الخامس — أ',
+          TODAY,
+          [
+            { studentId: 'st-3', status: 'ABSENT' },
+            { studentId: 'st-2', status: 'LATE' },
+            { studentId: 'st-1', status: 'PRESENT' },
+          ],
+        ],
+      ]);
+    });
+
+    it.each([
+      [0, 'حُفظ الحضور (2 طالب)', lightImpact],
+      [1, 'حُفظ محلياً — سيُرسَل عند عودة الاتصال', null],
+      [3, 'حُفظ محلياً — سيُرسَل عند عودة الاتصال', null],
+    ])('with %i rows still queued afterwards, says "%s"', async (pending, message, haptic) => {
+      pendingAfter = pending;
+      await show(PROFILE, [student('st-1', 'أحمد'), student('st-2', 'بتول')]);
+      await fireEvent.press(screen.getByTestId('attendance-all-present'));
+      await saving();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      if (haptic) expect(haptic).toHaveBeenCalled();
+      else expect(lightImpact).not.toHaveBeenCalled();
+      // The marks stay on screen after a save.
+      expect(choice('st-1', 'حاضر')).toBeChecked();
+    });
+
+    it('refuses a save without any status', async () => {
+      await show(PROFILE, [student('st-1', 'أحمد')]);
+      await saving();
+      expect(screen.getByText('لم تُحدَّد حالة أي طالب')).toBeOnTheScreen();
+      expect(mediumImpact).toHaveBeenCalled();
+      expect(submit).not.toHaveBeenCalled();
+    });
+
+    it('shows the busy label while the save runs', async () => {
+      let finish: () => void = () => undefined;
+      submit.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      await show(PROFILE, [student('st-1', 'أحمد')]);
+      await fireEvent.press(choice('st-1', 'غائب'));
+      await saving();
+      expect(saveButton()).toHaveTextContent('جارٍ الحفظ...');
+      expect(saveButton()).toBeDisabled();
+      finish();
+      await settle();
+      expect(saveButton()).toHaveTextContent('حفظ الحضور');
+    });
+
+    it('leaves the saving state and tells when the row could not be queued', async () => {
+      submit.mockRejectedValue(new ApiError('NOT_QUEUED', NOT_QUEUED_MESSAGE));
+      await show(PROFILE, [student('st-1', 'أحمد')]);
+      await fireEvent.press(choice('st-1', 'غائب'));
+      await saving();
+      expect(screen.getByText(NOT_QUEUED_MESSAGE)).toBeOnTheScreen();
+      expect(screen.queryByText(/حُفظ/)).toBeNull();
+      expect(saveButton()).toHaveTextContent('حفظ الحضور');
+      expect(saveButton()).toBeEnabled();
+    });
+  });
+
+  it('offers days from 60 days back to now in the picker', async () => {
+    await show();
+    expect(picker().validRange).toEqual({
+      startDate: new Date(NOW.getTime() - 5_184_000_000),
+      endDate: NOW,
+    });
+    expect(picker().date).toEqual(new Date(2026, 2, 10));
+  });
+
+  it('loads the roster of a chosen day and drops unsaved marks', async () => {
+    rosters.set('s-5a|2026-03-02', [student('st-1', 'أحمد', { status: 'PRESENT' })]);
+    await show(PROFILE, [student('st-1', 'أحمد')]);
+    await fireEvent.press(choice('st-1', 'غائب'));
+    await act(async () => picker().onConfirm({ date: new Date(2026, 2, 2, 23, 59) }));
+    await settle();
+    expect(screen.getByTestId('attendance-date')).toHaveTextContent('2026/03/02');
+    expect(roster.mock.calls).toEqual([
+      ['s-5a', TODAY],
+      ['s-5a', '2026-03-02'],
+    ]);
+    expect(choice('st-1', 'حاضر')).toBeChecked();
+    expect(choice('st-1', 'غائب')).not.toBeChecked();
+  });
+
+  it('leaves everything as it was when the picker is closed without a day', async () => {
+    await show(PROFILE, [student('st-1', 'أحمد')]);
+    await act(async () => picker().onConfirm({ date: undefined }));
+    await settle();
+    expect(roster).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the roster of a chosen section', async () => {
+    rosters.set(`s-3b|${TODAY}`, [student('st-9', 'زينب')]);
+    await show(PROFILE, [student('st-1', 'أحمد')]);
+    await fireEvent.press(screen.getByTestId('attendance-section'));
+    await settle();
+    await fireEvent.press(screen.getByText('الثالث — ب'));
+    await settle();
+    expect(screen.getByText('زينب')).toBeOnTheScreen();
+    expect(roster.mock.calls.at(-1)).toEqual(['s-3b', TODAY]);
+  });
+
+  it('shows a failed roster load with a retry that loads it again', async () => {
+    rosters.set(`s-5a|${TODAY}`, new ApiError('FORBIDDEN', 'لا تملك صلاحية تسجيل حضور هذه الشعبة'));
+    await show();
+    expect(screen.getByText('لا تملك صلاحية تسجيل حضور هذه الشعبة')).toBeOnTheScreen();
+    rosters.set(`s-5a|${TODAY}`, [student('st-1', 'أحمد')]);
+    await fireEvent.press(screen.getByText('إعادة المحاولة'));
+    await settle();
+    expect(screen.getByText('أحمد')).toBeOnTheScreen();
+    expect(roster).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [{ sections: [] }, 'a profile without the teacher'],
+    [{ teacher: { name: 'سارة' }, sections: 'none' }, 'a profile with a broken list'],
+  ])('shows %j as a broken answer: %s', async (profile, _case) => {
+    await show(profile);
+    expect(screen.getByText('حدث خطأ غير متوقع')).toBeOnTheScreen();
+    expect(screen.getByText('إعادة المحاولة')).toBeOnTheScreen();
+  });
+
+  it('keeps a failed profile on screen while its retry runs', async () => {
+    let answer: (data: JsonMap) => void = () => undefined;
+    const me = jest
+      .spyOn(repository, 'me')
+      .mockRejectedValueOnce(ApiError.offline)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await render(<TeacherAttendanceScreen />, { scope });
+    await settle();
+    expect(screen.getByText(ApiError.offline.message)).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-wifi-off')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('إعادة المحاولة'));
+    await settle();
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(ApiError.offline.message)).toBeOnTheScreen();
+
+    answer(PROFILE);
+    await settle();
+    expect(screen.getByText('أرسل تبليغاً لشعبتك')).toBeOnTheScreen();
+  });
+
+  it('writes dates as the local calendar day', () => {
+    expect(isoDate(new Date(2026, 0, 5, 0, 30))).toBe('2026-01-05');
+    expect(isoDate(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+  });
+});
