@@ -12,7 +12,7 @@ test('a guardian signs in with spaces around the student number and lands in the
 }) => {
   await openSignIn(page);
   await signInGuardian(page, '  S-2026-001  ');
-  await expect(page.getByText('بوابة الأهالي').first()).toBeVisible();
+  await expect(page.getByText('الرئيسية').first()).toBeVisible();
   await expect(page.getByTestId('sign-in-submit')).toHaveCount(0);
 });
 
@@ -30,7 +30,7 @@ test('a wrong staff password shows the server message in the red banner, fields 
 test('teacher and partner land in their workspaces', async ({ page }) => {
   await openSignIn(page);
   await signInStaff(page, 'teacher');
-  await expect(page.getByText('مساحة المعلم').first()).toBeVisible();
+  await expect(page.getByText('أرسل تبليغاً لشعبتك')).toBeVisible();
 
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());

@@ -1,3 +1,4 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -18,6 +19,7 @@ import { LegalLinksProvider, type LegalLinksSource } from '@/core/legal-links';
 import { Reveal } from '@/core/motion';
 import { isPartner, isPortal, isTeacher } from '@/core/session';
 import { SnackBarHost } from '@/core/snack-bar';
+import { useTextDirection } from '@/core/text-direction';
 import { clampTextScale, themeForTextScale } from '@/core/text-scale';
 import type { AppContainer } from '@/core/target-container';
 import {
@@ -31,10 +33,12 @@ import {
 import { Crest, FilledButton, OutlinedButton, TextButton } from '@/core/widgets';
 import { SignInScreen } from '@/features/auth/sign-in-screen';
 import { PartnerShell } from '@/features/partner/partner-shell';
-import { PortalShell } from '@/features/portal/portal-shell';
+import { portalLinking } from '@/features/portal/portal-linking';
+import { PortalStack } from '@/features/portal/portal-stack';
 import { TeacherShell } from '@/features/teacher/teacher-shell';
 import { loadAppFonts } from '@/platform/font-loader';
 import { forceRightToLeft } from '@/platform/layout-direction';
+import { RootDirection } from '@/platform/root-direction';
 import { setWindowTitle } from '@/platform/window-title';
 
 forceRightToLeft();
@@ -160,6 +164,20 @@ export function VersionGate({ children }: { children: ReactNode }) {
 
 function noop(): void {}
 
+/** The navigator's own surfaces in the app's colours; the window title stays the school's name. */
+const NAVIGATION_THEME: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.primary,
+    background: Palette.surface,
+    card: Palette.white,
+    text: Palette.ink,
+    border: Palette.hairline,
+    notification: Palette.gold,
+  },
+};
+
 /** Registers the push token whenever a different account comes into use. */
 function usePushRegistration(activeId: string | null): void {
   const push = usePushService();
@@ -176,6 +194,7 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
   const target = useServerTarget();
   const schoolName = useSchoolName();
   const { data: standing } = useAppStanding();
+  const direction = useTextDirection();
   usePushRegistration(session.kind === 'SignedIn' ? session.account.id : null);
 
   useEffect(() => setWindowTitle(schoolName), [schoolName]);
@@ -195,11 +214,12 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
       break;
     case 'SignedIn':
       screen = isPortal(session) ? (
-        <PortalShell />
+        <PortalStack />
       ) : isTeacher(session) ? (
-        <TeacherShell />
+        // Keyed by account, so another teacher's data is never drawn under this one's name.
+        <TeacherShell key={session.account.id} />
       ) : isPartner(session) ? (
-        <PartnerShell />
+        <PartnerShell key={session.account.id} />
       ) : (
         <NotBuiltYet />
       );
@@ -208,7 +228,14 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
   return (
     <Frame demo={target === 'demo'}>
       <LegalLinksProvider value={legal}>
-        <VersionGate>{screen}</VersionGate>
+        <NavigationContainer
+          theme={NAVIGATION_THEME}
+          direction={direction}
+          linking={portalLinking}
+          documentTitle={{ enabled: false }}
+        >
+          <VersionGate>{screen}</VersionGate>
+        </NavigationContainer>
       </LegalLinksProvider>
     </Frame>
   );
@@ -246,26 +273,30 @@ export default function App() {
   if (showKitGallery) {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={baseTheme}>
-          <SnackBarHost>
-            <Suspense fallback={<View style={styles.splash} />}>
-              <KitGallery />
-            </Suspense>
-          </SnackBarHost>
-        </PaperProvider>
+        <RootDirection>
+          <PaperProvider theme={baseTheme}>
+            <SnackBarHost>
+              <Suspense fallback={<View style={styles.splash} />}>
+                <KitGallery />
+              </Suspense>
+            </SnackBarHost>
+          </PaperProvider>
+        </RootDirection>
       </SafeAreaProvider>
     );
   }
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
-      {app === null ? (
-        <View style={styles.splash} />
-      ) : (
-        <AppScope app={app}>
-          <VerdanoApp liveBaseUrl={baseUrlOf('live', app.services.buildSettings)} />
-        </AppScope>
-      )}
+      <RootDirection>
+        <StatusBar style="light" />
+        {app === null ? (
+          <View style={styles.splash} />
+        ) : (
+          <AppScope app={app}>
+            <VerdanoApp liveBaseUrl={baseUrlOf('live', app.services.buildSettings)} />
+          </AppScope>
+        )}
+      </RootDirection>
     </SafeAreaProvider>
   );
 }

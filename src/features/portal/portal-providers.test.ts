@@ -1,0 +1,112 @@
+/** The portal's providers over the app's own query cache, against a real HTTP server. */
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api-client';
+import { queryClientProvider } from '@/core/query-client';
+import { ServerClock } from '@/core/server-clock';
+import { AppContainer } from '@/core/target-container';
+import { testAppServices } from '@/core/testing/test-services';
+import { ok, startLoopbackServer, type LoopbackServer } from '@/core/testing/loopback-server';
+import { TokenStore } from '@/core/token-store';
+import {
+  attendanceProvider,
+  dashboardProvider,
+  homeworkProvider,
+  invalidate,
+  type PortalReader,
+} from '@/features/portal/portal-providers';
+import { PortalRepository } from '@/features/portal/portal-repository';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+
+let server: LoopbackServer;
+let repository: PortalRepository;
+let cache: QueryClient;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request) =>
+    ok({ url: request.url, answer: server.to(request.url.split('?')[0] ?? '').length }),
+  );
+  repository = new PortalRepository(
+    new ApiClient({
+      baseUrl: server.url,
+      tokenStore: new TokenStore(new MemoryKeyValue(), ''),
+      clock: new ServerClock(),
+      appendFormFile: async () => undefined,
+    }),
+  );
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  cache = new AppContainer(testAppServices()).containerFor('live').read(queryClientProvider);
+});
+
+const son: () => PortalReader = () => ({ repository, accountId: 'S-2026-001' });
+const daughter: () => PortalReader = () => ({ repository, accountId: 'S-2026-002' });
+
+/** Watches a provider until `stop` is called; `next` resolves with its next data. */
+function watch(query: ReturnType<typeof dashboardProvider>) {
+  const observer = new QueryObserver(cache, query);
+  const seen: unknown[] = [];
+  const stop = observer.subscribe((result) => {
+    if (result.data !== undefined && !result.isFetching) seen.push(result.data);
+  });
+  return { seen, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+test('two watchers of one provider share one request, and an invalidation refreshes both', async () => {
+  const badge = watch(dashboardProvider(son()));
+  const page = watch(dashboardProvider(son()));
+  await settle();
+  expect(server.to('/api/v1/portal/dashboard')).toHaveLength(1);
+
+  await invalidate(cache, dashboardProvider(son()));
+  await settle();
+  expect(server.to('/api/v1/portal/dashboard')).toHaveLength(2);
+  expect(badge.seen.at(-1)).toEqual({ url: '/api/v1/portal/dashboard', answer: 2 });
+  expect(page.seen.at(-1)).toBe(badge.seen.at(-1));
+  badge.stop();
+  page.stop();
+});
+
+test('each account has entries of its own, and an entry goes with its last watcher', async () => {
+  const first = watch(dashboardProvider(son()));
+  const second = watch(dashboardProvider(daughter()));
+  await settle();
+  expect(server.to('/api/v1/portal/dashboard')).toHaveLength(2);
+  expect(first.seen).not.toEqual(second.seen);
+
+  first.stop();
+  await settle();
+  expect(cache.getQueryData(dashboardProvider(son()).queryKey)).toBeUndefined();
+  expect(cache.getQueryData(dashboardProvider(daughter()).queryKey)).toBeDefined();
+  second.stop();
+});
+
+test('family members are separate entries: a month, no month, each homework scope', async () => {
+  const watchers = [
+    watch(attendanceProvider(son(), null)),
+    watch(attendanceProvider(son(), '2026-03')),
+    watch(homeworkProvider(son(), 'upcoming')),
+    watch(homeworkProvider(son(), 'past')),
+  ];
+  await settle();
+  expect(server.requests.map((r) => r.url).sort()).toEqual([
+    '/api/v1/portal/attendance',
+    '/api/v1/portal/attendance?month=2026-03',
+    '/api/v1/portal/homework?scope=past',
+    '/api/v1/portal/homework?scope=upcoming',
+  ]);
+  for (const watcher of watchers) watcher.stop();
+});
+
+test('no account in use: nothing is asked', async () => {
+  const none = watch(dashboardProvider({ repository, accountId: null }));
+  await settle();
+  expect(server.requests).toHaveLength(0);
+  none.stop();
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/api-client';
+import { queryClientProvider } from '@/core/query-client';
+import type { SignedIn } from '@/core/session';
+import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-providers';
+import { PortalShell } from '@/features/portal/portal-shell';
+import {
+  inPortalStack,
+  signedInScope,
+  type SignedInScope,
+  type TestAccount,
+} from '@/features/portal/testing/portal-test-scope';
+import { render, setReducedMotion } from '../../../test/render';
+
+const SON: TestAccount = { id: 'S-2026-001', label: 'يوسف أحمد', subLabel: 'الخامس — أ' };
+const DAUGHTER: TestAccount = { id: 'S-2026-002', label: 'مريم أحمد' };
+const TEACHER: TestAccount = {
+  id: 'teacher',
+  label: 'سعاد علي',
+  subLabel: 'معلم',
+  role: 'TEACHER',
+};
+
+const summary = (changes: JsonMap = {}): JsonMap => ({
+  attendanceRate: 92,
+  quizzes: { openCount: 1, pending: [{ title: 'اختبار الكسور', subject: 'الرياضيات' }] },
+  fees: { due: 100, paid: 100, remaining: 0 },
+  ...changes,
+});
+
+const details = (name: string): JsonMap => ({
+  student: { name },
+  section: { gradeNameAr: 'الخامس', nameAr: 'أ' },
+});
+
+let portal: SignedInScope;
+
+beforeAll(() => setReducedMotion(true));
+afterAll(() => setReducedMotion(false));
+afterEach(() => jest.restoreAllMocks());
+
+async function showShell(accounts: TestAccount[], dashboard: JsonMap = summary()) {
+  portal = await signedInScope(accounts);
+  portal.answer(dashboardProvider(portal.reader()), dashboard);
+  portal.answer(portalMeProvider(portal.reader()), details('يوسف أحمد كريم'));
+  await render(inPortalStack(<PortalShell />), { scope: portal.scope });
+}
+
+const switcher = () => screen.queryByLabelText('تبديل الطالب');
+const portalRequests = () => portal.sent.filter((r) => r.includes('/portal/'));
+
+test('five tabs in order, the brand bar titled by the selected one', async () => {
+  await showShell([SON]);
+  const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+  expect(tabs).toEqual(['الرئيسية', 'الحضور', 'الدرجات', 'الاختبارات', 'المزيد']);
+  expect(screen.getByRole('header', { name: 'الرئيسية' })).toBeOnTheScreen();
+});
+
+test('at entry every tab asks for its data once, the dashboard once for the badge and the page', async () => {
+  portal = await signedInScope([SON]);
+  await render(inPortalStack(<PortalShell />), { scope: portal.scope });
+  await waitFor(() => expect(portalRequests()).toHaveLength(5));
+  expect([...portalRequests()].sort()).toEqual([
+    'GET /api/v1/portal/attendance',
+    'GET /api/v1/portal/dashboard',
+    'GET /api/v1/portal/marks',
+    'GET /api/v1/portal/me',
+    'GET /api/v1/portal/quizzes',
+  ]);
+});
+
+test.each([
+  [[SON], false],
+  [[SON, DAUGHTER], true],
+])('accounts %#: the switcher is shown: %p', async (accounts, shown) => {
+  await showShell(accounts);
+  expect(switcher() !== null).toBe(shown);
+  if (!shown) return;
+  await fireEvent.press(screen.getByRole('tab', { name: 'الاختبارات' }));
+  expect(switcher()).toBeOnTheScreen();
+});
+
+test.each([
+  [undefined, null],
+  [0, null],
+  [3, '3'],
+  [12, '9+'],
+])('%p unread notices badge "المزيد" with %p', async (unreadNotices, badge) => {
+  await showShell([SON], summary({ unreadNotices }));
+  if (badge === null) expect(screen.queryByTestId('badge-4')).toBeNull();
+  else expect(screen.getByTestId('badge-4')).toHaveTextContent(badge);
+});
+
+test('a pending-quiz banner opens the quizzes tab', async () => {
+  await showShell([SON]);
+  await fireEvent.press(screen.getByText('لديك اختبار متاح الآن'));
+  expect(screen.getByRole('header', { name: 'الاختبارات' })).toBeOnTheScreen();
+});
+
+test('the menu lists every stored account, the active one marked; choosing it does nothing', async () => {
+  await showShell([SON, DAUGHTER, TEACHER]);
+  await fireEvent.press(switcher()!);
+  // The active child's label has meanwhile followed the name and class the school records.
+  const entry = (account: TestAccount) => screen.getByTestId(`switch-to-${account.id}`);
+  expect(entry(SON)).toHaveTextContent('يوسف أحمد كريمالخامس — أ');
+  expect(entry(DAUGHTER)).toHaveTextContent('مريم أحمد');
+  expect(entry(TEACHER)).toHaveTextContent('سعاد عليمعلم');
+  expect(entry(SON)).toBeSelected();
+  expect(entry(DAUGHTER)).not.toBeSelected();
+  expect(within(entry(SON)).getByTestId('icon-radiobox-marked')).toBeTruthy();
+  expect(within(entry(DAUGHTER)).getByTestId('icon-radiobox-blank')).toBeTruthy();
+  const before = portal.session.state;
+  portal.sent.length = 0;
+  await fireEvent.press(screen.getByTestId(`switch-to-${SON.id}`));
+  await act(async () => undefined);
+  expect(portal.sent).toEqual([]);
+  expect(portal.session.state).toBe(before);
+});
+
+test('after a switch nothing of the previous child is shown, and none of it stays cached', async () => {
+  await showShell([SON, DAUGHTER], summary({ unreadNotices: 4 }));
+  expect(screen.getByText('يوسف أحمد كريم')).toBeOnTheScreen();
+  const son = portal.reader();
+  const cache = portal.scope.read(queryClientProvider);
+
+  await fireEvent.press(switcher()!);
+  await fireEvent.press(screen.getByTestId(`switch-to-${DAUGHTER.id}`));
+  await waitFor(() => expect((portal.session.state as SignedIn).account.id).toBe(DAUGHTER.id));
+  expect(screen.queryByText('يوسف أحمد كريم')).toBeNull();
+  expect(screen.queryByText('لديك اختبار متاح الآن')).toBeNull();
+  expect(screen.queryByTestId('badge-4')).toBeNull();
+  await waitFor(() => expect(cache.getQueryData(dashboardProvider(son).queryKey)).toBeUndefined());
+  expect(cache.getQueryData(portalMeProvider(son).queryKey)).toBeUndefined();
+
+  await act(async () => {
+    portal.answer(dashboardProvider(portal.reader()), summary({ unreadNotices: 1 }));
+    portal.answer(portalMeProvider(portal.reader()), details('مريم أحمد كريم'));
+  });
+  expect(await screen.findByText('مريم أحمد كريم')).toBeOnTheScreen();
+  expect(screen.getByTestId('badge-4')).toHaveTextContent('1');
+});

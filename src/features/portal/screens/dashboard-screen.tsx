@@ -1,0 +1,403 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { z } from 'zod';
+
+import type { ApiError } from '@/core/api-error';
+import { AppShellScope } from '@/core/app-shell';
+import { Palette } from '@/core/app-theme';
+import { Fmt } from '@/core/format';
+import { CountUp, Reveal } from '@/core/motion';
+import { LoadingView } from '@/core/skeleton';
+import { useSessionController } from '@/core/target-scope';
+import {
+  ErrorState,
+  FieldRow,
+  InfoBanner,
+  Meter,
+  Panel,
+  RefreshableBody,
+  shownError,
+  StatTile,
+  StatusTag,
+} from '@/core/widgets';
+import { BANNER_TONES } from '@/core/widgets/tones';
+import {
+  BROKEN_ANSWER,
+  decodeOrNull,
+  listOf,
+  numberOr,
+  onlyTrue,
+  optionalNumber,
+  optionalText,
+  wholeOr,
+} from '@/features/portal/payload';
+import {
+  dashboardProvider,
+  invalidate,
+  portalMeProvider,
+  useDashboard,
+  usePortalMe,
+  usePortalReader,
+} from '@/features/portal/portal-providers';
+import { QUIZZES_TAB } from '@/features/portal/portal-routes';
+
+const childDetails = z.object({
+  student: z
+    .object({ name: z.string(), recordNo: optionalText })
+    .nullish()
+    .transform((value) => value ?? undefined),
+  section: z
+    .object({ gradeNameAr: z.string(), nameAr: z.string() })
+    .nullish()
+    .transform((value) => value ?? undefined),
+});
+
+type ChildDetails = z.output<typeof childDetails>;
+
+const dashboardSummary = z.object({
+  attendanceRate: optionalNumber,
+  quizzes: z.object({
+    openCount: numberOr(0),
+    pending: listOf(
+      z.object({
+        inProgress: onlyTrue,
+        title: z.string(),
+        subject: z.string(),
+        closesAt: optionalText,
+      }),
+    ),
+  }),
+  unreadNotices: wholeOr(0),
+  academicYear: optionalText,
+  fees: z.object({ due: wholeOr(0), paid: wholeOr(0), remaining: wholeOr(0) }),
+  points: z
+    .object({ provisional: onlyTrue, total: wholeOr(0), level: optionalText })
+    .nullish()
+    .transform((value) => value ?? undefined),
+});
+
+type DashboardSummary = z.output<typeof dashboardSummary>;
+
+/** The first letter a reader sees: a base character with the marks written on it. */
+function initialOf(name: string): string {
+  return /^\P{M}\p{M}*/u.exec(name)?.[0] ?? '';
+}
+
+const NO_ENROLMENT = 'لا يوجد تسجيل في السنة الحالية';
+
+function Welcome({ child }: { child: ChildDetails | undefined }) {
+  const student = child?.student;
+  const section = child?.section;
+  const trimmed = student?.name.trim() ?? '';
+  const first = student !== undefined ? (trimmed.split(/\s+/)[0] ?? '') : '…';
+  return (
+    <Panel tone="brand">
+      <View style={styles.welcome}>
+        <View style={styles.avatar} testID="welcome-avatar">
+          <Text variant="titleLarge" style={styles.initial}>
+            {initialOf(trimmed)}
+          </Text>
+        </View>
+        <View style={styles.welcomeText}>
+          <Text variant="labelSmall" style={styles.greeting}>{`أهلًا بك، ${first}`}</Text>
+          <Text variant="titleLarge" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {student?.name ?? '…'}
+          </Text>
+          <Text variant="bodySmall" style={styles.classLine}>
+            {section !== undefined
+              ? `${section.gradeNameAr} — شعبة ${section.nameAr}`
+              : NO_ENROLMENT}
+          </Text>
+          {student?.recordNo !== undefined ? (
+            <Text variant="labelSmall" style={styles.recordNo}>
+              {student.recordNo}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </Panel>
+  );
+}
+
+const bannerInk = { color: BANNER_TONES.info.text };
+
+function PendingQuizzes({ pending }: { pending: DashboardSummary['quizzes']['pending'] }) {
+  const shell = AppShellScope.useMaybeOf();
+  if (pending.length === 0) return null;
+  return (
+    <View>
+      {pending.map((quiz, i) => (
+        <View key={i} style={styles.banner}>
+          <Reveal index={i + 1}>
+            <InfoBanner
+              tone="info"
+              icon="clipboard-clock-outline"
+              onTap={() => shell?.select(QUIZZES_TAB)}
+            >
+              <Text variant="bodyMedium" style={[bannerInk, styles.bold]}>
+                {quiz.inProgress ? 'لديك اختبار لم تُكمله' : 'لديك اختبار متاح الآن'}
+              </Text>
+              <Text variant="bodySmall" style={[bannerInk, styles.bannerLine]}>
+                {`${quiz.title} — ${quiz.subject}`}
+              </Text>
+              <Text variant="labelSmall" style={bannerInk}>
+                {`يغلق ${Fmt.dateTime(Fmt.parse(quiz.closesAt))}`}
+              </Text>
+            </InfoBanner>
+          </Reveal>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const percent = (n: number) => `${Fmt.number(n)}٪`;
+
+function Tiles({ summary }: { summary: DashboardSummary }) {
+  const rate = summary.attendanceRate;
+  return (
+    <View style={styles.tiles}>
+      <View style={styles.tileRow}>
+        <View style={styles.tile}>
+          {rate === undefined ? (
+            <StatTile
+              label="نسبة الحضور"
+              text="—"
+              caption="لم يُسجَّل حضور بعد"
+              icon="calendar-check"
+            />
+          ) : (
+            <StatTile
+              label="نسبة الحضور"
+              value={rate}
+              format={percent}
+              caption="المتأخر يُحتسب حاضراً"
+              color={rate < 80 ? Palette.bad : Palette.good}
+              icon="calendar-check"
+            />
+          )}
+        </View>
+        <View style={styles.tile}>
+          <StatTile
+            label="اختبارات متاحة"
+            value={summary.quizzes.openCount}
+            format={Fmt.number}
+            icon="clipboard-text-outline"
+          />
+        </View>
+      </View>
+      <View style={styles.tileRow}>
+        <View style={styles.tile}>
+          <StatTile
+            label="تبليغات غير مقروءة"
+            value={summary.unreadNotices}
+            format={Fmt.number}
+            color={summary.unreadNotices < 1 ? undefined : Palette.warn}
+            icon="bullhorn-outline"
+          />
+        </View>
+        <View style={styles.tile}>
+          <StatTile
+            label="العام الدراسي"
+            text={summary.academicYear ?? '—'}
+            icon="calendar-month"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Fees({ fees }: { fees: DashboardSummary['fees'] }) {
+  return (
+    <Panel tone="plain" title="الأقساط">
+      <View>
+        <FieldRow label="المستحق" value={Fmt.iqd(fees.due)} />
+        <FieldRow label="المسدَّد" value={Fmt.iqd(fees.paid)} />
+        <FieldRow label="المتبقي" value={Fmt.iqd(fees.remaining)} />
+        <View style={styles.feesMeter}>
+          <Meter
+            height={10}
+            label="نسبة المسدَّد من الأقساط"
+            rate={fees.due !== 0 ? (fees.paid / fees.due) * 100 : 0}
+            color={fees.remaining !== 0 ? Palette.primary : Palette.good}
+          />
+        </View>
+      </View>
+    </Panel>
+  );
+}
+
+function Points({ points }: { points: NonNullable<DashboardSummary['points']> }) {
+  return (
+    <Panel
+      tone="gold"
+      title="النقاط"
+      trailing={
+        points.provisional ? (
+          <StatusTag label="قيد الاحتساب" tone="muted" />
+        ) : (
+          <StatusTag label={points.level ?? '—'} tone="gold" />
+        )
+      }
+    >
+      <View>
+        <View style={styles.pointsRow}>
+          <CountUp value={points.total} format={Fmt.number} style={styles.points} duration={900} />
+          <Text variant="labelSmall">/ 1000</Text>
+        </View>
+        <View style={styles.pointsMeter}>
+          <Meter height={10} color={Palette.gold} label="النقاط من 1000" rate={points.total / 10} />
+        </View>
+      </View>
+    </Panel>
+  );
+}
+
+function Sections({
+  summary,
+  child,
+}: {
+  summary: DashboardSummary;
+  child: ChildDetails | undefined;
+}) {
+  return (
+    <>
+      <Reveal index={0}>
+        <Welcome child={child} />
+      </Reveal>
+      <PendingQuizzes pending={summary.quizzes.pending} />
+      <View style={styles.gap} />
+      <Reveal index={2}>
+        <Tiles summary={summary} />
+      </Reveal>
+      <View style={styles.gap} />
+      <Reveal index={3}>
+        <Fees fees={summary.fees} />
+      </Reveal>
+      {summary.points !== undefined ? (
+        <>
+          <View style={styles.gap} />
+          <Reveal index={4}>
+            <Points points={summary.points} />
+          </Reveal>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** An error kept on screen while the refetch asked from it runs, for the account it came from. */
+type Kept = { accountId: string | null; errorUpdatedAt: number; error: ApiError };
+
+/** The portal's first tab: greeting, pending quizzes, tiles, fees and points. */
+export function DashboardScreen() {
+  const reader = usePortalReader();
+  const client = useQueryClient();
+  const session = useSessionController();
+  const dashboard = useDashboard();
+  const me = usePortalMe();
+  const [kept, setKept] = useState<Kept | null>(null);
+
+  const child = decodeOrNull(childDetails, me.data) ?? undefined;
+
+  // The stored account's label follows the child's name and class as the school records them.
+  const student = child?.student;
+  const section = child?.section;
+  const label = student?.name;
+  const subLabel = section !== undefined ? `${section.gradeNameAr} — ${section.nameAr}` : null;
+  useEffect(() => {
+    if (label === undefined) return;
+    // A store failure leaves the label as it was; the next refresh tries again.
+    session.describeActive(label, subLabel).catch(() => undefined);
+  }, [me.data, label, subLabel, session]);
+
+  const refresh = () => {
+    void invalidate(client, dashboardProvider(reader));
+    void invalidate(client, portalMeProvider(reader));
+  };
+  const keep = (error: ApiError) =>
+    setKept({ accountId: reader.accountId, errorUpdatedAt: dashboard.errorUpdatedAt, error });
+
+  const shownKept =
+    dashboard.isPending &&
+    kept !== null &&
+    kept.accountId === reader.accountId &&
+    kept.errorUpdatedAt === dashboard.errorUpdatedAt
+      ? kept.error
+      : null;
+  const summary =
+    dashboard.data === undefined ? undefined : decodeOrNull(dashboardSummary, dashboard.data);
+  const error =
+    shownKept ??
+    (dashboard.isError ? shownError(dashboard.error) : summary === null ? BROKEN_ANSWER : null);
+
+  const content =
+    error !== null ? (
+      <ErrorState
+        error={error}
+        onRetry={() => {
+          keep(error);
+          void invalidate(client, dashboardProvider(reader));
+        }}
+      />
+    ) : summary ? (
+      <Sections summary={summary} child={child} />
+    ) : null;
+  if (content === null) return <LoadingView kind="dashboard" />;
+  return (
+    <RefreshableBody
+      onRefresh={() => {
+        if (error !== null) keep(error);
+        refresh();
+        return Promise.resolve();
+      }}
+    >
+      {content}
+    </RefreshableBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  welcome: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: Palette.gold,
+    backgroundColor: `${Palette.gold}26`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: Palette.gold, fontSize: 22, fontWeight: '700' },
+  welcomeText: { flex: 1 },
+  greeting: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 11 },
+  name: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  classLine: { marginTop: 4, color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 },
+  recordNo: {
+    marginTop: 6,
+    alignSelf: 'flex-start',
+    writingDirection: 'ltr',
+    color: 'rgba(217, 164, 65, 0.95)',
+    fontSize: 11,
+  },
+  banner: { marginTop: 12 },
+  bold: { fontWeight: '700' },
+  bannerLine: { marginTop: 2 },
+  gap: { height: 16 },
+  tiles: { gap: 12 },
+  tileRow: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1 },
+  feesMeter: { marginTop: 8 },
+  pointsRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  points: {
+    color: Palette.warn,
+    fontSize: 30,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+  },
+  pointsMeter: { marginTop: 10 },
+});

@@ -1,0 +1,186 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/api-client';
+import { ApiError } from '@/core/api-error';
+import { quizzesProvider } from '@/features/portal/portal-providers';
+import { PortalRepository } from '@/features/portal/portal-repository';
+import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
+import {
+  inPortalStack,
+  signedInScope,
+  type SignedInScope,
+} from '@/features/portal/testing/portal-test-scope';
+import { render, setReducedMotion } from '../../../../test/render';
+
+const QUIZZES_REQUEST = 'GET /api/v1/portal/quizzes';
+const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
+
+const quiz = (changes: JsonMap = {}): JsonMap => ({
+  quizId: 'qz-01',
+  title: 'اختبار الكسور',
+  subject: 'الرياضيات',
+  questionCount: 4,
+  totalPointsText: '10',
+  durationMin: 20,
+  opensAt: '2026-03-01T08:00:00',
+  closesAt: '2026-03-14T20:00:00',
+  ...changes,
+});
+
+let portal: SignedInScope;
+
+beforeAll(() => setReducedMotion(true));
+afterAll(() => setReducedMotion(false));
+
+beforeEach(async () => {
+  portal = await signedInScope();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showQuizzes(lists: JsonMap) {
+  portal.answer(quizzesProvider(portal.reader()), lists);
+  await render(inPortalStack(<QuizzesScreen />), { scope: portal.scope });
+}
+
+const card = (title: string) => screen.getByRole('button', { name: title });
+const quizRequests = () => portal.sent.filter((r) => r === QUIZZES_REQUEST).length;
+
+describe('card tags and taps', () => {
+  test.each([
+    ['open', {}, 'متاح', 'tag-accent', true],
+    ['open', { attempt: { status: 'IN_PROGRESS' }, attemptsUsed: 1 }, 'قيد الحل', 'tag-warn', true],
+    ['open', { attempt: {}, attemptsUsed: 1 }, 'سُلّم', 'tag-good', true],
+    ['open', { attempt: { status: 'SUBMITTED' }, attemptsUsed: 1 }, 'سُلّم', 'tag-good', true],
+    ['upcoming', {}, 'لم يبدأ بعد', 'tag-muted', false],
+    ['past', {}, 'لم تُشارك', 'tag-bad', false],
+    ['past', { attempt: { status: 'GRADED' }, attemptsUsed: 1 }, 'سُلّم', 'tag-good', true],
+  ])('%s with %p: %p (%s), tappable %p', async (group, changes, tag, tone, tappable) => {
+    await showQuizzes({ [group]: [quiz(changes)] });
+    expect(screen.getByLabelText(tag)).toBeOnTheScreen();
+    expect(screen.getByTestId(tone)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: 'اختبار الكسور' })).toHaveLength(
+      tappable ? 1 : 0,
+    );
+  });
+});
+
+test('groups come open, upcoming, past, each headed with its count, empty ones left out', async () => {
+  await showQuizzes({
+    past: [quiz({ quizId: 'a', title: 'أ' }), quiz({ quizId: 'b', title: 'ب' })],
+    open: [quiz()],
+    upcoming: [],
+  });
+  const headings = screen.getAllByText(/\(\d+\)$/).map((t) => t.props.children);
+  expect(headings).toEqual(['متاح الآن (1)', 'منتهٍ (2)']);
+});
+
+test('no quizzes at all: the empty state', async () => {
+  await showQuizzes({});
+  expect(screen.getByText('لا توجد اختبارات')).toBeOnTheScreen();
+  expect(screen.getByText('ستظهر هنا الاختبارات التي يفتحها المعلم لشعبتك.')).toBeOnTheScreen();
+});
+
+test.each([
+  ['open', 'يغلق 2026/03/14 — 20:00'],
+  ['upcoming', 'يفتح 2026/03/01 — 08:00'],
+  ['past', 'يغلق 2026/03/14 — 20:00'],
+])('the %s card reads its meta and date lines', async (group, when) => {
+  await showQuizzes({ [group]: [quiz()] });
+  expect(screen.getByText('الرياضيات · 4 سؤال · 10 درجة · 20 دقيقة')).toBeOnTheScreen();
+  expect(screen.getByText(when)).toBeOnTheScreen();
+});
+
+test.each([
+  [{ attempt: { needsReview: true }, attemptsUsed: 1 }, 'بانتظار تصحيح المعلم'],
+  [{ attempt: { needsReview: false }, attemptsUsed: 1 }, 'اضغط لعرض نتيجتك'],
+])('a submitted attempt %p hints %p', async (changes, hint) => {
+  await showQuizzes({ past: [quiz(changes)] });
+  expect(screen.getByText(hint)).toBeOnTheScreen();
+});
+
+test.each([
+  [{}, null],
+  [{ maxAttempts: 1, attemptsUsed: 1 }, null],
+  [{ maxAttempts: 2, attemptsUsed: 1 }, 'المحاولات: 1 من 2'],
+  [{ maxAttempts: 3 }, 'المحاولات: 0 من 3'],
+])('attempts %p: %p', async (changes, line) => {
+  await showQuizzes({ open: [quiz(changes)] });
+  if (line === null) expect(screen.queryByText(/^المحاولات/)).toBeNull();
+  else expect(screen.getByText(line)).toBeOnTheScreen();
+});
+
+test.each([
+  [{ attemptsUsed: 0 }, true],
+  [{ attemptsUsed: 1, attempt: { status: 'SUBMITTED' } }, false],
+  [{ attemptsUsed: 1, attempt: { status: 'IN_PROGRESS' } }, true],
+  [{ attemptsUsed: 1, maxAttempts: 2, attempt: { status: 'SUBMITTED' } }, true],
+])('an open quiz %p: a tap starts an attempt: %p', async (changes, starts) => {
+  const start = jest
+    .spyOn(PortalRepository.prototype, 'startAttempt')
+    .mockReturnValue(new Promise(() => undefined));
+  const result = jest
+    .spyOn(PortalRepository.prototype, 'result')
+    .mockReturnValue(new Promise(() => undefined));
+  await showQuizzes({ open: [quiz(changes)] });
+  await fireEvent.press(card('اختبار الكسور'));
+  expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
+  expect(result).toHaveBeenCalledTimes(starts ? 0 : 1);
+});
+
+test('a started attempt opens the quiz; coming back refreshes the list once', async () => {
+  jest.spyOn(PortalRepository.prototype, 'startAttempt').mockResolvedValue({ attemptId: 'att 9' });
+  const attempt = jest
+    .spyOn(PortalRepository.prototype, 'attempt')
+    .mockReturnValue(new Promise(() => undefined));
+  await showQuizzes({ open: [quiz()] });
+  await fireEvent.press(card('اختبار الكسور'));
+  expect(await screen.findByText('الاختبار')).toBeOnTheScreen();
+  expect(attempt).toHaveBeenCalledWith('att 9');
+  expect(quizRequests()).toBe(0);
+
+  await fireEvent.press(screen.getByTestId('screen-back'));
+  await fireEvent.press(await screen.findByText('خروج'));
+  // Back on the list, which asks for its data again (and finds no network here).
+  expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
+  expect(quizRequests()).toBe(1);
+});
+
+test('a submitted past quiz opens its result; closing it refreshes the list once', async () => {
+  const result = jest.spyOn(PortalRepository.prototype, 'result').mockResolvedValue({});
+  await showQuizzes({ past: [quiz({ attempt: { status: 'GRADED' }, attemptsUsed: 1 })] });
+  await fireEvent.press(card('اختبار الكسور'));
+  expect(await screen.findByText('النتيجة غير متاحة بعد')).toBeOnTheScreen();
+  expect(result).toHaveBeenCalledWith('qz-01');
+  await fireEvent.press(screen.getByTestId('screen-back'));
+  expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
+  expect(quizRequests()).toBe(1);
+});
+
+test('a refused start shows the server message, opens nothing and refreshes the list', async () => {
+  jest
+    .spyOn(PortalRepository.prototype, 'startAttempt')
+    .mockRejectedValue(new ApiError('NO_ATTEMPTS_LEFT', 'استنفدت عدد المحاولات', null, 409));
+  const attempt = jest.spyOn(PortalRepository.prototype, 'attempt');
+  await showQuizzes({ open: [quiz()] });
+  await fireEvent.press(card('اختبار الكسور'));
+  expect(await screen.findByText('استنفدت عدد المحاولات')).toBeOnTheScreen();
+  expect(attempt).not.toHaveBeenCalled();
+  expect(quizRequests()).toBe(1);
+});
+
+test('a second tap while the first is still opening the quiz does nothing', async () => {
+  const start = jest
+    .spyOn(PortalRepository.prototype, 'startAttempt')
+    .mockReturnValue(new Promise(() => undefined));
+  await showQuizzes({ open: [quiz()] });
+  await fireEvent.press(card('اختبار الكسور'));
+  await fireEvent.press(card('اختبار الكسور'));
+  expect(start).toHaveBeenCalledTimes(1);
+});
+
+test('a card without its title is a broken answer', async () => {
+  await showQuizzes({ open: [{ quizId: 'qz-01' }] });
+  expect(screen.getByText('حدث خطأ غير متوقع')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeOnTheScreen();
+});

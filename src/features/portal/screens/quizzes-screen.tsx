@@ -1,0 +1,241 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { z } from 'zod';
+
+import { Palette } from '@/core/app-theme';
+import { Fmt } from '@/core/format';
+import { Feel, Reveal } from '@/core/motion';
+import { useSnackBar } from '@/core/snack-bar';
+import { useMounted } from '@/core/use-mounted';
+import {
+  EmptyState,
+  ErrorState,
+  Panel,
+  QueryBody,
+  shownError,
+  StatusTag,
+  type TagTone,
+} from '@/core/widgets';
+import {
+  BROKEN_ANSWER,
+  decode,
+  decodeOrNull,
+  listOf,
+  onlyTrue,
+  optionalNumber,
+  optionalText,
+  textOr,
+  wholeOr,
+} from '@/features/portal/payload';
+import {
+  invalidate,
+  quizzesProvider,
+  usePortalReader,
+  usePortalRepository,
+} from '@/features/portal/portal-providers';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+
+const quizCard = z.object({
+  quizId: z.string(),
+  title: z.string(),
+  subject: textOr(''),
+  questionCount: optionalNumber,
+  totalPointsText: textOr('—'),
+  durationMin: optionalNumber,
+  opensAt: optionalText,
+  closesAt: optionalText,
+  attempt: z
+    .object({ status: optionalText, needsReview: onlyTrue })
+    .nullish()
+    .transform((value) => value ?? undefined),
+  attemptsUsed: wholeOr(0),
+  maxAttempts: wholeOr(1),
+});
+
+const quizList = z.object({
+  open: listOf(quizCard),
+  upcoming: listOf(quizCard),
+  past: listOf(quizCard),
+});
+
+const startedAttempt = z.object({ attemptId: z.string() });
+
+type QuizCardData = z.output<typeof quizCard>;
+type GroupKind = 'open' | 'upcoming' | 'past';
+
+const GROUPS: readonly { kind: GroupKind; title: string }[] = [
+  { kind: 'open', title: 'متاح الآن' },
+  { kind: 'upcoming', title: 'قادم' },
+  { kind: 'past', title: 'منتهٍ' },
+];
+
+/** What a card shows and allows, from the quiz and the group it is listed in. */
+function cardState(quiz: QuizCardData, kind: GroupKind) {
+  const inProgress = quiz.attempt !== undefined && quiz.attempt.status === 'IN_PROGRESS';
+  const submitted = quiz.attempt !== undefined && !inProgress;
+  const canStart = kind === 'open' && (inProgress || quiz.attemptsUsed < quiz.maxAttempts);
+  return { inProgress, submitted, canStart };
+}
+
+function tagOf(quiz: QuizCardData, kind: GroupKind): { label: string; tone: TagTone } {
+  const { inProgress, submitted } = cardState(quiz, kind);
+  if (inProgress) return { label: 'قيد الحل', tone: 'warn' };
+  if (submitted) return { label: 'سُلّم', tone: 'good' };
+  if (kind === 'upcoming') return { label: 'لم يبدأ بعد', tone: 'muted' };
+  if (kind === 'past') return { label: 'لم تُشارك', tone: 'bad' };
+  return { label: 'متاح', tone: 'accent' };
+}
+
+const figure = (n: number | undefined) => (n === undefined ? '—' : String(n));
+
+function QuizCard({
+  quiz,
+  kind,
+  onOpen,
+}: {
+  quiz: QuizCardData;
+  kind: GroupKind;
+  onOpen: (quiz: QuizCardData, canStart: boolean) => void;
+}) {
+  const { submitted, canStart } = cardState(quiz, kind);
+  const tag = tagOf(quiz, kind);
+  const when =
+    kind === 'upcoming'
+      ? `يفتح ${Fmt.dateTime(Fmt.parse(quiz.opensAt))}`
+      : `يغلق ${Fmt.dateTime(Fmt.parse(quiz.closesAt))}`;
+  return (
+    <Panel
+      tone="plain"
+      onTap={canStart || submitted ? () => onOpen(quiz, canStart) : undefined}
+      semanticLabel={quiz.title}
+    >
+      <View>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.title}>
+            {quiz.title}
+          </Text>
+          <StatusTag label={tag.label} tone={tag.tone} />
+        </View>
+        <Text variant="labelSmall" style={styles.meta}>
+          {`${quiz.subject} · ${figure(quiz.questionCount)} سؤال · ${quiz.totalPointsText} درجة · ${figure(quiz.durationMin)} دقيقة`}
+        </Text>
+        <Text variant="labelSmall" style={styles.date}>
+          {when}
+        </Text>
+        {submitted ? (
+          <Text variant="labelSmall" style={styles.hint}>
+            {quiz.attempt?.needsReview ? 'بانتظار تصحيح المعلم' : 'اضغط لعرض نتيجتك'}
+          </Text>
+        ) : null}
+        {quiz.maxAttempts > 1 ? (
+          <Text variant="labelSmall" style={styles.date}>
+            {`المحاولات: ${quiz.attemptsUsed} من ${quiz.maxAttempts}`}
+          </Text>
+        ) : null}
+      </View>
+    </Panel>
+  );
+}
+
+function group(
+  title: string,
+  quizzes: readonly QuizCardData[],
+  kind: GroupKind,
+  onOpen: (quiz: QuizCardData, canStart: boolean) => void,
+) {
+  return (
+    <View key={kind} style={styles.group}>
+      <Text variant="titleMedium" style={styles.heading}>
+        {`${title} (${quizzes.length})`}
+      </Text>
+      {quizzes.map((quiz, i) => (
+        <View key={`${quiz.quizId}-${i}`} style={styles.card}>
+          <Reveal index={i}>
+            <QuizCard quiz={quiz} kind={kind} onOpen={onOpen} />
+          </Reveal>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The portal's quizzes tab: open, upcoming and past quizzes, each card the way into its quiz. */
+export function QuizzesScreen() {
+  const reader = usePortalReader();
+  const repository = usePortalRepository();
+  const client = useQueryClient();
+  const navigation = usePortalNavigation<'home'>();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  // One card at a time: a second tap while a quiz is being opened would open it twice.
+  const opening = useRef(false);
+
+  const refreshList = () => invalidate(client, quizzesProvider(reader));
+
+  /** Resolves when the portal's home is shown again, that is once the pushed screen is gone. */
+  const untilBack = () =>
+    new Promise<void>((resolve) => {
+      const stop = navigation.addListener('focus', () => {
+        stop();
+        resolve();
+      });
+    });
+
+  const open = async (quiz: QuizCardData, canStart: boolean) => {
+    if (opening.current) return;
+    opening.current = true;
+    Feel.tap();
+    try {
+      if (canStart) {
+        const { attemptId } = decode(startedAttempt, await repository.startAttempt(quiz.quizId));
+        if (!isMounted()) return;
+        navigation.push('quiz', { quizId: quiz.quizId, attemptId });
+      } else {
+        navigation.push('result', { quizId: quiz.quizId });
+      }
+      await untilBack();
+    } catch (error) {
+      if (isMounted()) showSnackBar?.(shownError(error).message);
+    } finally {
+      opening.current = false;
+      if (isMounted()) void refreshList();
+    }
+  };
+
+  return (
+    <QueryBody query={quizzesProvider(reader)}>
+      {(data) => {
+        const lists = decodeOrNull(quizList, data);
+        if (lists === null) {
+          return <ErrorState error={BROKEN_ANSWER} onRetry={() => void refreshList()} />;
+        }
+        const shown = GROUPS.filter(({ kind }) => lists[kind].length > 0);
+        if (shown.length === 0) {
+          return (
+            <EmptyState
+              title="لا توجد اختبارات"
+              message="ستظهر هنا الاختبارات التي يفتحها المعلم لشعبتك."
+              icon="clipboard-text-outline"
+            />
+          );
+        }
+        return shown.map(({ kind, title }) =>
+          group(title, lists[kind], kind, (q, c) => void open(q, c)),
+        );
+      }}
+    </QueryBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { paddingBottom: 8 },
+  heading: { marginTop: 4, marginBottom: 8 },
+  card: { marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  title: { flex: 1 },
+  meta: { marginTop: 6 },
+  date: { marginTop: 4 },
+  hint: { marginTop: 6, color: Palette.primary, fontSize: 11 },
+});

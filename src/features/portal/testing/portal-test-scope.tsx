@@ -1,0 +1,121 @@
+/** What the portal's view tests share: a signed-in scope, and the portal's stack around a screen. */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+
+import type { JsonMap } from '@/core/api-client';
+import { queryClientProvider } from '@/core/query-client';
+import { sessionProvider, type SessionController, type SignedIn } from '@/core/session';
+import type { TargetContainer } from '@/core/target-container';
+import { StoredAccount, TokenStore } from '@/core/token-store';
+import type { PortalReader } from '@/features/portal/portal-providers';
+import { portalRepositoryProvider } from '@/features/portal/portal-repository';
+import type { PortalStackParams } from '@/features/portal/portal-routes';
+import { QuizRoute, ResultRoute } from '@/features/portal/portal-stack';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { testTargetContainer } from '../../../../test/render';
+
+export type TestAccount = { id: string; label?: string; subLabel?: string; role?: string };
+
+/** The requests that reached the network, as method and path; only token exchanges are answered. */
+export type SentRequests = string[];
+
+/**
+ * Stands in for the auth server's token exchange, so that a session can restore and switch; every
+ * other request finds no network. Screen data comes from the query cache instead.
+ */
+function answerTokenExchanges(): SentRequests {
+  const sent: SentRequests = [];
+  let issued = 0;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const path = new URL(String(input)).pathname;
+    sent.push(`${init?.method ?? 'GET'} ${path}`);
+    if (path !== '/api/v1/auth/refresh') throw new TypeError('Network request failed');
+    issued += 1;
+    const data = { accessToken: `access-${issued}`, refreshToken: `refresh-${issued}` };
+    return new Response(JSON.stringify({ data, serverNow: new Date().toISOString() }));
+  });
+  return sent;
+}
+
+function settled(session: SessionController): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (session.state.kind === 'SessionLoading') return;
+      stop();
+      resolve();
+    };
+    const stop = session.subscribe(check);
+    check();
+  });
+}
+
+export type SignedInScope = {
+  scope: TargetContainer;
+  session: SessionController;
+  sent: SentRequests;
+  /** The reader of the account in use, for the keys of the payloads a test puts in the cache. */
+  reader: (accountId?: string) => PortalReader;
+  /** Puts an answer in the cache under a provider's key, as if it had been fetched. */
+  answer: (query: { queryKey: readonly unknown[] }, data: JsonMap) => void;
+};
+
+/** A live-target scope whose session has restored with `accounts`, the first one active. */
+export async function signedInScope(
+  accounts: readonly TestAccount[] = [{ id: 'S-2026-001' }],
+): Promise<SignedInScope> {
+  const store = new MemoryKeyValue();
+  const tokens = new TokenStore(store, '');
+  for (const { id, label, subLabel, role } of accounts) {
+    await tokens.upsert(
+      new StoredAccount({
+        id,
+        subjectType: role === undefined ? 'STUDENT' : 'USER',
+        role: role ?? null,
+        label: label ?? id,
+        subLabel: subLabel ?? null,
+        refreshToken: `seed-${id}`,
+      }),
+    );
+  }
+  const first = accounts[0];
+  if (first !== undefined) await tokens.setActive(first.id);
+  const sent = answerTokenExchanges();
+  const scope = testTargetContainer('live', store);
+  const session = scope.read(sessionProvider);
+  await settled(session);
+  const repository = scope.read(portalRepositoryProvider);
+  const active = () => (session.state as SignedIn).account.id;
+  return {
+    scope,
+    session,
+    sent,
+    reader: (accountId = active()) => ({ repository, accountId }),
+    answer: (query, data) => scope.read(queryClientProvider).setQueryData(query.queryKey, data),
+  };
+}
+
+const Stack = createNativeStackNavigator<PortalStackParams>();
+
+type Opened =
+  | { name: 'quiz'; params: PortalStackParams['quiz'] }
+  | { name: 'result'; params: PortalStackParams['result'] };
+
+/** The portal's stack with `home` as its first screen and, optionally, a screen opened over it. */
+export function inPortalStack(home: ReactElement, opened?: Opened): ReactElement {
+  return (
+    <NavigationContainer
+      initialState={
+        opened === undefined
+          ? undefined
+          : { index: 1, routes: [{ name: 'home' }, { name: opened.name, params: opened.params }] }
+      }
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="home">{() => home}</Stack.Screen>
+        <Stack.Screen name="quiz" component={QuizRoute} />
+        <Stack.Screen name="result" component={ResultRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
