@@ -317,10 +317,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingStart: 16,
+    paddingEnd: 16,
     minHeight: 64,
   },
   brandTitle: { flex: 1, justifyContent: 'center' },
-  brandLabel: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  brandLabel: {
+    color: Palette.white,
+    fontSize: 16,
+    fontWeight: '700',
+    writingDirection: 'rtl',
+    textAlign: 'auto',
+  },
   plainTitle: {
     flex: 1,
     paddingStart: 16,
