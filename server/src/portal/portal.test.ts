@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { findRow } from '../data/model';
 import { DEADLINE_GRACE_MS } from '../data/quiz-rules';
-import { call, newApp, signIn, type Answer, type Method } from '../testing/harness';
+import {
+  call,
+  dataOf as data,
+  listOf as list,
+  newApp,
+  signIn,
+  type Answer,
+  type Json,
+  type Method,
+} from '../testing/harness';
 import { quizMessages } from './quizzes';
 
 const FIRST = 'S-2026-001';
@@ -22,10 +31,6 @@ afterAll(async () => {
 afterEach(async () => {
   await call(app, 'POST', '/__test/reset');
 });
-
-type Json = Record<string, unknown>;
-const data = (answer: Answer): Json => answer.json.data ?? {};
-const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 
 /** A signed-in child: calls under /api/v1/portal with the child's token. */
 async function child(login: string) {

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { addDays, previousSchoolDay, schoolDate } from '../core/calendar';
 import { findRow, rowsOf } from '../data/model';
-import { call, newApp, signIn, type Answer, type Method } from '../testing/harness';
+import {
+  call,
+  dataOf as data,
+  listOf as list,
+  newApp,
+  signIn,
+  type Method,
+} from '../testing/harness';
 import { attendanceMessages } from './attendance';
 
 let app: FastifyInstance;
@@ -18,10 +25,6 @@ afterAll(async () => {
 afterEach(async () => {
   await call(app, 'POST', '/__test/reset');
 });
-
-type Json = Record<string, unknown>;
-const data = (answer: Answer): Json => answer.json.data ?? {};
-const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 
 const today = () => schoolDate(app.school.clock.nowMs());
 

@@ -112,3 +112,11 @@ export async function probe(app: FastifyInstance, token: string): Promise<number
   });
   return answer.status;
 }
+
+export type Json = Record<string, unknown>;
+
+/** The `data` object of an answer, or an empty one. */
+export const dataOf = (answer: Answer): Json => answer.json.data ?? {};
+
+/** A member that should be a list of objects, or an empty list. */
+export const listOf = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
