@@ -13,7 +13,9 @@ import { AppTheme } from '@/core/app-theme';
 import { LegalLinksProvider, type LegalLinksSource } from '@/core/legal-links';
 import { Motion } from '@/core/motion';
 import { SnackBarHost } from '@/core/snack-bar';
-import { ServerTargetController, type ServerTarget } from '@/core/server-target';
+import { appStandingProvider, type AppStanding } from '@/core/app-version';
+import { queryClientProvider } from '@/core/query-client';
+import { baseUrlOf, ServerTargetController, type ServerTarget } from '@/core/server-target';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
 import { TargetScope } from '@/core/target-scope';
 import { testAppServices } from '@/core/testing/test-services';
@@ -49,10 +51,22 @@ export const LEGAL_DEFAULTS: LegalLinksSource = {
 export function testTargetContainer(
   target: ServerTarget = 'live',
   secureStore: SecureKeyValue = new MemoryKeyValue(),
+  standing: AppStanding = { kind: 'unknown' },
 ): TargetContainer {
-  return new AppContainer(
-    testAppServices({ serverTarget: new ServerTargetController(null, target), secureStore }),
-  ).containerFor(target);
+  const services = testAppServices({
+    serverTarget: new ServerTargetController(null, target),
+    secureStore,
+  });
+  const scope = new AppContainer(services).containerFor(target);
+  // The version check is answered up front, so no view sends it to a server that never answers.
+  const { buildSettings } = services;
+  scope
+    .read(queryClientProvider)
+    .setQueryData(
+      appStandingProvider(baseUrlOf(target, buildSettings), buildSettings.buildNumber).queryKey,
+      standing,
+    );
+  return scope;
 }
 
 /** A query client as tests want it: no retries, nothing kept after a test. */

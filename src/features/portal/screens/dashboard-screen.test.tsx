@@ -234,6 +234,11 @@ test('the account label follows the child details, and the same details write no
 test('pull-to-refresh asks for the summary and the child details again, and returns at once', async () => {
   await showDashboard(summary());
   portal.sent.length = 0;
+  // The new answers stay on their way for the rest of the test.
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    portal.sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+    return new Promise<Response>(() => undefined);
+  });
   await act(async () => refreshControlOf('الأقساط').props.onRefresh());
   expect(refreshControlOf('الأقساط').props.refreshing).toBe(false);
   expect(portal.sent).toEqual(['GET /api/v1/portal/dashboard', 'GET /api/v1/portal/me']);
