@@ -4,6 +4,47 @@ const prettierConfig = require('eslint-config-prettier');
 const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 
+const FEATURES = ['auth', 'portal', 'teacher', 'partner'];
+const ENTRY = ['./src/app', './src/main.tsx'];
+
+function layerZones() {
+  const zone = (target, from, message) => ({ target, from, message });
+  return [
+    zone(
+      './src/platform',
+      ['./src/core', './src/ui', './src/features', ...ENTRY],
+      'Platform adapters import nothing of the app.',
+    ),
+    zone(
+      './src/core',
+      ['./src/ui', './src/features', ...ENTRY],
+      'Core services hold no views: they import only platform adapters.',
+    ),
+    zone(
+      './src/ui',
+      ['./src/features', ...ENTRY],
+      'The presentation kit knows no feature: pass what it shows in.',
+    ),
+    ...FEATURES.map((feature) =>
+      zone(
+        `./src/features/${feature}`,
+        [
+          ...FEATURES.filter((other) => other !== feature).map(
+            (other) => `./src/features/${other}`,
+          ),
+          ...ENTRY,
+        ],
+        'A feature imports no other feature (but the shared leave view) and not the app entry.',
+      ),
+    ),
+    zone(
+      './src/features/leave',
+      FEATURES.map((feature) => `./src/features/${feature}`).concat(ENTRY),
+      'The shared leave view is used by the workspaces; it imports none of them.',
+    ),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   reactHooks.configs.flat['recommended-latest'],
@@ -36,6 +77,15 @@ module.exports = defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+    },
+  },
+  {
+    // The layers of the app, each importing only from the ones below it: platform adapters, core
+    // services, the presentation kit, the features (each on its own but for the shared leave view),
+    // and the app entry on top.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
   {

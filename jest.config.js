@@ -1,5 +1,5 @@
 /** Two projects: plain Node for services and the demo backend, jest-expo for views. */
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   projects: [

@@ -1,5 +1,5 @@
 /**
- * Writes src/core/generated/licences.json: the licences of every package the app ships (the
+ * Writes src/ui/generated/licences.json: the licences of every package the app ships (the
  * production dependency tree as installed) and of the font, for the app's licences page.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from './lib/export-web';
 import { collectLicences, type ExtraLicence } from './lib/licences';
 
-export const LICENCES_FILE = path.join(PROJECT_ROOT, 'src', 'core', 'generated', 'licences.json');
+export const LICENCES_FILE = path.join(PROJECT_ROOT, 'src', 'ui', 'generated', 'licences.json');
 
 /** The font's files come from an npm package, but their licence is the SIL Open Font License. */
 export function fontLicence(): ExtraLicence {

@@ -2,6 +2,8 @@
  * The one render helper of view tests: wraps a view in every provider the app gives its screens.
  * Later parts of the app add theirs here.
  */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render as renderView } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
@@ -9,17 +11,17 @@ import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/core/app-theme';
-import { LegalLinksProvider, type LegalLinksSource } from '@/core/legal-links';
-import { Motion } from '@/core/motion';
-import { SnackBarHost } from '@/core/snack-bar';
+import { AppTheme } from '@/ui/app-theme';
+import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
+import { Motion } from '@/ui/motion';
+import { SnackBarHost } from '@/ui/snack-bar';
 import { appStandingProvider, type AppStanding } from '@/core/app-version';
 import { queryClientProvider } from '@/core/query-client';
 import { baseUrlOf, ServerTargetController, type ServerTarget } from '@/core/server-target';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
 import { TargetScope } from '@/core/target-scope';
 import { testAppServices } from '@/core/testing/test-services';
-import { TextDirectionProvider, type TextDirection } from '@/core/text-direction';
+import { TextDirectionProvider, type TextDirection } from '@/ui/text-direction';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
 
@@ -33,7 +35,21 @@ export type RenderOptions = {
   direction?: TextDirection;
   legal?: LegalLinksSource;
   queryClient?: QueryClient;
+  /** Renders the view as the one screen of a stack, for views that read their navigation. */
+  inStack?: boolean;
 };
+
+const TestStack = createNativeStackNavigator();
+
+function inTestStack(ui: ReactElement): ReactElement {
+  return (
+    <NavigationContainer>
+      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <TestStack.Screen name="test">{() => ui}</TestStack.Screen>
+      </TestStack.Navigator>
+    </NavigationContainer>
+  );
+}
 
 const testTheme = AppTheme.build();
 
@@ -95,7 +111,7 @@ export function render(ui: ReactElement, options: RenderOptions = {}) {
       </PaperProvider>
     </SafeAreaProvider>
   );
-  return renderView(ui, { wrapper });
+  return renderView(options.inStack ? inTestStack(ui) : ui, { wrapper });
 }
 
 // The accessibility service's reports of the disable-animations setting, delivered by

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { AppendFormFile } from '@/platform/append-form-file';
 import { ApiError } from './api-error';
 import type { ServerClock } from './server-clock';
 import { FetchTimeoutError, timedFetch } from './timed-fetch';
@@ -10,13 +11,7 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
-/** Appends the file at `path` to the form under `field`, named `name` (a platform adapter). */
-export type AppendFormFile = (
-  form: FormData,
-  field: string,
-  path: string,
-  name: string,
-) => Promise<void>;
+export type { AppendFormFile } from '@/platform/append-form-file';
 
 type RequestBody = JsonMap | FormData;
 

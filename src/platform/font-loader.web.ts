@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { FONT_FAMILY } from '@/core/typeface';
+import { FONT_FAMILY } from '@/platform/typeface';
 
 const FONT_FILES: readonly { weight: string; source: number }[] = [
   {

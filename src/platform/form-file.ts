@@ -1,4 +1,4 @@
-import type { AppendFormFile } from '@/core/api-client';
+import type { AppendFormFile } from './append-form-file';
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences } from '@/core/preferences';
+import type { Preferences } from './key-value-preferences';
 
 /** The plain preferences store of the device (localStorage in the browser build). */
 export const preferencesStorage: Preferences = {

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { render, testTargetContainer } from '../../../test/render';
+import { render, testTargetContainer } from '@test/render';
 import { nextAccessCode, SignInScreen } from '@/features/auth/sign-in-screen';
 
 test.each([

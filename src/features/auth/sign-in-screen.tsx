@@ -3,18 +3,18 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { ApiError } from '@/core/api-error';
-import { Palette, Shadows, useAppTheme } from '@/core/app-theme';
+import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
 import { useSchoolName } from '@/core/app-version';
-import { LegalLinks } from '@/core/legal-links';
-import { Reveal } from '@/core/motion';
+import { LegalLinks } from '@/ui/legal-links';
+import { Reveal } from '@/ui/motion';
 import {
   useServerTarget,
   useServerTargetController,
   useSessionController,
 } from '@/core/target-scope';
 import { useMounted } from '@/core/use-mounted';
-import { BrandGradient } from '@/core/widgets/brand-gradient';
-import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/core/widgets';
+import { BrandGradient } from '@/ui/widgets/brand-gradient';
+import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/ui/widgets';
 
 const ACCESS_CODE_MAX = 8;
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;

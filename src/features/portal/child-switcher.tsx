@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { AppBarAction } from '@/core/app-shell';
-import { Palette } from '@/core/app-theme';
-import { Feel } from '@/core/motion';
+import { AppBarAction } from '@/ui/app-shell';
+import { Palette } from '@/ui/app-theme';
+import { Feel } from '@/ui/motion';
 import { useSession, useSessionController } from '@/core/target-scope';
 
 /**

@@ -4,23 +4,23 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-/** The portal's stack: the tabbed shell, then the screens pushed over it. */
-export type PortalStackParams = {
-  home: undefined;
+/** The portal's screens in the root stack: the tabbed shell, then the screens pushed over it. */
+export type PortalParams = {
+  portal: undefined;
   quiz: { quizId: string; attemptId: string };
   result: { quizId: string };
 };
 
-/** The shell's quizzes tab, which the dashboard's pending-quiz banners open. */
-export const QUIZZES_TAB = 3;
+/** The tabs of the portal's shell, by name. */
+export type PortalTab = 'home' | 'attendance' | 'marks' | 'quizzes' | 'more';
 
-export type PortalRoute = keyof PortalStackParams;
+export type PortalRoute = keyof PortalParams;
 
 export type PortalScreenProps<Route extends PortalRoute> = NativeStackScreenProps<
-  PortalStackParams,
+  PortalParams,
   Route
 >;
 
 /** The navigation of the portal screen the calling view is in. */
 export const usePortalNavigation = <Route extends PortalRoute>() =>
-  useNavigation<NativeStackNavigationProp<PortalStackParams, Route>>();
+  useNavigation<NativeStackNavigationProp<PortalParams, Route>>();

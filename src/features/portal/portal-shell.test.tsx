@@ -11,7 +11,7 @@ import {
   type SignedInScope,
   type TestAccount,
 } from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '../../../test/render';
+import { render, setReducedMotion } from '@test/render';
 
 const SON: TestAccount = { id: 'S-2026-001', label: 'يوسف أحمد', subLabel: 'الخامس — أ' };
 const DAUGHTER: TestAccount = { id: 'S-2026-002', label: 'مريم أحمد' };
@@ -88,8 +88,8 @@ test.each([
   [12, '9+'],
 ])('%p unread notices badge "المزيد" with %p', async (unreadNotices, badge) => {
   await showShell([SON], summary({ unreadNotices }));
-  if (badge === null) expect(screen.queryByTestId('badge-4')).toBeNull();
-  else expect(screen.getByTestId('badge-4')).toHaveTextContent(badge);
+  if (badge === null) expect(screen.queryByTestId('badge-more')).toBeNull();
+  else expect(screen.getByTestId('badge-more')).toHaveTextContent(badge);
 });
 
 test('a pending-quiz banner opens the quizzes tab', async () => {
@@ -129,7 +129,7 @@ test('after a switch nothing of the previous child is shown, and none of it stay
   await waitFor(() => expect((portal.session.state as SignedIn).account.id).toBe(DAUGHTER.id));
   expect(screen.queryByText('يوسف أحمد كريم')).toBeNull();
   expect(screen.queryByText('لديك اختبار متاح الآن')).toBeNull();
-  expect(screen.queryByTestId('badge-4')).toBeNull();
+  expect(screen.queryByTestId('badge-more')).toBeNull();
   await waitFor(() => expect(cache.getQueryData(dashboardProvider(son).queryKey)).toBeUndefined());
   expect(cache.getQueryData(portalMeProvider(son).queryKey)).toBeUndefined();
 
@@ -138,5 +138,5 @@ test('after a switch nothing of the previous child is shown, and none of it stay
     portal.answer(portalMeProvider(portal.reader()), details('مريم أحمد كريم'));
   });
   expect(await screen.findByText('مريم أحمد كريم')).toBeOnTheScreen();
-  expect(screen.getByTestId('badge-4')).toHaveTextContent('1');
+  expect(screen.getByTestId('badge-more')).toHaveTextContent('1');
 });

@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { z } from 'zod';
 
-import { AppShell, type ShellTab } from '@/core/app-shell';
+import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
-import { EmptyState, QueryBody } from '@/core/widgets';
+import { EmptyState, QueryBody } from '@/ui/widgets';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import { decodeOrNull, wholeOr } from '@/features/portal/payload';
 import {
@@ -12,17 +13,21 @@ import {
   useDashboard,
   usePortalReader,
 } from '@/features/portal/portal-providers';
+import type { PortalTab } from '@/features/portal/portal-routes';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 
-const MORE_TAB = 4;
-
-const PORTAL_TABS: readonly ShellTab[] = [
-  { icon: 'home-outline', active: 'home', label: 'الرئيسية' },
-  { icon: 'calendar-check-outline', active: 'calendar-check', label: 'الحضور' },
-  { icon: 'school-outline', active: 'school', label: 'الدرجات' },
-  { icon: 'clipboard-text-outline', active: 'clipboard-text', label: 'الاختبارات' },
-  { icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
+const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
+  { name: 'home', icon: 'home-outline', active: 'home', label: 'الرئيسية' },
+  { name: 'attendance', icon: 'calendar-check-outline', active: 'calendar-check', label: 'الحضور' },
+  { name: 'marks', icon: 'school-outline', active: 'school', label: 'الدرجات' },
+  {
+    name: 'quizzes',
+    icon: 'clipboard-text-outline',
+    active: 'clipboard-text',
+    label: 'الاختبارات',
+  },
+  { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
 ];
 
 const unread = z.object({ unreadNotices: wholeOr(0) });
@@ -49,13 +54,13 @@ function MoreTab() {
   return <EmptyState title="المزيد" icon="dots-horizontal" />;
 }
 
-const PAGES = [
-  <DashboardScreen key="dashboard" />,
-  <AttendanceTab key="attendance" />,
-  <MarksTab key="marks" />,
-  <QuizzesScreen key="quizzes" />,
-  <MoreTab key="more" />,
-];
+const PAGES: Readonly<Record<PortalTab, ReactNode>> = {
+  home: <DashboardScreen />,
+  attendance: <AttendanceTab />,
+  marks: <MarksTab />,
+  quizzes: <QuizzesScreen />,
+  more: <MoreTab />,
+};
 
 /** The home of a signed-in child: five tabs under the brand bar, and the switcher between children. */
 export function PortalShell() {
@@ -70,7 +75,7 @@ export function PortalShell() {
       pages={PAGES}
       actions={() => actions}
       header={[]}
-      badges={{ [MORE_TAB]: unreadNotices }}
+      badges={{ more: unreadNotices }}
       brand
     />
   );

@@ -7,7 +7,7 @@ import { putState, teacherScope } from './testing/teacher-scope';
 import { queryClientProvider } from '@/core/query-client';
 import type { TargetContainer } from '@/core/target-container';
 import { onAppResumed } from '@/platform/app-lifecycle';
-import { render, testTargetContainer } from '../../../test/render';
+import { render, testTargetContainer } from '@test/render';
 
 jest.mock('@/platform/haptics');
 jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: jest.fn() }));
@@ -57,7 +57,7 @@ const settle = () =>
 
 async function show(state?: SyncState) {
   if (state) putState(sync, state);
-  await render(<TeacherShell />, { scope });
+  await render(<TeacherShell />, { scope, inStack: true });
   await settle();
 }
 
@@ -74,7 +74,7 @@ describe('TeacherShell', () => {
   });
 
   it('shows an empty view while no one is signed in', async () => {
-    await render(<TeacherShell />, { scope: testTargetContainer() });
+    await render(<TeacherShell />, { scope: testTargetContainer(), inStack: true });
     expect(screen.getByTestId('teacher-shell-empty')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
@@ -126,7 +126,7 @@ describe('TeacherShell', () => {
   });
 
   it('flushes just after its first frame, and whenever the app returns to the foreground', async () => {
-    await render(<TeacherShell />, { scope });
+    await render(<TeacherShell />, { scope, inStack: true });
     expect(flush).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(50));
     expect(flush).toHaveBeenCalledTimes(1);
@@ -136,7 +136,7 @@ describe('TeacherShell', () => {
   });
 
   it('stops watching the app lifecycle when it goes', async () => {
-    const { unmount } = await render(<TeacherShell />, { scope });
+    const { unmount } = await render(<TeacherShell />, { scope, inStack: true });
     expect(onAppResumed).toHaveBeenCalledTimes(1);
     await act(async () => unmount());
     expect(stopWatching).toHaveBeenCalledTimes(1);

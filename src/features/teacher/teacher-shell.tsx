@@ -2,25 +2,38 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { AppShell, type ShellTab } from '@/core/app-shell';
-import { Palette } from '@/core/app-theme';
+import { AppShell, type ShellTab } from '@/ui/app-shell';
+import { Palette } from '@/ui/app-theme';
 import { useSession } from '@/core/target-scope';
-import { EmptyState, InfoBanner, TextButton, type BannerTone } from '@/core/widgets';
-import { BANNER_TONES } from '@/core/widgets/tones';
+import { EmptyState, InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
+import { BANNER_TONES } from '@/ui/widgets/tones';
 import { onAppResumed } from '@/platform/app-lifecycle';
 
 import { useAttendanceSync, useSyncState, type SyncState } from './attendance-sync';
 import { TeacherAttendanceScreen } from './screens/attendance-screen';
+import { useTeacherNavigation, type TeacherTab } from './teacher-routes';
 
-const TABS: readonly ShellTab[] = [
-  { icon: 'clipboard-check-outline', active: 'clipboard-check', label: 'الحضور' },
-  { icon: 'school-outline', active: 'school', label: 'الدرجات' },
-  { icon: 'file-document-edit-outline', active: 'file-document-edit', label: 'الاختبارات' },
-  { icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
+const TABS: readonly ShellTab<TeacherTab>[] = [
+  {
+    name: 'attendance',
+    icon: 'clipboard-check-outline',
+    active: 'clipboard-check',
+    label: 'الحضور',
+  },
+  { name: 'marks', icon: 'school-outline', active: 'school', label: 'الدرجات' },
+  {
+    name: 'quizzes',
+    icon: 'file-document-edit-outline',
+    active: 'file-document-edit',
+    label: 'الاختبارات',
+  },
+  { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
 ];
 
 /** A tab whose page comes with a later part of the workspace. */
-function ComingPage({ tab }: { tab: ShellTab }) {
+function ComingPage({ tab: name }: { tab: TeacherTab }) {
+  const tab = TABS.find((t) => t.name === name);
+  if (tab === undefined) return null;
   return <EmptyState title={tab.label} message="تتوفّر هذه الصفحة قريباً" icon={tab.active} />;
 }
 
@@ -67,6 +80,17 @@ export function syncBanner(state: SyncState): { message: string; tone: BannerTon
   return null;
 }
 
+/** The attendance page, whose shortcuts open the chosen section's notices and homework. */
+function AttendanceTab() {
+  const navigation = useTeacherNavigation<'teacher'>();
+  return (
+    <TeacherAttendanceScreen
+      onOpenNotices={(sectionId) => navigation.push('teacherNotices', { sectionId })}
+      onOpenHomework={(sectionId) => navigation.push('teacherHomework', { sectionId })}
+    />
+  );
+}
+
 /** Starts a flush after the first frame and on every return to the foreground. */
 function useFlushTriggers(): void {
   const sync = useAttendanceSync();
@@ -91,10 +115,12 @@ function SignedInShell() {
   return (
     <AppShell
       tabs={TABS}
-      pages={[
-        <TeacherAttendanceScreen key="attendance" />,
-        ...TABS.slice(1).map((tab) => <ComingPage key={tab.label} tab={tab} />),
-      ]}
+      pages={{
+        attendance: <AttendanceTab />,
+        marks: <ComingPage tab="marks" />,
+        quizzes: <ComingPage tab="quizzes" />,
+        more: <ComingPage tab="more" />,
+      }}
       actions={() => actions}
       header={banner === null ? [] : [<SyncBanner key="banner" {...banner} />]}
       badges={{}}

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
-import { Palette } from '@/core/app-theme';
+import { Palette } from '@/ui/app-theme';
 import type { SignedIn } from '@/core/session';
 import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-providers';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { signedInScope, type SignedInScope } from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '../../../../test/render';
+import { render, setReducedMotion } from '@test/render';
 
 const BROKEN = 'حدث خطأ غير متوقع';
 const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';

@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 import { z } from 'zod';
 
 import type { ApiError } from '@/core/api-error';
-import { AppShellScope } from '@/core/app-shell';
-import { Palette } from '@/core/app-theme';
+import { AppShellScope } from '@/ui/app-shell';
+import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { CountUp, Reveal } from '@/core/motion';
-import { LoadingView } from '@/core/skeleton';
+import { CountUp, Reveal } from '@/ui/motion';
+import { LoadingView } from '@/ui/skeleton';
 import { useSessionController } from '@/core/target-scope';
 import {
   ErrorState,
@@ -21,8 +21,8 @@ import {
   shownError,
   StatTile,
   StatusTag,
-} from '@/core/widgets';
-import { BANNER_TONES } from '@/core/widgets/tones';
+} from '@/ui/widgets';
+import { BANNER_TONES } from '@/ui/widgets/tones';
 import {
   BROKEN_ANSWER,
   decodeOrNull,
@@ -33,6 +33,7 @@ import {
   optionalText,
   wholeOr,
 } from '@/features/portal/payload';
+import type { PortalTab } from '@/features/portal/portal-routes';
 import {
   dashboardProvider,
   invalidate,
@@ -41,7 +42,6 @@ import {
   usePortalMe,
   usePortalReader,
 } from '@/features/portal/portal-providers';
-import { QUIZZES_TAB } from '@/features/portal/portal-routes';
 
 const childDetails = z.object({
   student: z
@@ -134,7 +134,7 @@ function PendingQuizzes({ pending }: { pending: DashboardSummary['quizzes']['pen
             <InfoBanner
               tone="info"
               icon="clipboard-clock-outline"
-              onTap={() => shell?.select(QUIZZES_TAB)}
+              onTap={() => shell?.select('quizzes' satisfies PortalTab)}
             >
               <Text variant="bodyMedium" style={[bannerInk, styles.bold]}>
                 {quiz.inProgress ? 'لديك اختبار لم تُكمله' : 'لديك اختبار متاح الآن'}

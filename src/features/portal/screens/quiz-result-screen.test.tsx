@@ -3,14 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
-import { Palette } from '@/core/app-theme';
+import { Palette } from '@/ui/app-theme';
 import { PortalRepository } from '@/features/portal/portal-repository';
 import {
   inPortalStack,
   signedInScope,
   type SignedInScope,
 } from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '../../../../test/render';
+import { render, setReducedMotion } from '@test/render';
 
 let portal: SignedInScope;
 

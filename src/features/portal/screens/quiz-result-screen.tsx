@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { z } from 'zod';
 
 import type { ApiError } from '@/core/api-error';
-import { Palette } from '@/core/app-theme';
+import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
 import { useMounted } from '@/core/use-mounted';
 import {
@@ -15,7 +15,7 @@ import {
   StatTile,
   StatusTag,
   type TagTone,
-} from '@/core/widgets';
+} from '@/ui/widgets';
 import {
   decode,
   listOf,
@@ -27,7 +27,7 @@ import {
 } from '@/features/portal/payload';
 import { usePortalRepository } from '@/features/portal/portal-providers';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { ScreenBar } from '@/features/portal/screen-bar';
+import { ScreenBar } from '@/ui/screen-bar';
 
 const hidden = z.object({ reason: optionalText, closesAt: optionalText });
 

@@ -3,15 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
-import { Palette } from '@/core/app-theme';
-import { Feel } from '@/core/motion';
+import { Palette } from '@/ui/app-theme';
+import { Feel } from '@/ui/motion';
 import { PortalRepository, type AnswerBody } from '@/features/portal/portal-repository';
 import {
   inPortalStack,
   signedInScope,
   type SignedInScope,
 } from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '../../../../test/render';
+import { render, setReducedMotion } from '@test/render';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
 const BANNER = 'اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.';

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 
 import type { ApiError } from '@/core/api-error';
-import { inlineButton, Palette, useAppTheme } from '@/core/app-theme';
+import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { Feel } from '@/core/motion';
-import { LoadingView } from '@/core/skeleton';
-import { useSnackBar } from '@/core/snack-bar';
+import { Feel } from '@/ui/motion';
+import { LoadingView } from '@/ui/skeleton';
+import { useSnackBar } from '@/ui/snack-bar';
 import { useServerClock } from '@/core/target-scope';
 import { useMounted } from '@/core/use-mounted';
 import {
@@ -23,11 +23,11 @@ import {
   Panel,
   shownError,
   TextButton,
-} from '@/core/widgets';
+} from '@/ui/widgets';
 import { decode, listOf, optionalText, textOr } from '@/features/portal/payload';
 import { usePortalRepository } from '@/features/portal/portal-providers';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { ScreenBar } from '@/features/portal/screen-bar';
+import { ScreenBar } from '@/ui/screen-bar';
 
 const question = z.object({
   id: z.string(),

@@ -10,7 +10,7 @@ import {
   signedInScope,
   type SignedInScope,
 } from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '../../../../test/render';
+import { render, setReducedMotion } from '@test/render';
 
 const QUIZZES_REQUEST = 'GET /api/v1/portal/quizzes';
 const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';

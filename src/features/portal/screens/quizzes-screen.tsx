@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { z } from 'zod';
 
-import { Palette } from '@/core/app-theme';
+import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { Feel, Reveal } from '@/core/motion';
-import { useSnackBar } from '@/core/snack-bar';
+import { Feel, Reveal } from '@/ui/motion';
+import { useSnackBar } from '@/ui/snack-bar';
 import { useMounted } from '@/core/use-mounted';
 import {
   EmptyState,
@@ -17,7 +17,7 @@ import {
   shownError,
   StatusTag,
   type TagTone,
-} from '@/core/widgets';
+} from '@/ui/widgets';
 import {
   BROKEN_ANSWER,
   decode,
@@ -166,7 +166,7 @@ export function QuizzesScreen() {
   const reader = usePortalReader();
   const repository = usePortalRepository();
   const client = useQueryClient();
-  const navigation = usePortalNavigation<'home'>();
+  const navigation = usePortalNavigation<'portal'>();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
   // One card at a time: a second tap while a quiz is being opened would open it twice.

@@ -10,10 +10,10 @@ import type { TargetContainer } from '@/core/target-container';
 import { StoredAccount, TokenStore } from '@/core/token-store';
 import type { PortalReader } from '@/features/portal/portal-providers';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
-import type { PortalStackParams } from '@/features/portal/portal-routes';
-import { QuizRoute, ResultRoute } from '@/features/portal/portal-stack';
+import type { PortalParams } from '@/features/portal/portal-routes';
+import { portalScreens } from '@/features/portal/portal-screens';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { testTargetContainer } from '../../../../test/render';
+import { testTargetContainer } from '@test/render';
 
 export type TestAccount = { id: string; label?: string; subLabel?: string; role?: string };
 
@@ -95,26 +95,26 @@ export async function signedInScope(
   };
 }
 
-const Stack = createNativeStackNavigator<PortalStackParams>();
+const Stack = createNativeStackNavigator<PortalParams>();
 
 type Opened =
-  | { name: 'quiz'; params: PortalStackParams['quiz'] }
-  | { name: 'result'; params: PortalStackParams['result'] };
+  | { name: 'quiz'; params: PortalParams['quiz'] }
+  | { name: 'result'; params: PortalParams['result'] };
 
-/** The portal's stack with `home` as its first screen and, optionally, a screen opened over it. */
+/** The portal's stack with `home` in place of the shell as its first screen and, optionally, a screen opened over it. */
 export function inPortalStack(home: ReactElement, opened?: Opened): ReactElement {
   return (
     <NavigationContainer
       initialState={
         opened === undefined
           ? undefined
-          : { index: 1, routes: [{ name: 'home' }, { name: opened.name, params: opened.params }] }
+          : { index: 1, routes: [{ name: 'portal' }, { name: opened.name, params: opened.params }] }
       }
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="home">{() => home}</Stack.Screen>
-        <Stack.Screen name="quiz" component={QuizRoute} />
-        <Stack.Screen name="result" component={ResultRoute} />
+        <Stack.Screen name="portal">{() => home}</Stack.Screen>
+        <Stack.Screen name="quiz" component={portalScreens.quiz.component} />
+        <Stack.Screen name="result" component={portalScreens.result.component} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -4,9 +4,9 @@ import { z } from 'zod';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError, DEFAULT_ERROR_MESSAGE } from '@/core/api-error';
-import { Palette } from '@/core/app-theme';
-import { Reveal } from '@/core/motion';
-import { EmptyState, StatusTag } from '@/core/widgets';
+import { Palette } from '@/ui/app-theme';
+import { Reveal } from '@/ui/motion';
+import { EmptyState, StatusTag } from '@/ui/widgets';
 
 /** The three statuses, in the order of the buttons: the code sent, its label and its colour. */
 export const STATUSES = [

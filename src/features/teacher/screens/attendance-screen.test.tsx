@@ -13,7 +13,7 @@ import { ApiError } from '@/core/api-error';
 import { queryClientProvider } from '@/core/query-client';
 import type { TargetContainer } from '@/core/target-container';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
-import { render } from '../../../../test/render';
+import { render } from '@test/render';
 
 jest.mock('@/platform/haptics');
 // The picker's own view needs an ES-module colour library that Jest does not compile; the tests

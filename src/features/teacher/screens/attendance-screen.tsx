@@ -5,11 +5,11 @@ import { Icon, Menu, Text } from 'react-native-paper';
 import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiError } from '@/core/api-error';
-import { inlineButton, Palette } from '@/core/app-theme';
+import { inlineButton, Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { Feel, Pressable } from '@/core/motion';
-import { LoadingView } from '@/core/skeleton';
-import { useSnackBar } from '@/core/snack-bar';
+import { Feel, Pressable } from '@/ui/motion';
+import { LoadingView } from '@/ui/skeleton';
+import { useSnackBar } from '@/ui/snack-bar';
 import { useMounted } from '@/core/use-mounted';
 import {
   EmptyState,
@@ -18,7 +18,7 @@ import {
   OutlinedButton,
   SaveBar,
   shownError,
-} from '@/core/widgets';
+} from '@/ui/widgets';
 
 import { useAttendanceSync } from '../attendance-sync';
 import {
@@ -71,15 +71,7 @@ function recordedStatuses(roster: readonly RosterStudent[]): Statuses {
 }
 
 /** A banner that leads to another teacher screen. */
-function ShortcutBanner({
-  icon,
-  text,
-  onTap,
-}: {
-  icon: string;
-  text: string;
-  onTap: (() => void) | undefined;
-}) {
+function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
   return (
     <View style={styles.shortcut}>
       <InfoBanner
@@ -87,7 +79,7 @@ function ShortcutBanner({
         icon={icon}
         onTap={() => {
           Feel.tap();
-          onTap?.();
+          onTap();
         }}
       >
         <Text variant="bodyMedium" style={styles.shortcutText}>
@@ -297,10 +289,10 @@ function SectionDay({
 }
 
 export type TeacherAttendanceScreenProps = {
-  /** Opens the notices screen. */
-  onOpenNotices?: () => void;
-  /** Opens the homework screen. */
-  onOpenHomework?: () => void;
+  /** Opens the notices screen of a section. */
+  onOpenNotices?: (sectionId: string) => void;
+  /** Opens the homework screen of a section. */
+  onOpenHomework?: (sectionId: string) => void;
 };
 
 /** The error a retry was asked from, kept on screen until the new answer replaces it. */
@@ -350,11 +342,15 @@ export function TeacherAttendanceScreen({
 
   return (
     <View style={styles.screen}>
-      <ShortcutBanner icon="bullhorn-outline" text="أرسل تبليغاً لشعبتك" onTap={onOpenNotices} />
+      <ShortcutBanner
+        icon="bullhorn-outline"
+        text="أرسل تبليغاً لشعبتك"
+        onTap={() => onOpenNotices?.(selected)}
+      />
       <ShortcutBanner
         icon="clipboard-text-outline"
         text="انشر واجباً لشعبتك"
-        onTap={onOpenHomework}
+        onTap={() => onOpenHomework?.(selected)}
       />
       <Controls
         sections={sections}

@@ -11,7 +11,7 @@ import type { TargetContainer } from '@/core/target-container';
 import { StoredAccount } from '@/core/token-store';
 import { setDatabasesDirectory } from '@/platform/testing/node-sql-database';
 
-import { testTargetContainer } from '../../../../test/render';
+import { testTargetContainer } from '@test/render';
 
 /** Puts a state holder in the given state, as its own operations would. */
 export function putState<T>(store: Store<T>, state: T): void {

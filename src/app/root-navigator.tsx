@@ -1,0 +1,118 @@
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { isPartner, isPortal, isTeacher, type SessionState } from '@/core/session';
+import { useSession } from '@/core/target-scope';
+import { SignInScreen } from '@/features/auth/sign-in-screen';
+import type { PartnerParams } from '@/features/partner/partner-routes';
+import { partnerScreens } from '@/features/partner/partner-screens';
+import type { PortalParams } from '@/features/portal/portal-routes';
+import { portalScreens } from '@/features/portal/portal-screens';
+import type { TeacherParams } from '@/features/teacher/teacher-routes';
+import { teacherScreens } from '@/features/teacher/teacher-screens';
+import { Palette } from '@/ui/app-theme';
+import type { RouteTable } from '@/ui/routes';
+
+import { Splash } from './splash';
+import { NotBuiltYet } from './unsupported-account';
+
+type SessionParams = {
+  splash: undefined;
+  signIn: undefined;
+  unsupported: undefined;
+};
+
+/** Every screen of the app, by route name. */
+export type RootParams = SessionParams & PortalParams & TeacherParams & PartnerParams;
+
+function SignInRoute() {
+  const session = useSession();
+  const message = session.kind === 'SignedOut' ? session.message : undefined;
+  // A new message (a forced sign-out) starts the form afresh.
+  return <SignInScreen key={message ?? ''} message={message} />;
+}
+
+const sessionScreens: RouteTable<SessionParams> = {
+  splash: { component: Splash, path: 'start' },
+  signIn: { component: SignInRoute, path: 'sign-in' },
+  unsupported: { component: NotBuiltYet, path: 'unsupported' },
+};
+
+type Group = 'splash' | 'signIn' | 'unsupported' | 'portal' | 'teacher' | 'partner';
+
+/** The group of screens a session state shows. */
+export function groupOf(session: SessionState): Group {
+  switch (session.kind) {
+    case 'SessionLoading':
+      return 'splash';
+    case 'SignedOut':
+      return 'signIn';
+    case 'SignedIn':
+      if (isPortal(session)) return 'portal';
+      if (isTeacher(session)) return 'teacher';
+      if (isPartner(session)) return 'partner';
+      return 'unsupported';
+  }
+}
+
+/** A screen set as the navigator takes it: the route tables keep their own typing. */
+type Screens = Readonly<Record<string, { readonly component: object; readonly path: string }>>;
+
+const GROUPS: Readonly<Record<Group, Screens>> = {
+  splash: { splash: sessionScreens.splash },
+  signIn: { signIn: sessionScreens.signIn },
+  unsupported: { unsupported: sessionScreens.unsupported },
+  portal: portalScreens,
+  teacher: teacherScreens,
+  partner: partnerScreens,
+};
+
+const ALL_SCREENS: Screens = {
+  ...sessionScreens,
+  ...portalScreens,
+  ...teacherScreens,
+  ...partnerScreens,
+};
+
+/**
+ * In the browser every screen has an address, so the browser's back and forward buttons go through
+ * the navigator (and so through a screen's refusal to be left), as the phone's back button does.
+ */
+export const rootLinking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(
+      Object.entries(ALL_SCREENS).map(([name, { path }]) => [name, path]),
+    ),
+  },
+};
+
+const Stack = createNativeStackNavigator<RootParams>();
+
+/**
+ * The root stack: one group of screens per kind of session. When the session moves to another
+ * kind, the screens of the old group leave the stack and the new group's first screen shows. A
+ * teacher's or partner's group is keyed by the account, so nothing one account's screens hold is
+ * kept for another; the portal's shell stays across a child switch and keeps its tab.
+ */
+export function RootNavigator() {
+  const session = useSession();
+  const group = groupOf(session);
+  const accountKey = session.kind === 'SignedIn' && group !== 'portal' ? session.account.id : group;
+  const screens = Object.entries(GROUPS[group]) as [
+    keyof RootParams,
+    { component: ComponentType },
+  ][];
+  return (
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.surface } }}
+    >
+      <Stack.Group navigationKey={accountKey}>
+        {screens.map(([name, { component }]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

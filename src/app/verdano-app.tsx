@@ -1,0 +1,71 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { useAppStanding, useSchoolName } from '@/core/app-version';
+import { usePushService, useServerTarget, useSession } from '@/core/target-scope';
+import { Palette } from '@/ui/app-theme';
+import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
+import { useTextDirection } from '@/ui/text-direction';
+import { setWindowTitle } from '@/platform/window-title';
+
+import { Frame } from './frame';
+import { rootLinking, RootNavigator } from './root-navigator';
+import { VersionGate } from './version-gate';
+
+/** The navigator's own surfaces in the app's colours; the window title stays the school's name. */
+const NAVIGATION_THEME: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.primary,
+    background: Palette.surface,
+    card: Palette.white,
+    text: Palette.ink,
+    border: Palette.hairline,
+    notification: Palette.gold,
+  },
+};
+
+/** Registers the push token whenever a different account comes into use. */
+function usePushRegistration(activeId: string | null): void {
+  const push = usePushService();
+  const previous = useRef<string | null>(null);
+  useEffect(() => {
+    if (activeId !== null && activeId !== previous.current) void push.register();
+    previous.current = activeId;
+  }, [activeId, push]);
+}
+
+/** The root view: the session's screens in the root stack, beneath the version gate and inside the frame. */
+export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
+  const session = useSession();
+  const target = useServerTarget();
+  const schoolName = useSchoolName();
+  const { data: standing } = useAppStanding();
+  const direction = useTextDirection();
+  usePushRegistration(session.kind === 'SignedIn' ? session.account.id : null);
+
+  useEffect(() => setWindowTitle(schoolName), [schoolName]);
+
+  const legal: LegalLinksSource = useMemo(
+    () => ({ standing: standing ?? undefined, schoolName, liveBaseUrl }),
+    [standing, schoolName, liveBaseUrl],
+  );
+
+  return (
+    <Frame demo={target === 'demo'}>
+      <LegalLinksProvider value={legal}>
+        <VersionGate>
+          <NavigationContainer
+            theme={NAVIGATION_THEME}
+            direction={direction}
+            linking={rootLinking}
+            documentTitle={{ enabled: false }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </VersionGate>
+      </LegalLinksProvider>
+    </Frame>
+  );
+}

@@ -1,0 +1,378 @@
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Badge, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette, useAppTheme } from '@/ui/app-theme';
+import { Feel, standardCurve, useReducedMotion } from '@/ui/motion';
+import { BrandGradient } from '@/ui/widgets/brand-gradient';
+import { Crest } from '@/ui/widgets/crest';
+import { USE_NATIVE_DRIVER } from '@/platform/native-driver';
+
+/** One entry of the bottom navigation. */
+export type ShellTab<N extends string = string> = {
+  /** How the shell, its badges and `AppShellScope.select` address the tab. */
+  name: N;
+  /** Shown while the tab is not selected (as a rule the outlined icon). */
+  icon: string;
+  /** Shown while the tab is selected (as a rule the filled icon). */
+  active: string;
+  /** The tab's name, and the app bar's title while it is selected. */
+  label: string;
+};
+
+export type AppShellProps<N extends string> = {
+  /** In the order shown, the first at the start side. */
+  tabs: readonly ShellTab<N>[];
+  /** One page per tab. */
+  pages: Readonly<Record<N, ReactNode>>;
+  /** The app-bar actions for the selected tab. */
+  actions: (tab: N) => readonly ReactNode[];
+  /** Stacked above the page, under the app bar, on every tab. */
+  header: readonly ReactNode[];
+  /** A count per tab; a missing entry counts as 0. */
+  badges: Partial<Readonly<Record<N, number>>>;
+  /** The dark branded app bar, or the plain one. */
+  brand: boolean;
+};
+
+type ScopeValue = { readonly select: (tab: string) => void };
+
+const ScopeContext = createContext<ScopeValue | null>(null);
+const BarToneContext = createContext<'brand' | 'plain'>('plain');
+
+export const AppShellScope = {
+  /**
+   * The nearest shell's scope, or null outside any shell. Its value never changes, so reading it
+   * never renders the reader again.
+   */
+  useMaybeOf(): ScopeValue | null {
+    return useContext(ScopeContext);
+  },
+} as const;
+
+/** What a tab's badge reads: nothing below 1, the count up to 9, then "9+". */
+function badgeText(count: number | undefined): string | null {
+  if (count === undefined || !(count >= 1)) return null;
+  return count < 10 ? String(Math.trunc(count)) : '9+';
+}
+
+/** An app-bar action: gold on the brand bar, ink on the plain one. */
+export function AppBarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const tone = useContext(BarToneContext);
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={tone === 'brand' ? Palette.gold : Palette.ink}
+      onPress={onPress}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+function keyed(views: readonly ReactNode[]): ReactNode {
+  return views.map((view, i) => <Fragment key={i}>{view}</Fragment>);
+}
+
+function _badged(count: number | undefined, name: string, icon: string, color: string) {
+  const text = badgeText(count);
+  return (
+    <View>
+      <Icon source={icon} size={24} color={color} />
+      {text !== null ? (
+        <Badge size={18} style={styles.badge} testID={`badge-${name}`}>
+          {text}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+/** The title of the brand bar; a new label cross-fades in over the previous one in 150 ms. */
+function BrandTitle({ label, previous }: { label: string; previous: string | null }) {
+  const reduced = useReducedMotion();
+  const [t] = useState(() => new Animated.Value(reduced || previous === null ? 1 : 0));
+  useEffect(() => {
+    if (reduced) {
+      t.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(t, {
+      toValue: 1,
+      duration: 150,
+      easing: standardCurve,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [t, reduced]);
+  const fadingOut = t.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View style={styles.brandTitle}>
+      {previous !== null ? (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fadingOut }]} aria-hidden>
+          <Text style={styles.brandLabel} numberOfLines={1}>
+            {previous}
+          </Text>
+        </Animated.View>
+      ) : null}
+      <Animated.View style={{ opacity: t }}>
+        <Text style={styles.brandLabel} numberOfLines={1} accessibilityRole="header">
+          {label}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+type Selection = { readonly current: number; readonly previous: number | null };
+
+function _brandBar(tabs: readonly ShellTab[], selection: Selection, actions: ReactNode) {
+  const previous = selection.previous === null ? null : (tabs[selection.previous]?.label ?? null);
+  return (
+    <>
+      <BrandGradient />
+      <View style={styles.brandLead}>
+        <Crest size={34} />
+        <BrandTitle
+          key={selection.current}
+          label={tabs[selection.current]?.label ?? ''}
+          previous={previous}
+        />
+      </View>
+      <View style={styles.actions}>{actions}</View>
+    </>
+  );
+}
+
+function PlainTitle({ label }: { label: string }) {
+  const { appBar } = useAppTheme().components;
+  return (
+    <Text
+      style={[appBar.titleStyle, styles.plainTitle]}
+      numberOfLines={1}
+      accessibilityRole="header"
+    >
+      {label}
+    </Text>
+  );
+}
+
+function _plainBar(tabs: readonly ShellTab[], selection: Selection, actions: ReactNode) {
+  return (
+    <>
+      <PlainTitle label={tabs[selection.current]?.label ?? ''} />
+      <View style={styles.actions}>{actions}</View>
+    </>
+  );
+}
+
+/** One page of the stack: always mounted, shown only while selected, fading in when it becomes so. */
+function ShellPage({ selected, children }: { selected: boolean; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    if (!selected || reduced) {
+      opacity.setValue(selected ? 1 : 0);
+      return;
+    }
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 250,
+      easing: standardCurve,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, selected, reduced]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={selected ? 'auto' : 'none'}
+      aria-hidden={!selected}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * The frame of a workspace: the app bar, the header strip, every tab's page kept mounted, and the
+ * bottom navigation with gold badges. The selected tab starts at the first one.
+ */
+export function AppShell<N extends string>({
+  tabs,
+  pages,
+  actions,
+  header,
+  badges,
+  brand,
+}: AppShellProps<N>) {
+  const { navigationBar } = useAppTheme().components;
+  const insets = useSafeAreaInsets();
+  const [selection, setSelection] = useState<Selection>({ current: 0, previous: null });
+  const selectedRef = useRef(0);
+  // The scope's value never changes, so it reads the tabs through a ref.
+  const tabsRef = useRef(tabs);
+  useEffect(() => {
+    tabsRef.current = tabs;
+  }, [tabs]);
+  const [scope] = useState<ScopeValue>(() => ({
+    select: (name: string) => {
+      const index = tabsRef.current.findIndex((tab) => tab.name === name);
+      const current = selectedRef.current;
+      if (index < 0 || index === current) return;
+      Feel.tap();
+      selectedRef.current = index;
+      setSelection({ current: index, previous: current });
+    },
+  }));
+  const _select = scope.select;
+  const selectedName = tabs[selection.current]?.name;
+  const barActions = keyed(selectedName === undefined ? [] : actions(selectedName));
+
+  return (
+    <View style={styles.shell}>
+      <BarToneContext.Provider value={brand ? 'brand' : 'plain'}>
+        <View
+          style={[
+            styles.bar,
+            { paddingTop: insets.top, backgroundColor: brand ? Palette.ink : Palette.surface },
+          ]}
+        >
+          {brand ? _brandBar(tabs, selection, barActions) : _plainBar(tabs, selection, barActions)}
+        </View>
+      </BarToneContext.Provider>
+      <ScopeContext.Provider value={scope}>
+        <View style={styles.body}>
+          {keyed(header)}
+          <View style={styles.pages}>
+            {tabs.map((tab, i) => (
+              <ShellPage key={tab.name} selected={i === selection.current}>
+                {pages[tab.name]}
+              </ShellPage>
+            ))}
+          </View>
+        </View>
+      </ScopeContext.Provider>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.nav,
+          {
+            height: navigationBar.height + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: navigationBar.backgroundColor,
+          },
+        ]}
+      >
+        {tabs.map((tab, i) => {
+          const selected = i === selection.current;
+          const count = badges[tab.name];
+          const badge = badgeText(count);
+          return (
+            <TouchableRipple
+              key={tab.name}
+              onPress={() => _select(tab.name)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+              aria-valuetext={badge ?? undefined}
+            >
+              <View style={styles.tabContent}>
+                <View
+                  style={[
+                    styles.indicator,
+                    selected && { backgroundColor: navigationBar.indicatorColor },
+                  ]}
+                >
+                  {_badged(
+                    count,
+                    tab.name,
+                    selected ? tab.active : tab.icon,
+                    selected ? navigationBar.selectedIcon : navigationBar.unselectedIcon,
+                  )}
+                </View>
+                <Text
+                  style={selected ? navigationBar.selectedLabel : navigationBar.unselectedLabel}
+                  numberOfLines={1}
+                >
+                  {tab.label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Palette.surface },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, overflow: 'hidden' },
+  brandLead: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingStart: 16,
+    paddingEnd: 16,
+    minHeight: 64,
+  },
+  brandTitle: { flex: 1, justifyContent: 'center' },
+  brandLabel: {
+    color: Palette.white,
+    fontSize: 16,
+    fontWeight: '700',
+    writingDirection: 'rtl',
+    textAlign: 'auto',
+  },
+  plainTitle: {
+    flex: 1,
+    paddingStart: 16,
+    minHeight: 64,
+    textAlignVertical: 'center',
+    lineHeight: 64,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+  pages: { flex: 1 },
+  nav: { flexDirection: 'row', elevation: 0 },
+  tab: { flex: 1 },
+  tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    end: -10,
+    backgroundColor: Palette.gold,
+    color: Palette.ink,
+    fontWeight: '700',
+    // "9+" reads left to right even inside right-to-left text.
+    writingDirection: 'ltr',
+  },
+});

@@ -1,0 +1,306 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/platform/typeface';
+
+/** The app's colours. Screens use these values, and no others, for meaning. */
+export const Palette = {
+  primary: '#1E6F8C',
+  primaryDeep: '#124A5E',
+  primaryDeepest: '#0D3A4A',
+  outlinedBorder: '#6BA7BD',
+  primaryTint: '#E8F1F5',
+  emptyDisc: '#CFE2EA',
+  infoBorder: '#A5C9D7',
+  ink: '#10233A',
+  brandEnd: '#1B3550',
+  inkSecondary: '#33424F',
+  inkMuted: '#4A5D6B',
+  navIcon: '#6B7F8B',
+  fieldBorder: '#738A97',
+  iconQuiet: '#B5C4CB',
+  iconFaint: '#8799A4',
+  chipBorder: '#D5E0E4',
+  track: '#E8EEF0',
+  highlight: '#F5F8F9',
+  surface: '#EDF2F3',
+  white: '#FFFFFF',
+  hairline: '#10233A24',
+  good: '#26694F',
+  goodTint: '#E3F2EC',
+  warn: '#8A5A0C',
+  warnTint: '#FDF3DC',
+  bad: '#A8301F',
+  badTint: '#FBE9E6',
+  gold: '#D9A441',
+  goldTint: '#FBF1D9',
+  snackBar: '#1D2B39',
+} as const;
+
+const SEED = 0xff1e6f8c;
+
+/** Amounts and counts line up in columns and do not jitter while they count. */
+const FIGURES: Pick<TextStyle, 'fontVariant' | 'letterSpacing'> = {
+  fontVariant: ['tabular-nums'],
+  letterSpacing: 0,
+};
+
+/**
+ * Paper's text is left-aligned and left-to-right unless told otherwise, and the browser build has no
+ * native right-to-left flag for it to read, so every role states the app's direction itself.
+ */
+const DIRECTION: Pick<TextStyle, 'writingDirection' | 'textAlign'> = {
+  writingDirection: 'rtl',
+  textAlign: 'auto',
+};
+
+type Weight = '400' | '500' | '600' | '700';
+
+function role(fontSize: number, fontWeight: Weight, lineHeight: number, color: string) {
+  return { fontSize, fontWeight, lineHeight: fontSize * lineHeight, color };
+}
+
+const OVERRIDDEN_ROLES = {
+  displayLarge: role(30, '700', 1.15, Palette.ink),
+  titleLarge: role(22, '700', 1.2, Palette.ink),
+  titleMedium: role(16, '600', 1.3, Palette.ink),
+  bodyMedium: role(14, '400', 1.5, Palette.ink),
+  bodySmall: role(13, '400', 1.5, Palette.inkSecondary),
+  labelSmall: role(11, '500', 1.5, Palette.inkMuted),
+};
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+  const fonts: Record<string, object> = {};
+  for (const [name, font] of Object.entries(base)) {
+    const override = OVERRIDDEN_ROLES[name as keyof typeof OVERRIDDEN_ROLES];
+    fonts[name] = { ...font, ...override, ...FIGURES, ...DIRECTION, fontFamily: FONT_FAMILY };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function channels(color: string): [number, number, number] {
+  const n = Number.parseInt(color.slice(1, 7), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** `top` at `alpha` laid over `bottom`, as one opaque colour (Paper's surface tint levels). */
+function overlay(top: string, bottom: string, alpha: number): string {
+  const a = channels(top);
+  const b = channels(bottom);
+  const mixed = a.map((c, i) => Math.round(c * alpha + (b[i] ?? 0) * (1 - alpha)));
+  return `rgb(${mixed.join(', ')})`;
+}
+
+function withAlpha(color: string, alpha: number): string {
+  return `rgba(${channels(color).join(', ')}, ${alpha})`;
+}
+
+function buildColors(): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
+  const primary = Palette.primary;
+  const surface = Palette.surface;
+  const onSurface = Palette.ink;
+  return {
+    primary,
+    primaryContainer: hex(s.primaryContainer),
+    secondary: hex(s.secondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    tertiary: hex(s.tertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    surface,
+    surfaceVariant: hex(s.surfaceVariant),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    background: surface,
+    error: Palette.bad,
+    errorContainer: hex(s.errorContainer),
+    onPrimary: Palette.white,
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onSecondary: hex(s.onSecondary),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    onTertiary: hex(s.onTertiary),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    onError: hex(s.onError),
+    onErrorContainer: hex(s.onErrorContainer),
+    onBackground: onSurface,
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: overlay(primary, surface, 0.05),
+      level2: overlay(primary, surface, 0.08),
+      level3: overlay(primary, surface, 0.11),
+      level4: overlay(primary, surface, 0.12),
+      level5: overlay(primary, surface, 0.14),
+    },
+  };
+}
+
+const buttonLabel: TextStyle = { fontSize: 14, fontWeight: '600', ...FIGURES };
+
+/** Props for one kind of Paper button: its outer style, its content box and its label. */
+export type ButtonRecipe = {
+  style: ViewStyle;
+  contentStyle: ViewStyle;
+  labelStyle: TextStyle;
+  textColor: string;
+  buttonColor?: string;
+};
+
+/**
+ * How the app's components look, as ready-made style props for the Paper components that draw them
+ * (Paper themes colours and type, not individual components).
+ */
+export type ComponentStyles = {
+  appBar: { style: ViewStyle; titleStyle: TextStyle };
+  card: ViewStyle;
+  filledButton: ButtonRecipe;
+  outlinedButton: ButtonRecipe;
+  textButton: ButtonRecipe;
+  textField: {
+    mode: 'outlined';
+    style: TextStyle;
+    contentStyle: TextStyle;
+    outlineStyle: ViewStyle;
+    outlineColor: string;
+    activeOutlineColor: string;
+    /** The label's colour, which Paper takes from this role. */
+    theme: { colors: { onSurfaceVariant: string } };
+  };
+  snackBar: { backgroundColor: string; textColor: string; borderRadius: number };
+  navigationBar: {
+    height: number;
+    backgroundColor: string;
+    indicatorColor: string;
+    labelSize: number;
+    selectedLabel: TextStyle;
+    unselectedLabel: TextStyle;
+    iconSize: number;
+    selectedIcon: string;
+    unselectedIcon: string;
+  };
+  chip: {
+    style: ViewStyle;
+    selectedStyle: ViewStyle;
+    textStyle: TextStyle;
+    selectedTextStyle: TextStyle;
+    checkColor: string;
+  };
+  dialog: { style: ViewStyle; titleStyle: TextStyle };
+  divider: { color: string; thickness: number };
+};
+
+function buildComponents(): ComponentStyles {
+  const fullWidth: ViewStyle = { alignSelf: 'stretch', borderRadius: 12 };
+  return {
+    appBar: {
+      style: { backgroundColor: Palette.surface, elevation: 0, shadowOpacity: 0 },
+      titleStyle: { fontSize: 22, fontWeight: '700', color: Palette.ink, ...FIGURES, ...DIRECTION },
+    },
+    card: {
+      backgroundColor: Palette.white,
+      elevation: 0,
+      margin: 0,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: Palette.hairline,
+    },
+    filledButton: {
+      style: fullWidth,
+      contentStyle: { minHeight: 48 },
+      labelStyle: buttonLabel,
+      textColor: Palette.white,
+      buttonColor: Palette.primary,
+    },
+    outlinedButton: {
+      style: { ...fullWidth, borderWidth: 1, borderColor: Palette.outlinedBorder },
+      contentStyle: { minHeight: 48 },
+      labelStyle: buttonLabel,
+      textColor: Palette.primary,
+    },
+    textButton: {
+      style: { borderRadius: 12 },
+      contentStyle: { minHeight: 44 },
+      labelStyle: buttonLabel,
+      textColor: Palette.primary,
+    },
+    textField: {
+      mode: 'outlined',
+      style: { backgroundColor: Palette.white },
+      contentStyle: { paddingHorizontal: 14 },
+      outlineStyle: { borderRadius: 12 },
+      outlineColor: Palette.fieldBorder,
+      activeOutlineColor: Palette.primary,
+      theme: { colors: { onSurfaceVariant: Palette.inkMuted } },
+    },
+    snackBar: { backgroundColor: Palette.snackBar, textColor: Palette.white, borderRadius: 12 },
+    navigationBar: {
+      height: 68,
+      backgroundColor: Palette.white,
+      indicatorColor: Palette.goldTint,
+      labelSize: 11,
+      selectedLabel: { fontSize: 11, fontWeight: '700', color: Palette.ink },
+      unselectedLabel: { fontSize: 11, fontWeight: '500', color: Palette.inkMuted },
+      iconSize: 24,
+      selectedIcon: Palette.primaryDeep,
+      unselectedIcon: Palette.navIcon,
+    },
+    chip: {
+      style: { backgroundColor: Palette.white, borderColor: Palette.chipBorder, borderRadius: 999 },
+      selectedStyle: { backgroundColor: Palette.primaryTint },
+      textStyle: { fontSize: 13, color: Palette.ink },
+      selectedTextStyle: { fontSize: 13, fontWeight: '600', color: Palette.primaryDeepest },
+      checkColor: Palette.primaryDeep,
+    },
+    dialog: {
+      style: { backgroundColor: Palette.white, borderRadius: 18 },
+      titleStyle: { fontSize: 16, fontWeight: '700', color: Palette.ink, ...FIGURES, ...DIRECTION },
+    },
+    divider: { color: Palette.hairline, thickness: 1 },
+  };
+}
+
+export type AppThemeValue = MD3Theme & { components: ComponentStyles };
+
+export const AppTheme = {
+  /** The app's one light theme: Material 3 from the teal seed, with the app's own colours on top. */
+  build(): AppThemeValue {
+    return {
+      ...MD3LightTheme,
+      // Text fields, snack bars and menus take this radius as it is.
+      roundness: 12,
+      colors: buildColors(),
+      fonts: buildFonts(),
+      components: buildComponents(),
+    };
+  },
+} as const;
+
+/** The theme installed by the nearest Paper provider, with the app's component styles. */
+export const useAppTheme = () => useTheme<AppThemeValue>();
+
+/**
+ * Undoes the full width of filled and outlined buttons for one that sits beside other content,
+ * keeping the 48-point touch height.
+ */
+export const inlineButton: ViewStyle = { alignSelf: 'flex-start', minWidth: 0, minHeight: 48 };
+
+/** Shadows of cards and tiles: `soft` for resting content, `raised` for the brand card. */
+export const Shadows = {
+  soft: '0px 1px 2px 0px rgba(16, 35, 58, 0.078), 0px 2px 8px 0px rgba(16, 35, 58, 0.059)',
+  raised: '0px 2px 6px 0px rgba(16, 35, 58, 0.078), 0px 10px 26px 0px rgba(16, 35, 58, 0.102)',
+} as const;

@@ -1,0 +1,414 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+
+import { ApiError } from '@/core/api-error';
+import { AppBarAction, AppShell } from '@/ui/app-shell';
+import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
+import { dueLabel } from '@/core/due-label';
+import { Fmt } from '@/core/format';
+import { LegalLinks, LegalLinksProvider } from '@/ui/legal-links';
+import { CountUp, Feel, Reveal } from '@/ui/motion';
+import { LoadingView, Skeleton, SkeletonPanel } from '@/ui/skeleton';
+import { useSnackBar } from '@/ui/snack-bar';
+import {
+  Crest,
+  EmptyState,
+  ErrorState,
+  FieldRow,
+  FilledButton,
+  InfoBanner,
+  Meter,
+  OutlinedButton,
+  Panel,
+  QueryBody,
+  RateRing,
+  SaveBar,
+  StatTile,
+  StatusTag,
+  TextButton,
+} from '@/ui/widgets';
+import {
+  BANNER_TONES,
+  PANEL_TONES,
+  TAG_TONES,
+  type BannerTone,
+  type TagTone,
+} from '@/ui/widgets/tones';
+
+const TAG_NAMES = Object.keys(TAG_TONES) as TagTone[];
+const BANNER_NAMES = Object.keys(BANNER_TONES) as BannerTone[];
+const TEXT_ROLES = [
+  'displayLarge',
+  'titleLarge',
+  'titleMedium',
+  'bodyMedium',
+  'bodySmall',
+  'labelSmall',
+] as const;
+const RATES = [0, 49.5, 87, 130, NaN];
+const now = new Date();
+const inDays = (days: number) => {
+  const t = new Date(now);
+  t.setDate(t.getDate() + days);
+  return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+};
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleLarge" accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function ThemeSection() {
+  const { components, fonts } = useAppTheme();
+  const showSnackBar = useSnackBar();
+  const [chip, setChip] = useState(true);
+  const [dialog, setDialog] = useState(false);
+  return (
+    <Section title="الخطوط والأزرار">
+      {TEXT_ROLES.map((role) => (
+        <Text key={role} variant={role}>
+          {`${role}: 1,000 و 8,888 د.ع`}
+        </Text>
+      ))}
+      <FilledButton onPress={() => Feel.success()}>زر ممتلئ</FilledButton>
+      <OutlinedButton onPress={() => Feel.warn()}>زر محدّد</OutlinedButton>
+      <View style={styles.row}>
+        <FilledButton style={inlineButton} onPress={() => Feel.tap()}>
+          مضمّن
+        </FilledButton>
+        <OutlinedButton style={inlineButton} onPress={() => Feel.tap()}>
+          مضمّن
+        </OutlinedButton>
+        <TextButton onPress={() => showSnackBar?.('رسالة قصيرة لمدة أربع ثوانٍ')}>
+          شريط الرسائل
+        </TextButton>
+      </View>
+      <TextInput {...components.textField} label="ملاحظة" />
+      <View style={styles.row}>
+        {[true, false].map((selected) => (
+          <Chip
+            key={String(selected)}
+            selected={selected === chip}
+            onPress={() => setChip(selected)}
+            style={[components.chip.style, selected === chip && components.chip.selectedStyle]}
+            textStyle={
+              selected === chip ? components.chip.selectedTextStyle : components.chip.textStyle
+            }
+            selectedColor={components.chip.checkColor}
+            mode="outlined"
+          >
+            {selected ? 'هذا الشهر' : 'هذا الفصل'}
+          </Chip>
+        ))}
+      </View>
+      <Divider
+        style={{ backgroundColor: components.divider.color, height: components.divider.thickness }}
+      />
+      <TextButton onPress={() => setDialog(true)}>نافذة حوار</TextButton>
+      <Portal>
+        <Dialog visible={dialog} onDismiss={() => setDialog(false)} style={components.dialog.style}>
+          <Dialog.Title style={components.dialog.titleStyle}>تأكيد</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={fonts.bodyMedium}>
+              نص النافذة.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <TextButton onPress={() => setDialog(false)}>إغلاق</TextButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Section>
+  );
+}
+
+function PanelsSection() {
+  return (
+    <Section title="البطاقات والوسوم">
+      {PANEL_TONES.map((tone, i) => (
+        <Reveal key={tone} index={i}>
+          <Panel
+            tone={tone}
+            title={tone === 'brand' ? undefined : `بطاقة ${tone}`}
+            subtitle="عنوان فرعي"
+            trailing={<StatusTag label="جديد" tone="accent" />}
+            onTap={() => Feel.tap()}
+            semanticLabel={`بطاقة ${tone}`}
+          >
+            <Text variant="bodyMedium" style={tone === 'brand' && { color: Palette.white }}>
+              {tone === 'brand' ? 'بطاقة brand: محتواها يختار ألوانًا فاتحة' : 'محتوى البطاقة'}
+            </Text>
+          </Panel>
+        </Reveal>
+      ))}
+      <Panel tone="plain" subtitle="عنوان فرعي بلا عنوان">
+        <FieldRow label="الصف" value="الخامس — أ" />
+        <FieldRow label="تاريخ الطلب" value={Fmt.dateTime(now)} />
+        <FieldRow label="المبلغ" value={Fmt.iqd(1250000)} />
+      </Panel>
+      <View style={styles.wrap}>
+        {TAG_NAMES.map((tone) => (
+          <StatusTag key={tone} label={tone} tone={tone} />
+        ))}
+        {[-1, 0, 1, 2, 7, 11].map((days) => {
+          const due = dueLabel(inDays(days), now);
+          return <StatusTag key={days} label={due.text} tone={due.tone} />;
+        })}
+      </View>
+    </Section>
+  );
+}
+
+function FiguresSection() {
+  return (
+    <Section title="الأرقام والمقاييس">
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <StatTile
+            label="الرسوم المتبقية"
+            value={1250000}
+            format={Fmt.iqd}
+            color={Palette.bad}
+            icon="cash"
+          />
+        </View>
+        <View style={styles.half}>
+          <StatTile
+            label="أيام الحضور"
+            value={118}
+            format={Fmt.number}
+            color={Palette.good}
+            icon="check"
+          />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <StatTile
+            label="المعلّق"
+            text="3 طلبات"
+            color={Palette.warn}
+            icon="clock-outline"
+            caption="تنتظر موافقة الإدارة منذ أكثر من أسبوع، وتظهر هنا حتى يُبتّ فيها"
+          />
+        </View>
+        <View style={styles.half}>
+          <StatTile label="المعدل" text={Fmt.score(17.25)} icon="star-outline" />
+        </View>
+      </View>
+      <Text variant="bodyMedium">
+        <CountUp value={8888} format={Fmt.number} duration={900} />
+      </Text>
+      {RATES.map((rate) => (
+        <Meter key={String(rate)} rate={rate} height={8} label={`نسبة ${rate}`} />
+      ))}
+      <Meter rate={64} height={10} color={Palette.warn} label="نسبة التسليم" />
+      <View style={styles.wrap}>
+        {RATES.map((rate) => (
+          <RateRing
+            key={String(rate)}
+            rate={rate}
+            size={96}
+            color={Palette.good}
+            label={`حلقة ${rate}`}
+            center={
+              <Text variant="titleMedium">{Number.isFinite(rate) ? Fmt.number(rate) : '—'}</Text>
+            }
+          />
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+function NoticesSection() {
+  const [busy, setBusy] = useState(false);
+  return (
+    <Section title="التنبيهات والحالات">
+      {BANNER_NAMES.map((tone) => (
+        <InfoBanner key={tone} tone={tone} icon="information-outline" onTap={() => Feel.tap()}>
+          {`تنبيه بدرجة ${tone}`}
+        </InfoBanner>
+      ))}
+      <InfoBanner tone="info">تنبيه بلا أيقونة ولا لمس</InfoBanner>
+      <Panel tone="plain">
+        <EmptyState title="لا توجد واجبات" message="ستظهر الواجبات هنا عند نشرها" />
+      </Panel>
+      <Panel tone="plain">
+        <ErrorState error={ApiError.offline} onRetry={() => Feel.tap()} />
+      </Panel>
+      <Panel tone="plain">
+        <ErrorState error={new ApiError('FORBIDDEN', 'لا تملك صلاحية هذا الإجراء', null, 403)} />
+      </Panel>
+      <SaveBar
+        label="حفظ الحضور"
+        busyLabel="جارٍ الحفظ…"
+        busy={busy}
+        onSave={() => setBusy(true)}
+        summary={<Text variant="bodySmall">حاضر 24 · غائب 2</Text>}
+        secondary={
+          <OutlinedButton style={inlineButton} onPress={() => setBusy(false)}>
+            الكل حاضر
+          </OutlinedButton>
+        }
+      />
+    </Section>
+  );
+}
+
+function LoadingSection() {
+  return (
+    <Section title="التحميل">
+      <Skeleton height={16} width={120} radius={8} />
+      <SkeletonPanel lines={2} />
+      <View style={styles.frame}>
+        <LoadingView kind="dashboard" />
+      </View>
+      <View style={styles.frame}>
+        <LoadingView kind="list" />
+      </View>
+      <View style={styles.row}>
+        {[34, 76, 96].map((size) => (
+          <Crest key={size} size={size} />
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+// Fails every other load, so that the error with its retry and the content can both be reviewed.
+let demoLoads = 0;
+const demoQuery = {
+  queryKey: ['kit-gallery', 'demo'],
+  queryFn: () =>
+    new Promise<string>((resolve, reject) => {
+      demoLoads += 1;
+      const failed = demoLoads % 2 === 0;
+      setTimeout(
+        () => (failed ? reject(new Error('demo')) : resolve(`التحميل رقم ${demoLoads}`)),
+        1200,
+      );
+    }),
+};
+
+function DataSection() {
+  const [client] = useState(
+    () => new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
+  return (
+    <Section title="شاشة بيانات">
+      <View style={styles.frame}>
+        <QueryClientProvider client={client}>
+          <QueryBody query={demoQuery}>
+            {(text) => (
+              <Panel tone="plain" title={text} subtitle="اسحب للأسفل للتحديث">
+                <Text variant="bodySmall">التحديث التالي يفشل، ثم ينجح الذي بعده.</Text>
+              </Panel>
+            )}
+          </QueryBody>
+        </QueryClientProvider>
+      </View>
+    </Section>
+  );
+}
+
+const SHELL_TABS = [
+  { name: 'home', icon: 'home-outline', active: 'home', label: 'الرئيسية' },
+  { name: 'attendance', icon: 'calendar-outline', active: 'calendar', label: 'الحضور' },
+  { name: 'notices', icon: 'bell-outline', active: 'bell', label: 'الإشعارات' },
+] as const;
+
+const shellPages = () =>
+  Object.fromEntries(
+    SHELL_TABS.map((tab) => [
+      tab.name,
+      <View key={tab.label} style={styles.shellPage}>
+        <Text variant="bodyMedium">{`صفحة ${tab.label}`}</Text>
+      </View>,
+    ]),
+  ) as Record<(typeof SHELL_TABS)[number]['name'], ReactNode>;
+
+function ShellSection({ brand }: { brand: boolean }) {
+  return (
+    <Section title={brand ? 'الإطار بشريط العلامة' : 'الإطار بالشريط العادي'}>
+      <View style={styles.shellFrame}>
+        <AppShell
+          brand={brand}
+          tabs={SHELL_TABS}
+          pages={shellPages()}
+          actions={(i) => [
+            <AppBarAction
+              key="refresh"
+              icon="refresh"
+              label={`تحديث ${i}`}
+              onPress={() => Feel.tap()}
+            />,
+          ]}
+          header={
+            brand
+              ? []
+              : [
+                  <InfoBanner key="sync" tone="warn" icon="cloud-off-outline">
+                    سجلان بانتظار الإرسال
+                  </InfoBanner>,
+                ]
+          }
+          badges={brand ? { notices: 12 } : { attendance: 3 }}
+        />
+      </View>
+    </Section>
+  );
+}
+
+/** Every view of the kit in every tone, for review and for the accessibility audit (development builds). */
+export function KitGallery() {
+  return (
+    <LegalLinksProvider
+      value={{
+        standing: { kind: 'updateAvailable', updateUrl: 'https://example.com/store' },
+        schoolName: 'مدرسة فيردانو الأهلية',
+        liveBaseUrl: 'https://example.com',
+      }}
+    >
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <ThemeSection />
+        <PanelsSection />
+        <FiguresSection />
+        <NoticesSection />
+        <LoadingSection />
+        <DataSection />
+        <ShellSection brand />
+        <ShellSection brand={false} />
+        <Section title="روابط التذييل">
+          <LegalLinks />
+        </Section>
+      </ScrollView>
+    </LegalLinksProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.surface },
+  content: { padding: 16, gap: 24, paddingBottom: 48 },
+  section: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  half: { flex: 1 },
+  frame: {
+    height: 420,
+    borderRadius: 18,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: Palette.hairline,
+  },
+  shellFrame: { height: 360, borderRadius: 18, overflow: 'hidden' },
+  shellPage: { flex: 1, padding: 16 },
+});

@@ -1,0 +1,77 @@
+import { createContext, useContext, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+
+import { Palette, useAppTheme } from '@/ui/app-theme';
+import type { AppStanding } from '@/core/app-version';
+import { LicencesPage } from '@/ui/licences-page';
+import { useSnackBar } from '@/ui/snack-bar';
+import { useMounted } from '@/core/use-mounted';
+import { TextButton } from '@/ui/widgets/buttons';
+
+/** What the footer links read from the app: the version check, the school's name, the live server. */
+export type LegalLinksSource = {
+  /** The version check's answer; absent while it loads or when it failed. */
+  standing?: Pick<AppStanding, 'kind' | 'updateUrl'>;
+  schoolName: string;
+  /** The live server's base URL: its pages are the ones opened, whichever target is active. */
+  liveBaseUrl: string;
+};
+
+const LegalLinksContext = createContext<LegalLinksSource | null>(null);
+
+/** Gives the footer links what they read; the app places it once around its screens. */
+export const LegalLinksProvider = LegalLinksContext.Provider;
+
+/**
+ * The footer of the "more" pages: the store update when one is offered, the privacy policy,
+ * support, and the licences page.
+ */
+export function LegalLinks() {
+  const source = useContext(LegalLinksContext);
+  if (source === null) throw new Error('LegalLinks must be placed inside a LegalLinksProvider');
+  const { standing, schoolName, liveBaseUrl } = source;
+  const { fonts } = useAppTheme();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [licencesShown, setLicencesShown] = useState(false);
+
+  const openExternally = (address: string) => {
+    Linking.openURL(address).catch(() => {
+      if (isMounted()) showSnackBar?.(`تعذّر فتح ${address}`);
+    });
+  };
+  const _open = (path: string) => openExternally(`${liveBaseUrl}${path}`);
+
+  const updateUrl = standing?.kind === 'updateAvailable' ? standing.updateUrl : undefined;
+  const label = fonts.labelSmall;
+  return (
+    <View style={styles.row}>
+      {updateUrl ? (
+        <TextButton
+          onPress={() => openExternally(updateUrl)}
+          labelStyle={[label, { color: Palette.primary }]}
+        >
+          تتوفّر نسخة أحدث — تحديث
+        </TextButton>
+      ) : null}
+      <TextButton onPress={() => _open('/privacy')} labelStyle={label}>
+        سياسة الخصوصية
+      </TextButton>
+      <TextButton onPress={() => _open('/support')} labelStyle={label}>
+        الدعم
+      </TextButton>
+      <TextButton onPress={() => setLicencesShown(true)} labelStyle={label}>
+        التراخيص
+      </TextButton>
+      <LicencesPage
+        visible={licencesShown}
+        schoolName={schoolName}
+        onClose={() => setLicencesShown(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

@@ -1,0 +1,15 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+/**
+ * One screen of a workspace's stack: what it draws, given its route, and its address in the
+ * browser build (`:name` for a parameter).
+ */
+export type RouteEntry<P extends ParamListBase, K extends keyof P> = {
+  readonly component: ComponentType<NativeStackScreenProps<P, K>>;
+  readonly path: string;
+};
+
+/** Every screen of a stack, one entry per route name of its parameter list. */
+export type RouteTable<P extends ParamListBase> = { readonly [K in keyof P]: RouteEntry<P, K> };

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette, useAppTheme } from '@/ui/app-theme';
+
+export type ScreenBarProps = {
+  title: string;
+  /** Goes back; a screen that must confirm first blocks the pop itself. */
+  onBack: () => void;
+  /** At the end of the bar. */
+  trailing?: ReactNode;
+  titleStyle?: TextStyle;
+};
+
+/** The plain app bar of a screen pushed over the portal's shell, with its back button. */
+export function ScreenBar({ title, onBack, trailing, titleStyle }: ScreenBarProps) {
+  const { appBar } = useAppTheme().components;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, appBar.style, { paddingTop: insets.top }]}>
+      <IconButton
+        icon="arrow-right"
+        iconColor={Palette.ink}
+        onPress={onBack}
+        accessibilityLabel="رجوع"
+        testID="screen-back"
+      />
+      <Text
+        variant="titleLarge"
+        style={[appBar.titleStyle, styles.title, titleStyle]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
+  title: { flex: 1 },
+});

@@ -1,0 +1,141 @@
+import { useEffect, useId, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { Palette } from '@/ui/app-theme';
+import { useReducedMotion } from '@/ui/motion';
+import { useTextDirection } from '@/ui/text-direction';
+import { USE_NATIVE_DRIVER } from '@/platform/native-driver';
+
+const SHIMMER_PERIOD = 1500;
+
+export type SkeletonProps = { height: number; width?: DimensionValue; radius: number };
+
+/**
+ * A placeholder bone with a highlight that sweeps across it in the reading direction once every
+ * 1.5 s; it stands still while motion is reduced.
+ */
+export function Skeleton({ height, width = '100%', radius }: SkeletonProps) {
+  const reduced = useReducedMotion();
+  const rtl = useTextDirection() === 'rtl';
+  const [clock] = useState(() => new Animated.Value(0));
+  const [boneWidth, setBoneWidth] = useState(0);
+  const gradientId = `shimmer${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  useEffect(() => {
+    if (reduced) return;
+    const loop = Animated.loop(
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: SHIMMER_PERIOD,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [clock, reduced]);
+
+  // The highlight band is one bone wide; its centre sits at alignment s (−1 is the left edge,
+  // +1 the right edge), with s = 3t − 2 left to right and s = 2 − 3t right to left.
+  const translateX = clock.interpolate({
+    inputRange: [0, 1],
+    outputRange: rtl ? [boneWidth, -boneWidth / 2] : [-boneWidth, boneWidth / 2],
+  });
+
+  return (
+    <View
+      aria-hidden
+      testID="skeleton"
+      onLayout={(e) => setBoneWidth(e.nativeEvent.layout.width)}
+      style={[styles.bone, { height, width, borderRadius: radius }]}
+    >
+      {boneWidth > 0 ? (
+        <Animated.View
+          testID="skeleton-shimmer"
+          style={[styles.band, { width: boneWidth, transform: [{ translateX }] }]}
+        >
+          <Svg width={boneWidth} height={height}>
+            <Defs>
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+                <Stop offset="0.25" stopColor={Palette.track} />
+                <Stop offset="0.5" stopColor={Palette.highlight} />
+                <Stop offset="0.75" stopColor={Palette.track} />
+              </LinearGradient>
+            </Defs>
+            <Rect width={boneWidth} height={height} fill={`url(#${gradientId})`} />
+          </Svg>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+export type SkeletonPanelProps = { lines: number; height?: number };
+
+/** A card of bones: a short title bone, then `lines` bones of which the last is shorter. */
+export function SkeletonPanel({ lines, height }: SkeletonPanelProps) {
+  return (
+    <View style={[styles.panel, height !== undefined && { height }]}>
+      <Skeleton height={16} width={120} radius={8} />
+      <View style={styles.lines}>
+        {Array.from({ length: lines }, (_, i) => (
+          <Skeleton key={i} height={12} width={i === lines - 1 ? 180 : '100%'} radius={8} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type _Kind = 'dashboard' | 'list';
+
+/** What a screen shows while its data loads, announced once as "جارٍ التحميل". */
+export function LoadingView({ kind }: { kind: _Kind }) {
+  return (
+    <ScrollView
+      scrollEnabled={false}
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      accessible
+      accessibilityLabel="جارٍ التحميل"
+      accessibilityLiveRegion="polite"
+    >
+      {kind === 'list' ? (
+        [0, 1, 2, 3].map((i) => <SkeletonPanel key={i} lines={3} />)
+      ) : (
+        <>
+          <SkeletonPanel lines={2} height={150} />
+          {[0, 1].map((row) => (
+            <View key={row} style={styles.pair}>
+              <View style={styles.half}>
+                <SkeletonPanel lines={1} />
+              </View>
+              <View style={styles.half}>
+                <SkeletonPanel lines={1} />
+              </View>
+            </View>
+          ))}
+          <SkeletonPanel lines={3} />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bone: { backgroundColor: Palette.track, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0 },
+  panel: {
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.hairline,
+    borderRadius: 18,
+    padding: 20,
+    overflow: 'hidden',
+  },
+  lines: { marginTop: 12, gap: 10 },
+  scroll: { flex: 1 },
+  column: { padding: 16, gap: 12 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

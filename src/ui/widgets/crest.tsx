@@ -1,0 +1,37 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { Palette } from '@/ui/app-theme';
+
+const LOGO: ImageSourcePropType = require('../../../assets/brand/logo.png');
+
+const RING = 2;
+const GAP = 2;
+
+/** The school's round logo in a white disc with a gold ring; decoration only, not read out. */
+export function Crest({ size }: { size: number }) {
+  const inner = size - 2 * (RING + GAP);
+  return (
+    <View
+      aria-hidden
+      testID="crest"
+      style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Image
+        source={LOGO}
+        resizeMode="cover"
+        style={{ width: inner, height: inner, borderRadius: inner / 2 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    backgroundColor: Palette.white,
+    borderWidth: RING,
+    borderColor: Palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,13 @@
+export { FilledButton, OutlinedButton, TextButton } from '@/ui/widgets/buttons';
+export { Crest } from '@/ui/widgets/crest';
+export { FieldRow } from '@/ui/widgets/field-row';
+export { clampRate, Meter, RateRing } from '@/ui/widgets/gauges';
+export { InfoBanner } from '@/ui/widgets/info-banner';
+export { Panel } from '@/ui/widgets/panel';
+export { EmptyState, ErrorState } from '@/ui/widgets/placeholders';
+export { QueryBody, shownError } from '@/ui/widgets/query-body';
+export { RefreshableBody } from '@/ui/widgets/refreshable-body';
+export { SaveBar } from '@/ui/widgets/save-bar';
+export { StatTile } from '@/ui/widgets/stat-tile';
+export { StatusTag } from '@/ui/widgets/status-tag';
+export type { BannerTone, PanelTone, TagTone } from '@/ui/widgets/tones';

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette, Shadows } from '@/ui/app-theme';
+import { Pressable } from '@/ui/motion';
+import { BrandGradient } from '@/ui/widgets/brand-gradient';
+import type { PanelTone } from '@/ui/widgets/tones';
+
+export type PanelProps = {
+  children: ReactNode;
+  title?: string;
+  /** Shown under the title; without a title there is no heading at all. */
+  subtitle?: string;
+  /** At the end of the heading row, typically a `StatusTag`. */
+  trailing?: ReactNode;
+  tone: PanelTone;
+  onTap?: () => void;
+  semanticLabel?: string;
+};
+
+const DECORATION: Record<PanelTone, ViewStyle> = {
+  plain: {
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.hairline,
+    boxShadow: Shadows.soft,
+  },
+  brand: { backgroundColor: Palette.ink, boxShadow: Shadows.raised },
+  gold: {
+    backgroundColor: Palette.goldTint,
+    borderWidth: 1,
+    borderColor: `${Palette.gold}80`,
+    boxShadow: Shadows.soft,
+  },
+};
+
+/**
+ * A card. A brand panel keeps the text colours as they are: content placed on it picks light ones.
+ * Callers that want a haptic on tap play it themselves.
+ */
+export function Panel({
+  children,
+  title,
+  subtitle,
+  trailing,
+  tone,
+  onTap,
+  semanticLabel,
+}: PanelProps) {
+  const card = (
+    <View style={[styles.card, DECORATION[tone]]} testID={`panel-${tone}`}>
+      <View style={styles.clip}>
+        {tone === 'brand' ? <BrandGradient /> : null}
+        <View style={styles.inner}>
+          {title !== undefined ? (
+            <View style={styles.heading}>
+              <View style={styles.titles}>
+                <Text variant="titleMedium">{title}</Text>
+                {subtitle !== undefined ? <Text variant="labelSmall">{subtitle}</Text> : null}
+              </View>
+              {trailing}
+            </View>
+          ) : null}
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+  if (onTap === undefined) return card;
+  return (
+    <Pressable onTap={onTap} radius={18} label={semanticLabel}>
+      {card}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 18 },
+  clip: { borderRadius: 18, overflow: 'hidden' },
+  inner: { padding: 20, gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  titles: { flex: 1 },
+});

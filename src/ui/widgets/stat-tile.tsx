@@ -1,0 +1,76 @@
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Palette, Shadows } from '@/ui/app-theme';
+import { CountUp } from '@/ui/motion';
+
+type Shown =
+  | { text: string; value?: never; format?: never }
+  | { value: number; format: (n: number) => string; text?: never };
+
+export type StatTileProps = Shown & {
+  label: string;
+  caption?: string;
+  /** Colour of the value and the icon; ink when none is given. */
+  color?: string;
+  icon?: string;
+};
+
+const CHIPS: Readonly<Record<string, string>> = {
+  [Palette.good]: Palette.goodTint,
+  [Palette.bad]: Palette.badTint,
+  [Palette.warn]: Palette.warnTint,
+};
+
+/** The icon chip's fill for a value colour: its tint for good, bad and warn, else the primary tint. */
+function _chipFor(color: string | undefined): string {
+  return (color !== undefined && CHIPS[color.toUpperCase()]) || Palette.primaryTint;
+}
+
+/** A figure with its label, read out as one element: "{label}: {value}". */
+export function StatTile(props: StatTileProps) {
+  const { label, caption, color, icon } = props;
+  const valueStyle: TextStyle = { ...styles.value, color: color ?? Palette.ink };
+  const shown = props.text !== undefined ? props.text : props.format(props.value);
+  return (
+    <View style={styles.card} accessible accessibilityLabel={`${label}: ${shown}`}>
+      {icon !== undefined ? (
+        <View style={[styles.chip, { backgroundColor: _chipFor(color) }]} testID="stat-tile-chip">
+          <Icon source={icon} size={20} color={color ?? Palette.primaryDeep} />
+        </View>
+      ) : null}
+      <Text variant="labelSmall">{label}</Text>
+      {props.text !== undefined ? (
+        <Text style={valueStyle}>{props.text}</Text>
+      ) : (
+        <CountUp value={props.value} format={props.format} style={valueStyle} duration={900} />
+      )}
+      {caption !== undefined ? (
+        <Text variant="labelSmall" numberOfLines={2} ellipsizeMode="tail">
+          {caption}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.hairline,
+    borderRadius: 18,
+    boxShadow: Shadows.soft,
+    padding: 16,
+    gap: 4,
+  },
+  chip: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  value: { fontSize: 22, fontWeight: '700', lineHeight: 28, fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { TAG_TONES, type TagTone } from '@/ui/widgets/tones';
+
+/** A status pill; read out as its label alone. */
+export function StatusTag({ label, tone }: { label: string; tone: TagTone }) {
+  const { background, text, icon } = TAG_TONES[tone];
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: background }]}
+      accessible
+      accessibilityLabel={label}
+      testID={`tag-${tone}`}
+    >
+      {icon !== undefined ? <Icon source={icon} size={12} color={text} /> : null}
+      <Text style={[styles.label, { color: text }]} numberOfLines={1} ellipsizeMode="clip">
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    flexShrink: 1,
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  label: { fontSize: 11, fontWeight: '600', lineHeight: 16, flexShrink: 1 },
+});

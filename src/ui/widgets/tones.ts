@@ -1,0 +1,28 @@
+import { Palette } from '@/ui/app-theme';
+
+/** Decoration of a `Panel`. */
+export type PanelTone = 'plain' | 'brand' | 'gold';
+
+/** Colours and icon of a `StatusTag`. */
+export type TagTone = 'neutral' | 'accent' | 'good' | 'warn' | 'bad' | 'muted' | 'gold';
+
+/** Colours of an `InfoBanner`. */
+export type BannerTone = 'info' | 'warn' | 'bad';
+
+export const PANEL_TONES: readonly PanelTone[] = ['plain', 'brand', 'gold'];
+
+export const TAG_TONES: Record<TagTone, { background: string; text: string; icon?: string }> = {
+  neutral: { background: Palette.highlight, text: Palette.inkSecondary },
+  accent: { background: Palette.primaryTint, text: Palette.primaryDeepest },
+  good: { background: Palette.goodTint, text: Palette.good, icon: 'check' },
+  warn: { background: Palette.warnTint, text: Palette.warn, icon: 'alert' },
+  bad: { background: Palette.badTint, text: Palette.bad, icon: 'close' },
+  muted: { background: Palette.track, text: Palette.inkSecondary, icon: 'minus' },
+  gold: { background: Palette.goldTint, text: Palette.warn, icon: 'star' },
+};
+
+export const BANNER_TONES: Record<BannerTone, { fill: string; border: string; text: string }> = {
+  info: { fill: Palette.primaryTint, border: Palette.infoBorder, text: Palette.primaryDeepest },
+  warn: { fill: Palette.warnTint, border: `${Palette.warn}4D`, text: Palette.warn },
+  bad: { fill: Palette.badTint, border: `${Palette.bad}4D`, text: Palette.bad },
+};
