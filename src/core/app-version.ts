@@ -2,6 +2,7 @@ import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-que
 import { z } from 'zod';
 
 import { debugLog } from './debug-log';
+import { decode, decodeOrNull, optionalText, optionalWhole } from './payload';
 import { baseUrlOf, type ServerTarget } from './server-target';
 import { scoped } from './target-container';
 import { useScoped, useServerTarget } from './target-scope';
@@ -34,32 +35,25 @@ export function pickUpdateUrl(storeUrls: unknown, ios: boolean): string | undefi
   return typeof link === 'string' && link.startsWith('https://') ? link : undefined;
 }
 
-const wholeNumber = z
-  .number()
-  .nullish()
-  .transform((n) => (n == null ? undefined : Math.trunc(n)));
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((s) => s ?? undefined);
-
 const metaData = z.object({
-  minSupportedApp: wholeNumber,
-  latestApp: wholeNumber,
+  minSupportedApp: optionalWhole,
+  latestApp: optionalWhole,
   updateMessage: optionalText,
   storeUrls: z.record(z.string(), z.unknown()).nullish(),
   schoolName: optionalText,
 });
+
+/** An answer that carries a `data` object, whatever it holds. */
+const withData = z.object({ data: z.object({}) });
+const metaAnswer = z.object({ data: metaData });
 
 /**
  * Reads the meta answer's body. A body without a `data` object says nothing of this build; members
  * of the wrong type make the answer unusable, which the caller reports as a failed check.
  */
 export function standingFromMeta(body: unknown, build: number, ios: boolean): AppStanding {
-  const data: unknown =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).data : undefined;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return UNKNOWN;
-  const meta = metaData.parse(data);
+  if (decodeOrNull(withData, body) === null) return UNKNOWN;
+  const { data: meta } = decode(metaAnswer, body);
   const kind: AppStandingKind =
     meta.minSupportedApp !== undefined && meta.minSupportedApp > build
       ? 'tooOld'

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ApiClient, type JsonMap } from './api-client';
 import { ApiError, DEFAULT_ERROR_MESSAGE } from './api-error';
+import { BROKEN_ANSWER, decode } from './payload';
 import { PushService } from './push';
 import { accountStorePrefix, baseUrlOf } from './server-target';
 import { ServerClock } from './server-clock';
@@ -46,15 +47,12 @@ const tokenAnswer = z.object({ accessToken: tokenText, refreshToken: tokenText }
 const staffAnswer = tokenAnswer.extend({ role: z.string().nullish(), name: z.string().nullish() });
 
 /** An answer without the token texts is a failed exchange or sign-in, shown with the default message. */
-function decodeTokens<T>(schema: z.ZodType<T>, data: JsonMap): T {
-  const parsed = schema.safeParse(data);
-  if (!parsed.success) throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE);
-  return parsed.data;
-}
+const decodeTokens = <T extends z.ZodType>(schema: T, data: JsonMap): z.output<T> =>
+  decode(schema, data);
 
 /** The returned form of a sign-in failure: an `ApiError` as it came, anything else as unexpected. */
 function signInFailure(error: unknown): ApiError {
-  return error instanceof ApiError ? error : new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE);
+  return error instanceof ApiError ? error : BROKEN_ANSWER;
 }
 
 /**

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { JsonMap } from '@/core/api-client';
 import { queryClientProvider } from '@/core/query-client';
 import type { SignedIn } from '@/core/session';
-import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-providers';
+import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
 import { PortalShell } from '@/features/portal/portal-shell';
 import {
   inPortalStack,

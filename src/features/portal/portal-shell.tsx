@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { z } from 'zod';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
 import { EmptyState, QueryBody } from '@/ui/widgets';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
-import { decodeOrNull, wholeOr } from '@/features/portal/payload';
 import {
   attendanceProvider,
   marksProvider,
   useDashboard,
   usePortalReader,
-} from '@/features/portal/portal-providers';
+} from '@/features/portal/portal-queries';
 import type { PortalTab } from '@/features/portal/portal-routes';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
@@ -29,8 +27,6 @@ const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
   },
   { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
 ];
-
-const unread = z.object({ unreadNotices: wholeOr(0) });
 
 // The attendance and marks tabs already load their data, so that the shell asks for everything its
 // tabs show at once; their own screens are still to come.
@@ -67,7 +63,7 @@ export function PortalShell() {
   const session = useSession();
   const { data } = useDashboard();
   if (session.kind !== 'SignedIn') return <View />;
-  const unreadNotices = decodeOrNull(unread, data)?.unreadNotices ?? 0;
+  const unreadNotices = data?.unreadNotices ?? 0;
   const actions = session.accounts.length > 1 ? [<ChildSwitcher key="switcher" />] : [];
   return (
     <AppShell

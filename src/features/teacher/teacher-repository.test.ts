@@ -3,7 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { decodeTeacherProfile, TeacherRepository } from './teacher-repository';
+import { decodeTeacherProfile } from './teacher-queries';
+import { TeacherRepository } from './teacher-repository';
 import { ApiClient } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { ServerClock } from '@/core/server-clock';

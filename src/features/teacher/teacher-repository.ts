@@ -1,8 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
-import { z } from 'zod';
-
 import { apiPath, type ApiClient, type JsonMap } from '@/core/api-client';
-import { ApiError, DEFAULT_ERROR_MESSAGE } from '@/core/api-error';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 import { useScoped } from '@/core/target-scope';
@@ -194,75 +190,3 @@ export const teacherRepositoryProvider = scoped(
 );
 
 export const useTeacherRepository = (): TeacherRepository => useScoped(teacherRepositoryProvider);
-
-const profileSchema = z.object({
-  teacher: z.object({ name: z.string().catch('') }),
-  sections: z.array(z.object({ id: z.string(), label: z.string() })).default([]),
-  assignments: z
-    .array(
-      z.object({
-        id: z.string(),
-        sectionId: z.string(),
-        subjectId: z.number().transform(Math.trunc),
-        subjectName: z.string(),
-        sectionLabel: z.string(),
-      }),
-    )
-    .default([]),
-  leaveBalance: z
-    .object({ remaining: z.union([z.number(), z.string()]).optional() })
-    .optional()
-    .catch(undefined),
-});
-
-/** The teacher's own profile: sections, assignments and leave balance. */
-export type TeacherProfile = z.infer<typeof profileSchema>;
-
-/** The profile in a `me` answer; an answer without the teacher is broken. */
-export function decodeTeacherProfile(data: JsonMap): TeacherProfile {
-  const parsed = profileSchema.safeParse(data);
-  if (!parsed.success) throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE);
-  return parsed.data;
-}
-
-/** The keys of the teacher's server data in the scope's query cache. */
-export const teacherKeys = {
-  me: ['teacher', 'me'] as const,
-  roster: (sectionId: string, date: string) => ['teacher', 'roster', sectionId, date] as const,
-  homework: ['teacher', 'homework'] as const,
-  notices: ['teacher', 'notices'] as const,
-  points: (sectionId: string) => ['teacher', 'points', sectionId] as const,
-  quizzes: ['teacher', 'quizzes'] as const,
-  schedule: ['teacher', 'schedule'] as const,
-  leave: ['teacher', 'leave'] as const,
-};
-
-/** The `me` answer, read as the teacher's profile. */
-export const teacherMeProvider = (repository: TeacherRepository) =>
-  queryOptions({
-    queryKey: teacherKeys.me,
-    queryFn: () => repository.me(),
-    select: decodeTeacherProfile,
-  });
-
-export const teacherHomeworkProvider = (repository: TeacherRepository) =>
-  queryOptions({ queryKey: teacherKeys.homework, queryFn: () => repository.homework() });
-
-export const teacherNoticesProvider = (repository: TeacherRepository) =>
-  queryOptions({ queryKey: teacherKeys.notices, queryFn: () => repository.notices() });
-
-/** One member per section. */
-export const teacherPointsProvider = (repository: TeacherRepository, sectionId: string) =>
-  queryOptions({
-    queryKey: teacherKeys.points(sectionId),
-    queryFn: () => repository.points(sectionId),
-  });
-
-export const teacherQuizzesProvider = (repository: TeacherRepository) =>
-  queryOptions({ queryKey: teacherKeys.quizzes, queryFn: () => repository.quizzes() });
-
-export const teacherScheduleProvider = (repository: TeacherRepository) =>
-  queryOptions({ queryKey: teacherKeys.schedule, queryFn: () => repository.schedule() });
-
-export const teacherLeaveProvider = (repository: TeacherRepository) =>
-  queryOptions({ queryKey: teacherKeys.leave, queryFn: () => repository.leave() });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SyncState, type AttendanceSync } from './attendance-sync';
-import { teacherKeys } from './teacher-repository';
+import { teacherMeProvider } from './teacher-queries';
+import { teacherRepositoryProvider } from './teacher-repository';
 import { syncBanner, TeacherShell } from './teacher-shell';
-import { putState, teacherScope } from './testing/teacher-scope';
+import { putState, TEACHER, teacherScope } from './testing/teacher-scope';
 import { queryClientProvider } from '@/core/query-client';
 import type { TargetContainer } from '@/core/target-container';
 import { onAppResumed } from '@/platform/app-lifecycle';
@@ -37,7 +38,8 @@ beforeEach(async () => {
     return stopWatching;
   });
   ({ scope, sync, end } = await teacherScope());
-  scope.read(queryClientProvider).setQueryData(teacherKeys.me, {
+  const reader = { repository: scope.read(teacherRepositoryProvider), accountId: TEACHER.id };
+  scope.read(queryClientProvider).setQueryData(teacherMeProvider(reader).queryKey, {
     teacher: { name: 'سارة' },
     sections: [],
   });

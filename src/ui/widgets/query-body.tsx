@@ -6,6 +6,7 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/api-error';
 import { LoadingView } from '@/ui/skeleton';
@@ -17,12 +18,19 @@ export function shownError(error: unknown): ApiError {
   return error instanceof ApiError ? error : ApiError.offline;
 }
 
-export type QueryBodyProps<T, K extends QueryKey> = {
-  /** The screen's data provider. */
-  query: UseQueryOptions<T, Error, T, K>;
+export type QueryBodyProps<TQueryFnData, TData = TQueryFnData, K extends QueryKey = QueryKey> = {
+  /** The screen's data provider; its `select` decodes the answer. */
+  query: UseQueryOptions<TQueryFnData, Error, TData, K>;
+  /** Refreshed together with `query` by a pull or a retry (data the content also reads). */
+  refreshAlso?: readonly { queryKey: QueryKey }[];
   /** The loading layout; `list` unless the screen is a dashboard. */
   kind?: ComponentProps<typeof LoadingView>['kind'];
-  children: (data: T) => ReactNode;
+  /**
+   * Scrolls the content under pull-to-refresh (the default), or lays it out in the space given, for
+   * screens with lists and bars of their own.
+   */
+  scroll?: boolean;
+  children: (data: TData) => ReactNode;
 };
 
 /** The error a retry was asked from, kept on screen while that retry runs. */
@@ -30,27 +38,30 @@ type Retried = { hash: string; errorUpdatedAt: number; error: ApiError };
 
 /**
  * The one way a screen shows data it loads: the loading layout for a first load (or a new key),
- * the error with a retry, then the content under pull-to-refresh. Retry and refresh only invalidate
- * the query and return at once, so the old content or error stays until the new result replaces it.
+ * the error with a retry, then the content. Retry and refresh only invalidate the queries and return
+ * at once, so the old content or error stays until the new result replaces it. A broken answer (one
+ * the provider's `select` refuses) shows as an error like a failed request.
  */
-export function QueryBody<T, K extends QueryKey>({
+export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey = QueryKey>({
   query,
+  refreshAlso = [],
   kind = 'list',
+  scroll = true,
   children,
-}: QueryBodyProps<T, K>) {
+}: QueryBodyProps<TQueryFnData, TData, K>) {
   const result = useQuery(query);
   const client = useQueryClient();
   const [retried, setRetried] = useState<Retried | null>(null);
   const hash = hashKey(query.queryKey);
 
-  const refresh = () => {
-    void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+  const again = (queries: readonly { queryKey: QueryKey }[]) => {
+    for (const { queryKey } of queries) {
+      void client.invalidateQueries({ queryKey, exact: true });
+    }
   };
-  const retry = (error: ApiError) => {
-    // A query without data goes back to pending when it refetches; the error stays until then.
+  // A query without data goes back to pending when it refetches; its error stays until then.
+  const keep = (error: ApiError) =>
     setRetried({ hash, errorUpdatedAt: result.errorUpdatedAt, error });
-    refresh();
-  };
 
   const kept =
     result.isPending &&
@@ -59,20 +70,37 @@ export function QueryBody<T, K extends QueryKey>({
     retried.errorUpdatedAt === result.errorUpdatedAt
       ? retried.error
       : null;
-  if (kept !== null) return <ErrorState error={kept} onRetry={() => retry(kept)} />;
-  if (result.isPending) return <LoadingView kind={kind} />;
-  if (result.isError) {
-    const error = shownError(result.error);
-    return <ErrorState error={error} onRetry={() => retry(error)} />;
+  const error = kept ?? (result.isError ? shownError(result.error) : null);
+  if (error === null && result.isPending) return <LoadingView kind={kind} />;
+
+  let content: ReactNode;
+  if (error !== null) {
+    // A retry asks for the screen's own data again.
+    content = (
+      <ErrorState
+        error={error}
+        onRetry={() => {
+          keep(error);
+          again([query]);
+        }}
+      />
+    );
+  } else if (result.isSuccess) {
+    content = children(result.data);
   }
+  if (!scroll) return <View style={styles.fixed}>{content}</View>;
   return (
     <RefreshableBody
       onRefresh={() => {
-        refresh();
+        // A pull refreshes everything the page shows, its error included.
+        if (error !== null) keep(error);
+        again([query, ...refreshAlso]);
         return Promise.resolve();
       }}
     >
-      {children(result.data)}
+      {content}
     </RefreshableBody>
   );
 }
+
+const styles = StyleSheet.create({ fixed: { flex: 1 } });

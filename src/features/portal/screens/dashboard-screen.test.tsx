@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { JsonMap } from '@/core/api-client';
 import { Palette } from '@/ui/app-theme';
 import type { SignedIn } from '@/core/session';
-import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-providers';
+import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { signedInScope, type SignedInScope } from '@/features/portal/testing/portal-test-scope';
 import { render, setReducedMotion } from '@test/render';

@@ -1,84 +1,23 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { z } from 'zod';
 
-import type { ApiError } from '@/core/api-error';
-import { AppShellScope } from '@/ui/app-shell';
-import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { CountUp, Reveal } from '@/ui/motion';
-import { LoadingView } from '@/ui/skeleton';
 import { useSessionController } from '@/core/target-scope';
-import {
-  ErrorState,
-  FieldRow,
-  InfoBanner,
-  Meter,
-  Panel,
-  RefreshableBody,
-  shownError,
-  StatTile,
-  StatusTag,
-} from '@/ui/widgets';
-import { BANNER_TONES } from '@/ui/widgets/tones';
-import {
-  BROKEN_ANSWER,
-  decodeOrNull,
-  listOf,
-  numberOr,
-  onlyTrue,
-  optionalNumber,
-  optionalText,
-  wholeOr,
-} from '@/features/portal/payload';
 import type { PortalTab } from '@/features/portal/portal-routes';
 import {
   dashboardProvider,
-  invalidate,
   portalMeProvider,
-  useDashboard,
   usePortalMe,
   usePortalReader,
-} from '@/features/portal/portal-providers';
-
-const childDetails = z.object({
-  student: z
-    .object({ name: z.string(), recordNo: optionalText })
-    .nullish()
-    .transform((value) => value ?? undefined),
-  section: z
-    .object({ gradeNameAr: z.string(), nameAr: z.string() })
-    .nullish()
-    .transform((value) => value ?? undefined),
-});
-
-type ChildDetails = z.output<typeof childDetails>;
-
-const dashboardSummary = z.object({
-  attendanceRate: optionalNumber,
-  quizzes: z.object({
-    openCount: numberOr(0),
-    pending: listOf(
-      z.object({
-        inProgress: onlyTrue,
-        title: z.string(),
-        subject: z.string(),
-        closesAt: optionalText,
-      }),
-    ),
-  }),
-  unreadNotices: wholeOr(0),
-  academicYear: optionalText,
-  fees: z.object({ due: wholeOr(0), paid: wholeOr(0), remaining: wholeOr(0) }),
-  points: z
-    .object({ provisional: onlyTrue, total: wholeOr(0), level: optionalText })
-    .nullish()
-    .transform((value) => value ?? undefined),
-});
-
-type DashboardSummary = z.output<typeof dashboardSummary>;
+  type ChildDetails,
+  type DashboardSummary,
+} from '@/features/portal/portal-queries';
+import { AppShellScope } from '@/ui/app-shell';
+import { Palette } from '@/ui/app-theme';
+import { CountUp, Reveal } from '@/ui/motion';
+import { FieldRow, InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
+import { BANNER_TONES } from '@/ui/widgets/tones';
 
 /** The first letter a reader sees: a base character with the marks written on it. */
 function initialOf(name: string): string {
@@ -289,75 +228,33 @@ function Sections({
   );
 }
 
-/** An error kept on screen while the refetch asked from it runs, for the account it came from. */
-type Kept = { accountId: string | null; errorUpdatedAt: number; error: ApiError };
-
 /** The portal's first tab: greeting, pending quizzes, tiles, fees and points. */
 export function DashboardScreen() {
   const reader = usePortalReader();
-  const client = useQueryClient();
-  const session = useSessionController();
-  const dashboard = useDashboard();
   const me = usePortalMe();
-  const [kept, setKept] = useState<Kept | null>(null);
+  useDescribeActive(me.data);
+  return (
+    <QueryBody
+      query={dashboardProvider(reader)}
+      refreshAlso={[portalMeProvider(reader)]}
+      kind="dashboard"
+    >
+      {(summary) => <Sections summary={summary} child={me.data} />}
+    </QueryBody>
+  );
+}
 
-  const child = decodeOrNull(childDetails, me.data) ?? undefined;
-
-  // The stored account's label follows the child's name and class as the school records them.
-  const student = child?.student;
+/** The stored account's label follows the child's name and class as the school records them. */
+function useDescribeActive(child: ChildDetails | undefined): void {
+  const session = useSessionController();
+  const label = child?.student?.name;
   const section = child?.section;
-  const label = student?.name;
   const subLabel = section !== undefined ? `${section.gradeNameAr} — ${section.nameAr}` : null;
   useEffect(() => {
     if (label === undefined) return;
     // A store failure leaves the label as it was; the next refresh tries again.
     session.describeActive(label, subLabel).catch(() => undefined);
-  }, [me.data, label, subLabel, session]);
-
-  const refresh = () => {
-    void invalidate(client, dashboardProvider(reader));
-    void invalidate(client, portalMeProvider(reader));
-  };
-  const keep = (error: ApiError) =>
-    setKept({ accountId: reader.accountId, errorUpdatedAt: dashboard.errorUpdatedAt, error });
-
-  const shownKept =
-    dashboard.isPending &&
-    kept !== null &&
-    kept.accountId === reader.accountId &&
-    kept.errorUpdatedAt === dashboard.errorUpdatedAt
-      ? kept.error
-      : null;
-  const summary =
-    dashboard.data === undefined ? undefined : decodeOrNull(dashboardSummary, dashboard.data);
-  const error =
-    shownKept ??
-    (dashboard.isError ? shownError(dashboard.error) : summary === null ? BROKEN_ANSWER : null);
-
-  const content =
-    error !== null ? (
-      <ErrorState
-        error={error}
-        onRetry={() => {
-          keep(error);
-          void invalidate(client, dashboardProvider(reader));
-        }}
-      />
-    ) : summary ? (
-      <Sections summary={summary} child={child} />
-    ) : null;
-  if (content === null) return <LoadingView kind="dashboard" />;
-  return (
-    <RefreshableBody
-      onRefresh={() => {
-        if (error !== null) keep(error);
-        refresh();
-        return Promise.resolve();
-      }}
-    >
-      {content}
-    </RefreshableBody>
-  );
+  }, [child, label, subLabel, session]);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
@@ -45,9 +45,12 @@ async function showResult(answer: JsonMap | Error) {
     inPortalStack(<Text>القائمة</Text>, { name: 'result', params: { quizId: 'qz-03' } }),
     { scope: portal.scope },
   );
-  await act(async () => undefined);
+  await loaded();
   return result;
 }
+
+/** Waits until the loading layout has given way to what the answer brought. */
+const loaded = () => waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
 
 describe('hidden', () => {
   test.each([
@@ -153,9 +156,8 @@ test('a failed request shows its error; retry asks again and shows the result', 
   expect(screen.getByText('لم تُشارك في هذا الاختبار بعد')).toBeOnTheScreen();
   result.mockResolvedValue({ visible: false, reason: 'HIDDEN' });
   await fireEvent.press(screen.getByText('إعادة المحاولة'));
-  await act(async () => undefined);
+  expect(await screen.findByText('لن تُعرض نتيجة هذا الاختبار في البوابة.')).toBeOnTheScreen();
   expect(result).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('لن تُعرض نتيجة هذا الاختبار في البوابة.')).toBeOnTheScreen();
 });
 
 test('any other failure shows as being offline', async () => {

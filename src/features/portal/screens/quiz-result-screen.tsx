@@ -1,72 +1,18 @@
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { z } from 'zod';
 
-import type { ApiError } from '@/core/api-error';
-import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { useMounted } from '@/core/use-mounted';
 import {
-  EmptyState,
-  ErrorState,
-  Panel,
-  shownError,
-  StatTile,
-  StatusTag,
-  type TagTone,
-} from '@/ui/widgets';
-import {
-  decode,
-  listOf,
-  onlyTrue,
-  optionalNumber,
-  optionalText,
-  textOr,
-  wholeOr,
-} from '@/features/portal/payload';
-import { usePortalRepository } from '@/features/portal/portal-providers';
+  quizResultProvider,
+  usePortalReader,
+  type HiddenResult,
+  type QuestionResultData,
+  type ShownResult,
+} from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { Palette } from '@/ui/app-theme';
 import { ScreenBar } from '@/ui/screen-bar';
-
-const hidden = z.object({ reason: optionalText, closesAt: optionalText });
-
-const questionResult = z.object({
-  order: z.number(),
-  prompt: textOr(''),
-  points: z.number(),
-  awardedPoints: optionalNumber,
-  yourChoices: listOf(z.string()),
-  yourText: optionalText,
-  correctChoices: listOf(z.string()),
-  teacherNote: optionalText,
-});
-
-const shownResult = z.object({
-  quiz: z.object({ title: z.string(), subject: z.string(), totalPointsText: textOr('—') }),
-  attempt: z.object({
-    percentage: wholeOr(0),
-    scoreText: textOr('—'),
-    submittedAt: optionalText,
-    autoSubmitted: onlyTrue,
-    needsReview: onlyTrue,
-  }),
-  questions: listOf(questionResult),
-});
-
-type HiddenResult = z.output<typeof hidden>;
-type ShownResult = z.output<typeof shownResult>;
-type QuestionResultData = z.output<typeof questionResult>;
-
-/** A result the server allows to show, or the reason it does not. */
-type Outcome = { visible: false; hidden: HiddenResult } | { visible: true; result: ShownResult };
-
-function readOutcome(data: unknown): Outcome {
-  const visible = decode(z.object({ visible: onlyTrue }), data).visible;
-  return visible
-    ? { visible: true, result: decode(shownResult, data) }
-    : { visible: false, hidden: decode(hidden, data) };
-}
+import { EmptyState, Panel, QueryBody, StatTile, StatusTag, type TagTone } from '@/ui/widgets';
 
 function hiddenMessage({ reason, closesAt }: HiddenResult): string {
   switch (reason) {
@@ -169,74 +115,36 @@ function QuestionResult({ question }: { question: QuestionResultData }) {
   );
 }
 
-type Loaded = { outcome: Outcome } | { error: ApiError };
-
 /** The student's result of one quiz, or why it may not be shown yet. */
 export function QuizResultScreen({ quizId }: { quizId: string }) {
-  const repository = usePortalRepository();
+  const reader = usePortalReader();
   const navigation = usePortalNavigation<'result'>();
-  const isMounted = useMounted();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  const load = () =>
-    repository
-      .result(quizId)
-      .then(readOutcome)
-      .then(
-        (outcome) => isMounted() && setLoaded({ outcome }),
-        (error: unknown) => isMounted() && setLoaded({ error: shownError(error) }),
-      );
-
-  const onOpen = useEffectEvent(() => void load());
-  useEffect(() => onOpen(), []);
-
-  let body: ReactNode;
-  if (loaded === null) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={Palette.primary} accessibilityLabel="جارٍ التحميل" />
-      </View>
-    );
-  } else if ('error' in loaded) {
-    body = (
-      <ErrorState
-        error={loaded.error}
-        onRetry={() => {
-          setLoaded(null);
-          void load();
-        }}
-      />
-    );
-  } else if (!loaded.outcome.visible) {
-    body = <Hidden response={loaded.outcome.hidden} />;
-  } else {
-    const { result } = loaded.outcome;
-    body = (
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Summary result={result} />
-        <View style={styles.gap} />
-        {result.questions.map((question, i) => (
-          <View key={i} style={styles.question}>
-            <QuestionResult question={question} />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
-
   return (
     <View style={styles.screen}>
       <ScreenBar title="النتيجة" onBack={() => navigation.goBack()} />
-      {body}
+      <QueryBody query={quizResultProvider(reader, quizId)}>
+        {(outcome) =>
+          !outcome.visible ? (
+            <Hidden response={outcome.hidden} />
+          ) : (
+            <>
+              <Summary result={outcome.result} />
+              <View style={styles.gap} />
+              {outcome.result.questions.map((question, i) => (
+                <View key={i} style={styles.question}>
+                  <QuestionResult question={question} />
+                </View>
+              ))}
+            </>
+          )
+        }
+      </QueryBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.surface },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flex: 1 },
-  content: { padding: 16 },
   gap: { height: 16 },
   question: { marginBottom: 12 },
   tiles: { flexDirection: 'row', gap: 12 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
@@ -367,7 +367,8 @@ describe('submitting by hand', () => {
     await pressSubmit();
     await fireEvent.press(screen.getByText('تسليم الآن'));
     expect(await screen.findByText('سُلّمت من قبل')).toBeOnTheScreen();
-    expect(screen.getByTestId('quiz-submit')).toHaveTextContent('تسليم');
+    // The button comes back with the next render of the submission's state.
+    await waitFor(() => expect(screen.getByTestId('quiz-submit')).toHaveTextContent('تسليم'));
     expect(screen.getByTestId('quiz-submit')).toBeEnabled();
   });
 

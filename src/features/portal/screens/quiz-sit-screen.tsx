@@ -1,81 +1,47 @@
+import { useQuery } from '@tanstack/react-query';
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { z } from 'zod';
 
-import type { ApiError } from '@/core/api-error';
-import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
+import {
+  quizAttemptProvider,
+  usePortalReader,
+  type AttemptData,
+  type AttemptQuestion,
+} from '@/features/portal/portal-queries';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
+import { useConfirm, type Confirm, type ConfirmOptions } from '@/ui/confirm';
 import { Feel } from '@/ui/motion';
-import { LoadingView } from '@/ui/skeleton';
-import { useSnackBar } from '@/ui/snack-bar';
-import { useServerClock } from '@/core/target-scope';
-import { useMounted } from '@/core/use-mounted';
+import { ScreenBar } from '@/ui/screen-bar';
 import {
   EmptyState,
-  ErrorState,
   FilledButton,
   InfoBanner,
   Meter,
   OutlinedButton,
   Panel,
-  shownError,
-  TextButton,
+  QueryBody,
 } from '@/ui/widgets';
-import { decode, listOf, optionalText, textOr } from '@/features/portal/payload';
-import { usePortalRepository } from '@/features/portal/portal-providers';
-import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { ScreenBar } from '@/ui/screen-bar';
 
-const question = z.object({
-  id: z.string(),
-  type: z.string(),
-  prompt: z.string(),
-  points: z.number(),
-  choices: listOf(z.object({ id: z.string(), text: z.string() })),
-  answer: z
-    .object({ choiceIds: listOf(z.string()), text: textOr('') })
-    .nullish()
-    .transform((value) => value ?? undefined),
-});
+import {
+  CRITICAL_MS,
+  EMPTY_ANSWER,
+  isAnswered,
+  useQuizSit,
+  WARNING_MS,
+  type Answer,
+} from './use-quiz-sit';
 
-const attemptPayload = z.object({
-  quiz: z.object({ title: z.string() }),
-  attempt: z.object({ deadlineAt: optionalText }),
-  questions: z.array(question),
-});
-
-type Question = z.output<typeof question>;
-type AttemptData = z.output<typeof attemptPayload>;
-
-/** The held answer of one question: picked choices in the order picked, and the text as typed. */
-type Answer = { readonly choiceIds: readonly string[]; readonly text: string };
-
-const EMPTY_ANSWER: Answer = { choiceIds: [], text: '' };
+type Question = AttemptQuestion;
 
 const answerWith = (answer: Answer, changes: Partial<Answer>): Answer => ({
   ...answer,
   ...changes,
 });
-
-const isAnswered = (answer: Answer): boolean =>
-  answer.choiceIds.length > 0 || answer.text.trim() !== '';
-
-/** The text as sent: null when blank, otherwise exactly as typed. */
-const sentText = (answer: Answer): string | null =>
-  answer.text.trim() === '' ? null : answer.text;
-
-const TICK_MS = 1000;
-const SAVE_DELAY_MS = 800;
-const WARNING_MS = 300_000;
-const CRITICAL_MS = 60_000;
-
-const SAVING = 'جارٍ الحفظ...';
-const SAVED = 'تم الحفظ';
-const saveFailure = (error: ApiError) =>
-  error.isOffline ? 'تعذّر الحفظ — لا يوجد اتصال' : error.message;
 
 function Countdown({
   remaining,
@@ -323,207 +289,68 @@ function Footer({
   );
 }
 
-type Asked = 'submit' | 'leave';
+const LEAVING: ConfirmOptions = {
+  title: 'الخروج من الاختبار',
+  message: 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟',
+  confirmLabel: 'خروج',
+  cancelLabel: 'البقاء',
+  tone: 'destructive',
+};
 
 /**
- * Where a student sits a quiz: one question at a time against the server's deadline. Answers are
- * held here, saved 800 ms after each change and on every move, all sent once more before the
- * submission, which also runs by itself when the countdown reaches zero.
+ * Asks before the screen is left, by its back button, the phone's or the browser's, while `active`.
+ * `beforeAsking` answers whether to ask at all (false lets the screen go at once).
  */
-export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId: string }) {
-  const repository = usePortalRepository();
-  const clock = useServerClock();
+function useLeaveGuard(active: boolean, confirm: Confirm, beforeAsking: () => boolean): void {
   const navigation = usePortalNavigation<'quiz'>();
-  const showSnackBar = useSnackBar();
-  const isMounted = useMounted();
-  const { dialog: dialogStyle } = useAppTheme().components;
-
-  const [attempt, setAttempt] = useState<AttemptData | null>(null);
-  const [loadError, setLoadError] = useState<ApiError | null>(null);
-  const [answers, setAnswers] = useState<ReadonlyMap<string, Answer>>(new Map());
-  const [deadline, setDeadline] = useState<Date | null>(null);
-  const [ticking, setTicking] = useState(false);
-  const [remaining, setRemaining] = useState(0);
-  const [current, setCurrent] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [saveStatus, setSaveStatus] = useState<string | null>(null);
-  const [asked, setAsked] = useState<Asked | null>(null);
-
-  // What timers and awaited steps read: the values as they are now, not as they were rendered.
-  const questionsRef = useRef<readonly Question[]>([]);
-  const answersRef = useRef<ReadonlyMap<string, Answer>>(new Map());
-  const saveTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
-  const submittingRef = useRef(false);
-  const submittedRef = useRef(false);
-  const answerAsked = useRef<((yes: boolean) => void) | null>(null);
-
-  const questions = attempt?.questions ?? [];
-  const answeredCount = questions.filter((q) =>
-    isAnswered(answers.get(q.id) ?? EMPTY_ANSWER),
-  ).length;
-
-  const showAttempt = (data: AttemptData) => {
-    if (!isMounted()) return;
-    const held = new Map<string, Answer>();
-    for (const q of data.questions) {
-      held.set(q.id, { choiceIds: q.answer?.choiceIds ?? [], text: q.answer?.text ?? '' });
-    }
-    questionsRef.current = data.questions;
-    answersRef.current = held;
-    setAnswers(held);
-    setAttempt(data);
-    setLoadError(null);
-    const parsed = Fmt.parse(data.attempt.deadlineAt) ?? null;
-    setDeadline(parsed);
-    setTicking(parsed !== null);
-  };
-  const showLoadError = (error: unknown) => {
-    if (isMounted()) setLoadError(shownError(error));
-  };
-  const load = () =>
-    repository
-      .attempt(attemptId)
-      .then((data) => decode(attemptPayload, data))
-      .then(showAttempt, showLoadError);
-
-  const cancelSave = (questionId: string) => {
-    const timer = saveTimers.current.get(questionId);
-    if (timer !== undefined) clearTimeout(timer);
-    saveTimers.current.delete(questionId);
-  };
-
-  const flush = async (questionId: string) => {
-    const answer = answersRef.current.get(questionId);
-    if (answer === undefined || submittedRef.current) return;
-    setSaveStatus(SAVING);
-    try {
-      await repository.saveAnswer(attemptId, questionId, answer.choiceIds, sentText(answer));
-      if (isMounted()) setSaveStatus(SAVED);
-    } catch (error) {
-      if (isMounted()) setSaveStatus(saveFailure(shownError(error)));
-    }
-  };
-
-  const setAnswer = (questionId: string, answer: Answer) => {
-    const held = new Map(answersRef.current).set(questionId, answer);
-    answersRef.current = held;
-    setAnswers(held);
-    cancelSave(questionId);
-    saveTimers.current.set(
-      questionId,
-      setTimeout(() => {
-        saveTimers.current.delete(questionId);
-        void flush(questionId);
-      }, SAVE_DELAY_MS),
-    );
-  };
-
-  const goTo = async (index: number) => {
-    const shown = questionsRef.current[current];
-    if (shown === undefined) return;
-    cancelSave(shown.id);
-    await flush(shown.id);
-    if (isMounted()) {
-      setCurrent(Math.min(Math.max(index, 0), questionsRef.current.length - 1));
-    }
-  };
-
-  const ask = (kind: Asked) =>
-    new Promise<boolean>((resolve) => {
-      answerAsked.current?.(false);
-      answerAsked.current = resolve;
-      setAsked(kind);
-    });
-
-  const answer = (yes: boolean) => {
-    const resolve = answerAsked.current;
-    answerAsked.current = null;
-    setAsked(null);
-    resolve?.(yes);
-  };
-
-  const submit = async (auto = false) => {
-    if (submittedRef.current || submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    for (const timer of saveTimers.current.values()) clearTimeout(timer);
-    saveTimers.current.clear();
-    try {
-      await repository.saveAnswers(
-        attemptId,
-        questionsRef.current.map((q) => {
-          const held = answersRef.current.get(q.id) ?? EMPTY_ANSWER;
-          return { questionId: q.id, choiceIds: held.choiceIds, text: sentText(held) };
-        }),
-      );
-      await repository.submit(attemptId);
-      submittedRef.current = true;
-      if (isMounted()) setSubmitted(true);
-    } catch (error) {
-      submittingRef.current = false;
-      if (!isMounted()) return;
-      setSubmitting(false);
-      showSnackBar?.(`${auto ? 'انتهى الوقت — ' : ''}${shownError(error).message}`);
-    }
-  };
-
-  const confirmSubmit = async () => {
-    const total = questionsRef.current.length;
-    const unanswered = total - answeredCount;
-    if (unanswered > 0) Feel.warn();
-    if (await ask('submit')) void submit();
-  };
-
-  const confirmLeave = async () => {
-    // The answers of the last 800 ms go now: the dialog tells the student they are saved.
-    for (const questionId of [...saveTimers.current.keys()]) {
-      cancelSave(questionId);
-      void flush(questionId);
-    }
-    return ask('leave');
-  };
-
-  const onOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    onOpen();
-    const timers = saveTimers.current;
-    return () => {
-      for (const timer of timers.values()) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
-  const onZero = useEffectEvent(() => {
-    setTicking(false);
-    void submit(true);
-  });
-  useEffect(() => {
-    if (deadline === null || !ticking) return;
-    /** Shows the time left; at zero it submits and answers that the ticker is to stop. */
-    const tick = (): boolean => {
-      const left = clock.remainingUntil(deadline);
-      setRemaining(left);
-      if (left > 0 || submittedRef.current) return true;
-      onZero();
-      return false;
-    };
-    if (!tick()) return;
-    const ticker = setInterval(() => {
-      if (!tick()) clearInterval(ticker);
-    }, TICK_MS);
-    return () => clearInterval(ticker);
-  }, [clock, deadline, ticking]);
-
-  usePreventRemove(!submitted, ({ data }) => {
-    // A submitted attempt has nothing left to lose.
-    if (submittedRef.current) {
+  usePreventRemove(active, ({ data }) => {
+    if (!beforeAsking()) {
       navigation.dispatch(data.action);
       return;
     }
-    void confirmLeave().then((yes) => {
-      if (yes && isMounted()) navigation.dispatch(data.action);
+    void confirm(LEAVING).then((yes) => {
+      if (yes) navigation.dispatch(data.action);
     });
+  });
+}
+
+/** The questions of a loaded attempt, the countdown, and the dialogs that guard leaving and submitting. */
+function Sitting({
+  quizId,
+  attemptId,
+  attempt,
+}: {
+  quizId: string;
+  attemptId: string;
+  attempt: AttemptData;
+}) {
+  const navigation = usePortalNavigation<'quiz'>();
+  const sit = useQuizSit(attemptId, attempt);
+  const [confirm, confirmDialog] = useConfirm();
+  const { questions, current, answers, answeredCount, remaining, submitted } = sit;
+  const total = questions.length;
+  const unanswered = total - answeredCount;
+
+  const confirmSubmit = async () => {
+    if (unanswered > 0) Feel.warn();
+    const yes = await confirm({
+      title: 'تسليم الاختبار',
+      message:
+        unanswered === 0
+          ? 'أجبت عن كل الأسئلة. بعد التسليم لا يمكنك التعديل.'
+          : `لم تُجب عن ${unanswered} من ${total} أسئلة. بعد التسليم لا يمكنك التعديل.`,
+      confirmLabel: 'تسليم الآن',
+      cancelLabel: 'مراجعة الإجابات',
+    });
+    if (yes) void sit.submit();
+  };
+
+  useLeaveGuard(!submitted, confirm, () => {
+    // A submitted attempt has nothing left to lose.
+    if (sit.isSubmitted()) return false;
+    // The answers of the last 800 ms go now: the dialog tells the student they are saved.
+    sit.saveWaiting();
+    return true;
   });
 
   // The result takes this screen's place once the server has the submission.
@@ -531,120 +358,86 @@ export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId
     if (submitted) navigation.replace('result', { quizId });
   }, [submitted, navigation, quizId]);
 
-  const back = () => navigation.goBack();
-
-  let body: ReactNode;
-  if (attempt === null) {
-    body = (
-      <>
-        <ScreenBar title="الاختبار" onBack={back} />
-        {loadError !== null ? (
-          <ErrorState error={loadError} onRetry={() => void load()} />
-        ) : (
-          <LoadingView kind="list" />
-        )}
-      </>
-    );
-  } else {
-    const shown = questions[current];
-    const total = questions.length;
-    body = (
-      <>
-        <ScreenBar
-          title={attempt.quiz.title}
-          titleStyle={styles.barTitle}
-          onBack={back}
-          trailing={
-            <View style={styles.countdownEnd}>
-              <Countdown remaining={remaining} warning={WARNING_MS} critical={CRITICAL_MS} />
-            </View>
-          }
-        />
-        <ProgressBar answered={answeredCount} total={total} />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          {remaining > 0 && remaining <= WARNING_MS ? (
-            <View style={styles.warning}>
-              <InfoBanner tone="warn" icon="timer-alert-outline">
-                <Text variant="bodySmall" style={styles.warningText}>
-                  اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.
-                </Text>
-              </InfoBanner>
-            </View>
-          ) : null}
-          {shown !== undefined ? (
-            <>
-              <QuestionCard
-                key={shown.id}
-                index={current}
-                total={total}
-                question={shown}
-                answer={answers.get(shown.id) ?? EMPTY_ANSWER}
-                onChange={(changed) => setAnswer(shown.id, changed)}
-              />
-              <View style={styles.gap} />
-              <QuestionMap
-                questions={questions}
-                answers={answers}
-                current={current}
-                onTap={(i) => void goTo(i)}
-              />
-            </>
-          ) : (
-            <EmptyState
-              title="لا توجد أسئلة في هذا الاختبار"
-              message="يمكنك تسليم الاختبار."
-              icon="clipboard-text-outline"
+  const shown = questions[current];
+  return (
+    <>
+      <ScreenBar
+        title={attempt.quiz.title}
+        titleStyle={styles.barTitle}
+        onBack={() => navigation.goBack()}
+        trailing={
+          <View style={styles.countdownEnd}>
+            <Countdown remaining={remaining} warning={WARNING_MS} critical={CRITICAL_MS} />
+          </View>
+        }
+      />
+      <ProgressBar answered={answeredCount} total={total} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {remaining > 0 && remaining <= WARNING_MS ? (
+          <View style={styles.warning}>
+            <InfoBanner tone="warn" icon="timer-alert-outline">
+              <Text variant="bodySmall" style={styles.warningText}>
+                اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.
+              </Text>
+            </InfoBanner>
+          </View>
+        ) : null}
+        {shown !== undefined ? (
+          <>
+            <QuestionCard
+              key={shown.id}
+              index={current}
+              total={total}
+              question={shown}
+              answer={answers.get(shown.id) ?? EMPTY_ANSWER}
+              onChange={(changed) => sit.setAnswer(shown.id, changed)}
             />
-          )}
-        </ScrollView>
-        <Footer
-          status={saveStatus}
-          canBack={current >= 1}
-          canForward={current < total - 1}
-          submitting={submitting}
-          onBack={() => void goTo(current - 1)}
-          onForward={() => void goTo(current + 1)}
-          onSubmit={() => void confirmSubmit()}
-        />
-      </>
-    );
-  }
+            <View style={styles.gap} />
+            <QuestionMap
+              questions={questions}
+              answers={answers}
+              current={current}
+              onTap={(i) => void sit.goTo(i)}
+            />
+          </>
+        ) : (
+          <EmptyState
+            title="لا توجد أسئلة في هذا الاختبار"
+            message="يمكنك تسليم الاختبار."
+            icon="clipboard-text-outline"
+          />
+        )}
+      </ScrollView>
+      <Footer
+        status={sit.saveStatus}
+        canBack={current >= 1}
+        canForward={current < total - 1}
+        submitting={sit.submitting}
+        onBack={() => void sit.goTo(current - 1)}
+        onForward={() => void sit.goTo(current + 1)}
+        onSubmit={() => void confirmSubmit()}
+      />
+      {confirmDialog}
+    </>
+  );
+}
 
-  const unanswered = questions.length - answeredCount;
+/** Where a student sits a quiz: the attempt loads, then the student answers one question at a time. */
+export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId: string }) {
+  const reader = usePortalReader();
+  const navigation = usePortalNavigation<'quiz'>();
+  const query = quizAttemptProvider(reader, attemptId);
+  const loaded = useQuery(query).isSuccess;
+  const [confirm, confirmDialog] = useConfirm();
+  // The attempt has started on the server, so its time runs even before it is shown.
+  useLeaveGuard(!loaded, confirm, () => true);
   return (
     <View style={styles.screen}>
-      {body}
-      <Portal>
-        <Dialog visible={asked !== null} onDismiss={() => answer(false)} style={dialogStyle.style}>
-          <Dialog.Title style={dialogStyle.titleStyle}>
-            {asked === 'leave' ? 'الخروج من الاختبار' : 'تسليم الاختبار'}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              {asked === 'leave'
-                ? 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟'
-                : unanswered === 0
-                  ? 'أجبت عن كل الأسئلة. بعد التسليم لا يمكنك التعديل.'
-                  : `لم تُجب عن ${unanswered} من ${questions.length} أسئلة. بعد التسليم لا يمكنك التعديل.`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {asked === 'leave' ? (
-              <>
-                <TextButton onPress={() => answer(false)}>البقاء</TextButton>
-                <TextButton onPress={() => answer(true)} textColor={Palette.bad}>
-                  خروج
-                </TextButton>
-              </>
-            ) : (
-              <>
-                <TextButton onPress={() => answer(false)}>مراجعة الإجابات</TextButton>
-                <TextButton onPress={() => answer(true)}>تسليم الآن</TextButton>
-              </>
-            )}
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {loaded ? null : <ScreenBar title="الاختبار" onBack={() => navigation.goBack()} />}
+      <QueryBody query={query} scroll={false}>
+        {(attempt) => <Sitting quizId={quizId} attemptId={attemptId} attempt={attempt} />}
+      </QueryBody>
+      {confirmDialog}
     </View>
   );
 }

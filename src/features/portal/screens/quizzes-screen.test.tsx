@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
-import { quizzesProvider } from '@/features/portal/portal-providers';
+import { quizzesProvider } from '@/features/portal/portal-queries';
 import { PortalRepository } from '@/features/portal/portal-repository';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 import {

@@ -1,68 +1,28 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { z } from 'zod';
 
-import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
-import { Feel, Reveal } from '@/ui/motion';
-import { useSnackBar } from '@/ui/snack-bar';
+import { decoderOf } from '@/core/payload';
 import { useMounted } from '@/core/use-mounted';
-import {
-  EmptyState,
-  ErrorState,
-  Panel,
-  QueryBody,
-  shownError,
-  StatusTag,
-  type TagTone,
-} from '@/ui/widgets';
-import {
-  BROKEN_ANSWER,
-  decode,
-  decodeOrNull,
-  listOf,
-  onlyTrue,
-  optionalNumber,
-  optionalText,
-  textOr,
-  wholeOr,
-} from '@/features/portal/payload';
 import {
   invalidate,
   quizzesProvider,
   usePortalReader,
   usePortalRepository,
-} from '@/features/portal/portal-providers';
+  type QuizCardData,
+} from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-
-const quizCard = z.object({
-  quizId: z.string(),
-  title: z.string(),
-  subject: textOr(''),
-  questionCount: optionalNumber,
-  totalPointsText: textOr('—'),
-  durationMin: optionalNumber,
-  opensAt: optionalText,
-  closesAt: optionalText,
-  attempt: z
-    .object({ status: optionalText, needsReview: onlyTrue })
-    .nullish()
-    .transform((value) => value ?? undefined),
-  attemptsUsed: wholeOr(0),
-  maxAttempts: wholeOr(1),
-});
-
-const quizList = z.object({
-  open: listOf(quizCard),
-  upcoming: listOf(quizCard),
-  past: listOf(quizCard),
-});
+import { Palette } from '@/ui/app-theme';
+import { Feel, Reveal } from '@/ui/motion';
+import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
+import { useWriteFeedback } from '@/ui/write-feedback';
 
 const startedAttempt = z.object({ attemptId: z.string() });
+const readStarted = decoderOf(startedAttempt);
 
-type QuizCardData = z.output<typeof quizCard>;
 type GroupKind = 'open' | 'upcoming' | 'past';
 
 const GROUPS: readonly { kind: GroupKind; title: string }[] = [
@@ -167,12 +127,13 @@ export function QuizzesScreen() {
   const repository = usePortalRepository();
   const client = useQueryClient();
   const navigation = usePortalNavigation<'portal'>();
-  const showSnackBar = useSnackBar();
+  const feedback = useWriteFeedback();
   const isMounted = useMounted();
+  const start = useMutation({
+    mutationFn: (quizId: string) => repository.startAttempt(quizId).then(readStarted),
+  });
   // One card at a time: a second tap while a quiz is being opened would open it twice.
   const opening = useRef(false);
-
-  const refreshList = () => invalidate(client, quizzesProvider(reader));
 
   /** Resolves when the portal's home is shown again, that is once the pushed screen is gone. */
   const untilBack = () =>
@@ -189,7 +150,7 @@ export function QuizzesScreen() {
     Feel.tap();
     try {
       if (canStart) {
-        const { attemptId } = decode(startedAttempt, await repository.startAttempt(quiz.quizId));
+        const { attemptId } = await start.mutateAsync(quiz.quizId);
         if (!isMounted()) return;
         navigation.push('quiz', { quizId: quiz.quizId, attemptId });
       } else {
@@ -197,20 +158,17 @@ export function QuizzesScreen() {
       }
       await untilBack();
     } catch (error) {
-      if (isMounted()) showSnackBar?.(shownError(error).message);
+      if (isMounted()) feedback.failed(error, { quiet: true });
     } finally {
       opening.current = false;
-      if (isMounted()) void refreshList();
+      // An attempt started, answered or submitted changes the cards.
+      if (isMounted()) void invalidate(client, quizzesProvider(reader));
     }
   };
 
   return (
     <QueryBody query={quizzesProvider(reader)}>
-      {(data) => {
-        const lists = decodeOrNull(quizList, data);
-        if (lists === null) {
-          return <ErrorState error={BROKEN_ANSWER} onRetry={() => void refreshList()} />;
-        }
+      {(lists) => {
         const shown = GROUPS.filter(({ kind }) => lists[kind].length > 0);
         if (shown.length === 0) {
           return (

@@ -8,7 +8,7 @@ import { queryClientProvider } from '@/core/query-client';
 import { sessionProvider, type SessionController, type SignedIn } from '@/core/session';
 import type { TargetContainer } from '@/core/target-container';
 import { StoredAccount, TokenStore } from '@/core/token-store';
-import type { PortalReader } from '@/features/portal/portal-providers';
+import type { PortalReader } from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';

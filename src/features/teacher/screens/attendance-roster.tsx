@@ -1,12 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { z } from 'zod';
 
-import type { JsonMap } from '@/core/api-client';
-import { ApiError, DEFAULT_ERROR_MESSAGE } from '@/core/api-error';
 import { Palette } from '@/ui/app-theme';
 import { Reveal } from '@/ui/motion';
 import { EmptyState, StatusTag } from '@/ui/widgets';
+
+import type { RosterStudent } from '../teacher-queries';
 
 /** The three statuses, in the order of the buttons: the code sent, its label and its colour. */
 export const STATUSES = [
@@ -14,32 +13,6 @@ export const STATUSES = [
   { code: 'ABSENT', label: 'غائب', color: Palette.bad },
   { code: 'LATE', label: 'متأخر', color: Palette.warn },
 ] as const;
-
-const shownText = z.union([z.string(), z.number()]).transform(String).catch('');
-
-const studentSchema = z.object({
-  studentId: z.string(),
-  name: z.string(),
-  status: z
-    .string()
-    .nullish()
-    .catch(undefined)
-    .transform((status) => status ?? undefined),
-  // Only the value true counts.
-  onLeave: z.boolean().catch(false),
-  leave: z.object({ kindLabel: shownText, refNo: shownText }).optional().catch(undefined),
-});
-
-const rosterSchema = z.object({ students: z.array(studentSchema) });
-
-export type RosterStudent = z.infer<typeof studentSchema>;
-
-/** The students of a roster answer; an answer without the list is broken. */
-export function decodeRoster(data: JsonMap): RosterStudent[] {
-  const parsed = rosterSchema.safeParse(data);
-  if (!parsed.success) throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE);
-  return parsed.data.students;
-}
 
 /** Student id → status code, in the order the statuses were set. */
 export type Statuses = ReadonlyMap<string, string>;

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NOT_QUEUED_MESSAGE, SyncState, type AttendanceSync } from '../attendance-sync';
-import {
-  teacherKeys,
-  teacherRepositoryProvider,
-  type TeacherRepository,
-} from '../teacher-repository';
-import { putState, teacherScope } from '../testing/teacher-scope';
+import { teacherMeProvider } from '../teacher-queries';
+import { teacherRepositoryProvider, type TeacherRepository } from '../teacher-repository';
+import { putState, TEACHER, teacherScope } from '../testing/teacher-scope';
 import { isoDate, TeacherAttendanceScreen } from './attendance-screen';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
@@ -107,7 +104,9 @@ const settle = () =>
 
 async function show(profile: JsonMap = PROFILE, students?: Student[]) {
   if (students !== undefined) rosters.set(`s-5a|${TODAY}`, students);
-  scope.read(queryClientProvider).setQueryData(teacherKeys.me, profile);
+  scope
+    .read(queryClientProvider)
+    .setQueryData(teacherMeProvider({ repository, accountId: TEACHER.id }).queryKey, profile);
   await render(<TeacherAttendanceScreen />, { scope });
   await settle();
 }

@@ -1,41 +1,22 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
 
-import { ApiError } from '@/core/api-error';
 import { inlineButton, Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
 import { Feel, Pressable } from '@/ui/motion';
-import { LoadingView } from '@/ui/skeleton';
-import { useSnackBar } from '@/ui/snack-bar';
-import { useMounted } from '@/core/use-mounted';
-import {
-  EmptyState,
-  ErrorState,
-  InfoBanner,
-  OutlinedButton,
-  SaveBar,
-  shownError,
-} from '@/ui/widgets';
+import { EmptyState, InfoBanner, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
 
-import { useAttendanceSync } from '../attendance-sync';
 import {
-  teacherKeys,
+  rosterProvider,
   teacherMeProvider,
-  useTeacherRepository,
+  useTeacherReader,
   type TeacherProfile,
-  type TeacherRepository,
-} from '../teacher-repository';
-import {
-  counts,
-  decodeRoster,
-  Roster,
-  Tally,
-  type RosterStudent,
-  type Statuses,
-} from './attendance-roster';
+} from '../teacher-queries';
+import { Roster, Tally } from './attendance-roster';
+import { useAttendanceDay } from './use-attendance-day';
 
 // Arabic names of months and days, with Western digits.
 const PICKER_LOCALE = 'ar-IQ-u-nu-latn';
@@ -52,23 +33,6 @@ export function isoDate(date: Date): string {
 }
 
 const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
-
-/** The roster of a section on a day, loaded once per choice of section and day. */
-const rosterQuery = (repository: TeacherRepository, sectionId: string, date: string) =>
-  queryOptions({
-    queryKey: teacherKeys.roster(sectionId, date),
-    queryFn: () => repository.roster(sectionId, date),
-    select: decodeRoster,
-  });
-
-/** The statuses a loaded roster brings, in roster order. */
-function recordedStatuses(roster: readonly RosterStudent[]): Statuses {
-  const statuses = new Map<string, string>();
-  for (const student of roster) {
-    if (student.status !== undefined) statuses.set(student.studentId, student.status);
-  }
-  return statuses;
-}
 
 /** A banner that leads to another teacher screen. */
 function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
@@ -198,85 +162,33 @@ function SectionDay({
   sectionLabel: string;
   date: Date;
 }) {
-  const repository = useTeacherRepository();
-  const sync = useAttendanceSync();
-  const showSnackBar = useSnackBar();
-  const isMounted = useMounted();
+  const reader = useTeacherReader();
   const day = isoDate(date);
-  const roster = useQuery(rosterQuery(repository, sectionId, day));
+  const query = rosterProvider(reader, sectionId, day);
+  const roster = useQuery(query);
   const students = roster.data ?? [];
-
-  // The marks belong to one loaded roster; a new load starts again from what it brings.
-  const loadedAt = roster.dataUpdatedAt;
-  const [marks, setMarks] = useState<{ loadedAt: number; statuses: Statuses } | null>(null);
-  const statuses =
-    marks !== null && marks.loadedAt === loadedAt ? marks.statuses : recordedStatuses(students);
-  const [saving, setSaving] = useState(false);
-
-  const _set = (studentId: string, status: string) => {
-    Feel.tap();
-    const next = new Map(statuses);
-    next.set(studentId, status);
-    setMarks({ loadedAt, statuses: next });
-  };
-
-  const _markAllPresent = () => {
-    Feel.tap();
-    const next = new Map(statuses);
-    for (const student of students) {
-      if (!student.onLeave) next.set(student.studentId, 'PRESENT');
-    }
-    setMarks({ loadedAt, statuses: next });
-  };
-
-  const _save = async () => {
-    const entries = [...statuses].map(([studentId, status]) => ({ studentId, status }));
-    if (entries.length === 0) {
-      Feel.warn();
-      showSnackBar?.('لم تُحدَّد حالة أي طالب');
-      return;
-    }
-    setSaving(true);
-    try {
-      await sync.submit(sectionId, sectionLabel, day, entries);
-    } catch (error) {
-      if (!isMounted()) return;
-      setSaving(false);
-      Feel.warn();
-      showSnackBar?.(shownError(error).message);
-      return;
-    }
-    if (!isMounted()) return;
-    setSaving(false);
-    if (sync.state.pending === 0) {
-      Feel.success();
-      showSnackBar?.(`حُفظ الحضور (${entries.length} طالب)`);
-    } else {
-      Feel.tap();
-      showSnackBar?.('حُفظ محلياً — سيُرسَل عند عودة الاتصال');
-    }
-  };
-
-  let body: ReactNode;
-  if (roster.isPending) body = <LoadingView kind="list" />;
-  else if (roster.isError) {
-    body = <ErrorState error={shownError(roster.error)} onRetry={() => void roster.refetch()} />;
-  } else body = <Roster roster={students} statuses={statuses} onSet={_set} />;
-
+  const marking = useAttendanceDay(sectionId, sectionLabel, day, {
+    students,
+    loadedAt: roster.dataUpdatedAt,
+  });
   const empty = students.length === 0;
   return (
     <>
-      <View style={styles.grow}>{body}</View>
+      <View style={styles.grow}>
+        <QueryBody query={query} scroll={false}>
+          {(loaded) => <Roster roster={loaded} statuses={marking.statuses} onSet={marking.mark} />}
+        </QueryBody>
+      </View>
       <SaveBar
         label="حفظ الحضور"
-        onSave={empty ? undefined : () => void _save()}
-        busy={saving}
+        onSave={empty ? undefined : marking.save}
+        busy={marking.saving}
         busyLabel="جارٍ الحفظ..."
-        summary={<Tally counts={counts(students, statuses)} />}
+        summary={<Tally counts={marking.counts} />}
         secondary={
           <OutlinedButton
             style={inlineButton}
-            onPress={_markAllPresent}
+            onPress={marking.markAllPresent}
             disabled={empty}
             testID="attendance-all-present"
           >
@@ -295,37 +207,26 @@ export type TeacherAttendanceScreenProps = {
   onOpenHomework?: (sectionId: string) => void;
 };
 
-/** The error a retry was asked from, kept on screen until the new answer replaces it. */
-type Retried = { errorUpdatedAt: number; error: ApiError };
-
 /**
  * Attendance taking: the teacher chooses a section and a day, marks each student present, absent or
  * late, and saves. A save goes to the attendance sync, which queues it and sends it when it can.
  */
-export function TeacherAttendanceScreen({
+export function TeacherAttendanceScreen(props: TeacherAttendanceScreenProps) {
+  return (
+    <QueryBody query={teacherMeProvider(useTeacherReader())} scroll={false}>
+      {(profile) => <AttendanceDesk sections={profile.sections} {...props} />}
+    </QueryBody>
+  );
+}
+
+/** The section and day chosen, the shortcuts to the section's notices and homework, and the day. */
+function AttendanceDesk({
+  sections,
   onOpenNotices,
   onOpenHomework,
-}: TeacherAttendanceScreenProps) {
-  const repository = useTeacherRepository();
-  const queryClient = useQueryClient();
-  const me = useQuery(teacherMeProvider(repository));
-  const [retried, setRetried] = useState<Retried | null>(null);
+}: TeacherAttendanceScreenProps & { sections: TeacherProfile['sections'] }) {
   const [section, setSection] = useState<string | null>(null);
   const [date, setDate] = useState(() => startOfDay(new Date()));
-
-  const retry = (error: ApiError) => {
-    setRetried({ errorUpdatedAt: me.errorUpdatedAt, error });
-    void queryClient.invalidateQueries({ queryKey: teacherKeys.me, exact: true });
-  };
-  const kept = me.isPending && retried?.errorUpdatedAt === me.errorUpdatedAt ? retried.error : null;
-  if (kept !== null) return <ErrorState error={kept} onRetry={() => retry(kept)} />;
-  if (me.isPending) return <LoadingView kind="list" />;
-  if (me.isError) {
-    const error = shownError(me.error);
-    return <ErrorState error={error} onRetry={() => retry(error)} />;
-  }
-
-  const { sections } = me.data;
   const first = sections[0];
   if (first === undefined) {
     return (
@@ -336,9 +237,10 @@ export function TeacherAttendanceScreen({
       />
     );
   }
-  if (section === null) setSection(first.id);
-  const selected = section ?? first.id;
-  const sectionLabel = sections.find((s) => s.id === selected)?.label ?? '';
+  // A reloaded profile keeps the section chosen while it is still the teacher's.
+  const chosen = sections.find((s) => s.id === section) ?? first;
+  const selected = chosen.id;
+  const sectionLabel = chosen.label;
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,8 @@
 /** The portal's providers over the app's own query cache, against a real HTTP server. */
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
+
+import type { AccountKey } from '@/core/account-query';
+import type { JsonMap } from '@/core/api-client';
 
 import { ApiClient } from '@/core/api-client';
 import { queryClientProvider } from '@/core/query-client';
@@ -10,11 +13,12 @@ import { ok, startLoopbackServer, type LoopbackServer } from '@/core/testing/loo
 import { TokenStore } from '@/core/token-store';
 import {
   attendanceProvider,
-  dashboardProvider,
   homeworkProvider,
   invalidate,
+  noticesProvider,
+  quizzesProvider,
   type PortalReader,
-} from '@/features/portal/portal-providers';
+} from '@/features/portal/portal-queries';
 import { PortalRepository } from '@/features/portal/portal-repository';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
@@ -47,7 +51,7 @@ const son: () => PortalReader = () => ({ repository, accountId: 'S-2026-001' });
 const daughter: () => PortalReader = () => ({ repository, accountId: 'S-2026-002' });
 
 /** Watches a provider until `stop` is called; `next` resolves with its next data. */
-function watch(query: ReturnType<typeof dashboardProvider>) {
+function watch<TData>(query: QueryObserverOptions<JsonMap, Error, TData, JsonMap, AccountKey>) {
   const observer = new QueryObserver(cache, query);
   const seen: unknown[] = [];
   const stop = observer.subscribe((result) => {
@@ -59,31 +63,31 @@ function watch(query: ReturnType<typeof dashboardProvider>) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 test('two watchers of one provider share one request, and an invalidation refreshes both', async () => {
-  const badge = watch(dashboardProvider(son()));
-  const page = watch(dashboardProvider(son()));
+  const badge = watch(noticesProvider(son()));
+  const page = watch(noticesProvider(son()));
   await settle();
-  expect(server.to('/api/v1/portal/dashboard')).toHaveLength(1);
+  expect(server.to('/api/v1/portal/notices')).toHaveLength(1);
 
-  await invalidate(cache, dashboardProvider(son()));
+  await invalidate(cache, noticesProvider(son()));
   await settle();
-  expect(server.to('/api/v1/portal/dashboard')).toHaveLength(2);
-  expect(badge.seen.at(-1)).toEqual({ url: '/api/v1/portal/dashboard', answer: 2 });
+  expect(server.to('/api/v1/portal/notices')).toHaveLength(2);
+  expect(badge.seen.at(-1)).toEqual({ url: '/api/v1/portal/notices', answer: 2 });
   expect(page.seen.at(-1)).toBe(badge.seen.at(-1));
   badge.stop();
   page.stop();
 });
 
 test('each account has entries of its own, and an entry goes with its last watcher', async () => {
-  const first = watch(dashboardProvider(son()));
-  const second = watch(dashboardProvider(daughter()));
+  const first = watch(noticesProvider(son()));
+  const second = watch(noticesProvider(daughter()));
   await settle();
-  expect(server.to('/api/v1/portal/dashboard')).toHaveLength(2);
+  expect(server.to('/api/v1/portal/notices')).toHaveLength(2);
   expect(first.seen).not.toEqual(second.seen);
 
   first.stop();
   await settle();
-  expect(cache.getQueryData(dashboardProvider(son()).queryKey)).toBeUndefined();
-  expect(cache.getQueryData(dashboardProvider(daughter()).queryKey)).toBeDefined();
+  expect(cache.getQueryData(noticesProvider(son()).queryKey)).toBeUndefined();
+  expect(cache.getQueryData(noticesProvider(daughter()).queryKey)).toBeDefined();
   second.stop();
 });
 
@@ -105,8 +109,19 @@ test('family members are separate entries: a month, no month, each homework scop
 });
 
 test('no account in use: nothing is asked', async () => {
-  const none = watch(dashboardProvider({ repository, accountId: null }));
+  const none = watch(noticesProvider({ repository, accountId: null }));
   await settle();
   expect(server.requests).toHaveLength(0);
   none.stop();
+});
+
+test('an answer is decoded once, in the provider: every render reads the same value', async () => {
+  const observer = new QueryObserver(cache, quizzesProvider(son()));
+  const stop = observer.subscribe(() => undefined);
+  await settle();
+  const first = observer.getCurrentResult().data;
+  observer.setOptions(quizzesProvider(son()));
+  expect(first).toEqual({ open: [], upcoming: [], past: [] });
+  expect(observer.getCurrentResult().data).toBe(first);
+  stop();
 });

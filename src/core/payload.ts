@@ -1,11 +1,11 @@
 /**
- * Reading the portal's answers: each screen describes the members it shows with these pieces, so a
+ * Reading the server's answers: each provider describes the members it shows with these pieces, so a
  * member that may be absent gets its default and a required one that is missing (or of the wrong
  * kind) makes the whole answer broken, which the screen shows as its error state.
  */
 import { z } from 'zod';
 
-import { ApiError, DEFAULT_ERROR_MESSAGE } from '@/core/api-error';
+import { ApiError, DEFAULT_ERROR_MESSAGE } from './api-error';
 
 /** The failure shown for an answer that lacks what the screen needs. */
 export const BROKEN_ANSWER = new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE);
@@ -35,6 +35,12 @@ export const numberOr = (fallback: number) =>
     .number()
     .nullish()
     .transform((value) => value ?? fallback);
+
+/** A number used as a whole number; it may be absent. */
+export const optionalWhole = z
+  .number()
+  .nullish()
+  .transform((value) => (value == null ? undefined : Math.trunc(value)));
 
 /** A count used as a whole number; absent reads as `fallback`. */
 export const wholeOr = (fallback: number) =>
@@ -68,3 +74,12 @@ export function decode<T extends z.ZodType>(schema: T, data: unknown): z.output<
   if (!decoded.success) throw BROKEN_ANSWER;
   return decoded.data;
 }
+
+/**
+ * The decoder of a provider's `select`: made once per schema, so the query cache decodes an answer
+ * once and hands every render the same value.
+ */
+export const decoderOf =
+  <T extends z.ZodType>(schema: T) =>
+  (data: unknown): z.output<T> =>
+    decode(schema, data);
