@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { render, testTargetContainer } from '@test/render';
 import { nextAccessCode, SignInScreen } from '@/features/auth/sign-in-screen';
@@ -34,5 +34,23 @@ describe('SignInScreen', () => {
     expect(screen.getByTestId('banner-warn')).toHaveTextContent(
       'انتهت الجلسة — سجّل الدخول من جديد',
     );
+  });
+
+  test.each([
+    ['إلغاء', 'live'],
+    ['متابعة', 'demo'],
+  ] as const)('the demo dialog answered with %s leaves the %s target', async (answer, target) => {
+    const scope = testTargetContainer('live');
+    await render(<SignInScreen />, { scope });
+    await fireEvent.press(screen.getByTestId('sign-in-demo'));
+    expect(screen.getByText('نسخة العرض التجريبية')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'ستنتقل إلى نسخة عرض ببيانات وهمية بالكامل، منفصلة عن بيانات المدرسة. تُستعمل للتعرّف على النظام فقط. يمكنك الرجوع في أي وقت من الشريط أعلى الشاشة.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('حسابات التجربة متوفّرة لدى إدارة النظام.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(answer));
+    expect(scope.services.serverTarget.state).toBe(target);
   });
 });

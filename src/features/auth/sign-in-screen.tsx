@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ApiError } from '@/core/api-error';
 import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
 import { useSchoolName } from '@/core/app-version';
+import { useConfirm } from '@/ui/confirm';
 import { LegalLinks } from '@/ui/legal-links';
 import { Reveal } from '@/ui/motion';
+import { TextField } from '@/ui/text-field';
 import {
   useServerTarget,
   useServerTargetController,
@@ -32,7 +34,9 @@ export function nextAccessCode(previous: string, typed: string): string {
 }
 
 const DEMO_NOTICE =
-  'ستنتقل إلى نسخة عرض ببيانات وهمية بالكامل، منفصلة عن بيانات المدرسة. تُستعمل للتعرّف على النظام فقط. يمكنك الرجوع في أي وقت من الشريط أعلى الشاشة.';
+  'ستنتقل إلى نسخة عرض ببيانات وهمية بالكامل، منفصلة عن بيانات المدرسة. تُستعمل للتعرّف على النظام فقط. يمكنك الرجوع في أي وقت من الشريط أعلى الشاشة.' +
+  '\n\n' +
+  'حسابات التجربة متوفّرة لدى إدارة النظام.';
 
 type Fields = { recordNo: string; code: string; username: string; password: string };
 const EMPTY: Fields = { recordNo: '', code: '', username: '', password: '' };
@@ -50,7 +54,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY);
-  const [demoDialog, setDemoDialog] = useState(false);
+  const [confirm, confirmDialog] = useConfirm();
   // A second press can land before the busy state is drawn; this blocks it at once.
   const inFlight = useRef(false);
 
@@ -79,16 +83,19 @@ export function SignInScreen({ message }: { message?: string | null }) {
     setError(null);
   };
 
-  const _enterDemo = () => setDemoDialog(true);
-  const answerDemo = (yes: boolean) => {
-    setDemoDialog(false);
+  const _enterDemo = async () => {
+    const yes = await confirm({
+      title: 'نسخة العرض التجريبية',
+      message: DEMO_NOTICE,
+      confirmLabel: 'متابعة',
+      cancelLabel: 'إلغاء',
+    });
     if (yes) void targetController.set('demo');
   };
 
   const _portalFields = () => (
     <>
-      <TextInput
-        mode="outlined"
+      <TextField
         label="رقم الطالب"
         placeholder="S-2026-001"
         value={fields.recordNo}
@@ -100,8 +107,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
         keyboardType="default"
         testID="sign-in-record-no"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="رمز الدخول"
         value={fields.code}
         onChangeText={set('code')}
@@ -117,8 +123,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
 
   const _staffFields = () => (
     <>
-      <TextInput
-        mode="outlined"
+      <TextField
         label="اسم المستخدم"
         value={fields.username}
         onChangeText={set('username')}
@@ -126,12 +131,10 @@ export function SignInScreen({ message }: { message?: string | null }) {
         autoComplete="off"
         autoCapitalize="none"
         spellCheck={false}
-        style={styles.leftToRight}
-        contentStyle={styles.leftToRight}
+        direction="ltr"
         testID="sign-in-username"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="كلمة المرور"
         value={fields.password}
         onChangeText={set('password')}
@@ -180,7 +183,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
             {target === 'live' ? (
               <OutlinedButton
                 icon="flask-outline"
-                onPress={_enterDemo}
+                onPress={() => void _enterDemo()}
                 disabled={busy}
                 testID="sign-in-demo"
               >
@@ -191,21 +194,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
           </View>
         </Reveal>
       </ScrollView>
-      <Portal>
-        <Dialog visible={demoDialog} onDismiss={() => answerDemo(false)}>
-          <Dialog.Title>نسخة العرض التجريبية</Dialog.Title>
-          <Dialog.Content style={styles.dialogBody}>
-            <Text variant="bodyMedium">{DEMO_NOTICE}</Text>
-            <Text variant="bodyMedium">حسابات التجربة متوفّرة لدى إدارة النظام.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextButton onPress={() => answerDemo(false)}>إلغاء</TextButton>
-            <FilledButton onPress={() => answerDemo(true)} style={styles.dialogConfirm}>
-              متابعة
-            </FilledButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {confirmDialog}
     </View>
   );
 }
@@ -225,7 +214,4 @@ const styles = StyleSheet.create({
   crest: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   subtitle: { color: Palette.inkSecondary, marginTop: -8 },
-  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
-  dialogBody: { gap: 16 },
-  dialogConfirm: { alignSelf: 'auto', minWidth: 96 },
 });

@@ -1,8 +1,5 @@
-import { View } from 'react-native';
-
-import { Palette } from '@/ui/app-theme';
 import type { RouteTable } from '@/ui/routes';
-import { ScreenBar } from '@/ui/screen-bar';
+import { Screen } from '@/ui/screen';
 import { EmptyState } from '@/ui/widgets';
 
 import { useTeacherNavigation, type TeacherParams } from './teacher-routes';
@@ -12,10 +9,9 @@ import { TeacherShell } from './teacher-shell';
 function ComingScreen({ title, icon }: { title: string; icon: string }) {
   const navigation = useTeacherNavigation();
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.surface }}>
-      <ScreenBar title={title} onBack={() => navigation.goBack()} />
+    <Screen title={title} onBack={() => navigation.goBack()} body="fixed">
       <EmptyState title={title} message="تتوفّر هذه الصفحة قريباً" icon={icon} />
-    </View>
+    </Screen>
   );
 }
 

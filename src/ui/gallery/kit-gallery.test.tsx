@@ -9,7 +9,13 @@ test('the gallery shows every section without a warning', async () => {
   const error = jest.spyOn(console, 'error');
   const view = await render(<KitGallery />);
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(
-    expect.arrayContaining(['البطاقات والوسوم', 'التحميل', 'روابط التذييل']),
+    expect.arrayContaining([
+      'الحقول والاختيارات',
+      'إطار الشاشة',
+      'البطاقات والوسوم',
+      'التحميل',
+      'روابط التذييل',
+    ]),
   );
   expect(screen.getByText('تتوفّر نسخة أحدث — تحديث')).toBeOnTheScreen();
   await view.unmount();

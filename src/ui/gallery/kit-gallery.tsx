@@ -1,17 +1,22 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { Chip, Divider, Text, TextInput } from 'react-native-paper';
 
 import { ApiError } from '@/core/api-error';
 import { AppBarAction, AppShell } from '@/ui/app-shell';
+import { useConfirm } from '@/ui/confirm';
+import { DateField } from '@/ui/date-field';
+import { DropDown } from '@/ui/drop-down';
 import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
 import { dueLabel } from '@/core/due-label';
 import { Fmt } from '@/core/format';
 import { LegalLinks, LegalLinksProvider } from '@/ui/legal-links';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
 import { LoadingView, Skeleton, SkeletonPanel } from '@/ui/skeleton';
 import { useSnackBar } from '@/ui/snack-bar';
+import { TextField } from '@/ui/text-field';
 import {
   Crest,
   EmptyState,
@@ -67,10 +72,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function ThemeSection() {
-  const { components, fonts } = useAppTheme();
+  const { components } = useAppTheme();
   const showSnackBar = useSnackBar();
   const [chip, setChip] = useState(true);
-  const [dialog, setDialog] = useState(false);
   return (
     <Section title="الخطوط والأزرار">
       {TEXT_ROLES.map((role) => (
@@ -91,7 +95,6 @@ function ThemeSection() {
           شريط الرسائل
         </TextButton>
       </View>
-      <TextInput {...components.textField} label="ملاحظة" />
       <View style={styles.row}>
         {[true, false].map((selected) => (
           <Chip
@@ -112,20 +115,116 @@ function ThemeSection() {
       <Divider
         style={{ backgroundColor: components.divider.color, height: components.divider.thickness }}
       />
-      <TextButton onPress={() => setDialog(true)}>نافذة حوار</TextButton>
-      <Portal>
-        <Dialog visible={dialog} onDismiss={() => setDialog(false)} style={components.dialog.style}>
-          <Dialog.Title style={components.dialog.titleStyle}>تأكيد</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={fonts.bodyMedium}>
-              نص النافذة.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextButton onPress={() => setDialog(false)}>إغلاق</TextButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+    </Section>
+  );
+}
+
+const GRADES = [
+  { value: 'g5a', label: 'الخامس — أ' },
+  { value: 'g5b', label: 'الخامس — ب' },
+  { value: 'g6a', label: 'السادس — أ' },
+] as const;
+type Grade = (typeof GRADES)[number]['value'];
+
+const DAY_MS = 86_400_000;
+
+function FieldsSection() {
+  const [note, setNote] = useState('');
+  const [code, setCode] = useState('12');
+  const [grade, setGrade] = useState<Grade>('g5a');
+  const [day, setDay] = useState(() => new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+  const [hidden, setHidden] = useState(true);
+  const [confirm, confirmDialog] = useConfirm();
+  const showSnackBar = useSnackBar();
+  const ask = async (destructive: boolean) => {
+    const yes = await confirm({
+      title: destructive ? 'حذف الطلب' : 'نسخة العرض التجريبية',
+      message: destructive
+        ? 'سيُحذف الطلب نهائيًا.'
+        : 'الفقرة الأولى من النص.\n\nالفقرة الثانية بعد سطر فارغ.',
+      confirmLabel: destructive ? 'حذف' : 'متابعة',
+      cancelLabel: 'إلغاء',
+      tone: destructive ? 'destructive' : 'default',
+    });
+    showSnackBar?.(yes ? 'الجواب: نعم' : 'الجواب: لا');
+  };
+  return (
+    <Section title="الحقول والاختيارات">
+      <TextField label="ملاحظة" value={note} onChangeText={setNote} hint="تظهر للإدارة فقط" />
+      <TextField
+        label="رمز الدخول"
+        value={code}
+        onChangeText={setCode}
+        maxLength={8}
+        counter
+        keyboardType="number-pad"
+        error={code.length < 4 ? 'الرمز أقصر من أربعة أرقام' : null}
+      />
+      <TextField label="اسم المستخدم" defaultValue="teacher.ali" direction="ltr" />
+      <TextField
+        label="كلمة المرور"
+        secureTextEntry={hidden}
+        right={
+          <TextInput.Icon
+            icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+            onPress={() => setHidden((on) => !on)}
+            accessibilityLabel={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+          />
+        }
+      />
+      <TextField label="المبلغ" left={<TextInput.Icon icon="cash" />} keyboardType="numeric" />
+      <TextField label="سبب الإجازة" multiline numberOfLines={4} maxLength={300} counter />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <DropDown label="الشعبة" options={GRADES} value={grade} onChange={setGrade} />
+        </View>
+        <View style={styles.half}>
+          <DateField
+            label="اليوم"
+            value={day}
+            onChange={setDay}
+            min={() => new Date(Date.now() - 60 * DAY_MS)}
+            max={() => new Date()}
+          />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <OutlinedButton style={inlineButton} onPress={() => void ask(false)}>
+          نافذة تأكيد
+        </OutlinedButton>
+        <OutlinedButton style={inlineButton} onPress={() => void ask(true)}>
+          تأكيد حذف
+        </OutlinedButton>
+      </View>
+      {confirmDialog}
+    </Section>
+  );
+}
+
+function ScreenSection() {
+  return (
+    <Section title="إطار الشاشة">
+      <View style={styles.frame}>
+        <Screen
+          title="طلب إجازة"
+          onBack={() => Feel.tap()}
+          footer={
+            <SaveBar
+              label="إرسال"
+              busyLabel="جارٍ الإرسال…"
+              busy={false}
+              onSave={() => Feel.success()}
+            />
+          }
+        >
+          <TextField label="السبب" multiline numberOfLines={3} />
+          {[1, 2, 3].map((n) => (
+            <Panel key={n} tone="plain" title={`بطاقة ${n}`}>
+              <Text variant="bodyMedium">المحتوى يمرّ تحت الشريط السفلي.</Text>
+            </Panel>
+          ))}
+        </Screen>
+      </View>
     </Section>
   );
 }
@@ -176,18 +275,12 @@ function FiguresSection() {
             label="الرسوم المتبقية"
             value={1250000}
             format={Fmt.iqd}
-            color={Palette.bad}
+            tone="bad"
             icon="cash"
           />
         </View>
         <View style={styles.half}>
-          <StatTile
-            label="أيام الحضور"
-            value={118}
-            format={Fmt.number}
-            color={Palette.good}
-            icon="check"
-          />
+          <StatTile label="أيام الحضور" value={118} format={Fmt.number} tone="good" icon="check" />
         </View>
       </View>
       <View style={styles.row}>
@@ -195,7 +288,7 @@ function FiguresSection() {
           <StatTile
             label="المعلّق"
             text="3 طلبات"
-            color={Palette.warn}
+            tone="warn"
             icon="clock-outline"
             caption="تنتظر موافقة الإدارة منذ أكثر من أسبوع، وتظهر هنا حتى يُبتّ فيها"
           />
@@ -380,6 +473,8 @@ export function KitGallery() {
     >
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <ThemeSection />
+        <FieldsSection />
+        <ScreenSection />
         <PanelsSection />
         <FiguresSection />
         <NoticesSection />

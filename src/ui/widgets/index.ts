@@ -10,4 +10,4 @@ export { RefreshableBody } from '@/ui/widgets/refreshable-body';
 export { SaveBar } from '@/ui/widgets/save-bar';
 export { StatTile } from '@/ui/widgets/stat-tile';
 export { StatusTag } from '@/ui/widgets/status-tag';
-export type { BannerTone, PanelTone, TagTone } from '@/ui/widgets/tones';
+export type { BannerTone, PanelTone, StatTone, TagTone } from '@/ui/widgets/tones';

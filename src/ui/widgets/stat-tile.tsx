@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { Palette, Shadows } from '@/ui/app-theme';
 import { CountUp } from '@/ui/motion';
+import { STAT_TONES, type StatTone } from '@/ui/widgets/tones';
 
 type Shown =
   | { text: string; value?: never; format?: never }
@@ -11,32 +12,22 @@ type Shown =
 export type StatTileProps = Shown & {
   label: string;
   caption?: string;
-  /** Colour of the value and the icon; ink when none is given. */
-  color?: string;
+  /** Colours of the value, the icon and its chip; `neutral` (ink) when none is given. */
+  tone?: StatTone;
   icon?: string;
 };
 
-const CHIPS: Readonly<Record<string, string>> = {
-  [Palette.good]: Palette.goodTint,
-  [Palette.bad]: Palette.badTint,
-  [Palette.warn]: Palette.warnTint,
-};
-
-/** The icon chip's fill for a value colour: its tint for good, bad and warn, else the primary tint. */
-function _chipFor(color: string | undefined): string {
-  return (color !== undefined && CHIPS[color.toUpperCase()]) || Palette.primaryTint;
-}
-
 /** A figure with its label, read out as one element: "{label}: {value}". */
 export function StatTile(props: StatTileProps) {
-  const { label, caption, color, icon } = props;
-  const valueStyle: TextStyle = { ...styles.value, color: color ?? Palette.ink };
+  const { label, caption, tone = 'neutral', icon } = props;
+  const colours = STAT_TONES[tone];
+  const valueStyle: TextStyle = { ...styles.value, color: colours.value };
   const shown = props.text !== undefined ? props.text : props.format(props.value);
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label}: ${shown}`}>
       {icon !== undefined ? (
-        <View style={[styles.chip, { backgroundColor: _chipFor(color) }]} testID="stat-tile-chip">
-          <Icon source={icon} size={20} color={color ?? Palette.primaryDeep} />
+        <View style={[styles.chip, { backgroundColor: colours.chip }]} testID="stat-tile-chip">
+          <Icon source={icon} size={20} color={colours.icon} />
         </View>
       ) : null}
       <Text variant="labelSmall">{label}</Text>

@@ -6,6 +6,9 @@ export type PanelTone = 'plain' | 'brand' | 'gold';
 /** Colours and icon of a `StatusTag`. */
 export type TagTone = 'neutral' | 'accent' | 'good' | 'warn' | 'bad' | 'muted' | 'gold';
 
+/** Colours of a `StatTile`'s figure. */
+export type StatTone = 'neutral' | 'good' | 'warn' | 'bad';
+
 /** Colours of an `InfoBanner`. */
 export type BannerTone = 'info' | 'warn' | 'bad';
 
@@ -25,4 +28,11 @@ export const BANNER_TONES: Record<BannerTone, { fill: string; border: string; te
   info: { fill: Palette.primaryTint, border: Palette.infoBorder, text: Palette.primaryDeepest },
   warn: { fill: Palette.warnTint, border: `${Palette.warn}4D`, text: Palette.warn },
   bad: { fill: Palette.badTint, border: `${Palette.bad}4D`, text: Palette.bad },
+};
+
+export const STAT_TONES: Record<StatTone, { value: string; icon: string; chip: string }> = {
+  neutral: { value: Palette.ink, icon: Palette.primaryDeep, chip: Palette.primaryTint },
+  good: { value: Palette.good, icon: Palette.good, chip: Palette.goodTint },
+  warn: { value: Palette.warn, icon: Palette.warn, chip: Palette.warnTint },
+  bad: { value: Palette.bad, icon: Palette.bad, chip: Palette.badTint },
 };

@@ -25,21 +25,23 @@ const styleOf = (testID: string) =>
 
 describe('StatTile', () => {
   test.each([
-    [Palette.good, Palette.goodTint],
-    [Palette.bad, Palette.badTint],
-    [Palette.warn, Palette.warnTint],
-    ['#8a5a0c', Palette.warnTint],
-    [Palette.primary, Palette.primaryTint],
-    [undefined, Palette.primaryTint],
-  ])('a value in %p gets an icon chip of %p', async (color, chip) => {
-    await render(<StatTile label="الحضور" text="92%" color={color} icon="calendar-check" />);
+    ['good', Palette.good, Palette.goodTint],
+    ['bad', Palette.bad, Palette.badTint],
+    ['warn', Palette.warn, Palette.warnTint],
+    ['neutral', Palette.primaryDeep, Palette.primaryTint],
+    [undefined, Palette.primaryDeep, Palette.primaryTint],
+  ] as const)('a %p tile draws its icon %p on a chip of %p', async (tone, icon, chip) => {
+    await render(<StatTile label="الحضور" text="92%" tone={tone} icon="calendar-check" />);
     expect(styleOf('stat-tile-chip')).toMatchObject({
       backgroundColor: chip,
       width: 36,
       height: 36,
     });
     expect(screen.getByTestId('icon-calendar-check', { includeHiddenElements: true })).toHaveStyle({
-      borderColor: color ?? Palette.primaryDeep,
+      borderColor: icon,
+    });
+    expect(screen.getByText('92%')).toHaveStyle({
+      color: tone === undefined || tone === 'neutral' ? Palette.ink : icon,
     });
   });
 
@@ -52,7 +54,7 @@ describe('StatTile', () => {
 
   test('a value counts up through its format, and is read out at its final figure', async () => {
     await setReducedMotion(true);
-    await render(<StatTile label="الرسوم" value={1500000} format={Fmt.iqd} color={Palette.bad} />);
+    await render(<StatTile label="الرسوم" value={1500000} format={Fmt.iqd} tone="bad" />);
     expect(screen.getByLabelText('الرسوم: 1,500,000 د.ع')).toBeOnTheScreen();
     expect(screen.getByText('1,500,000 د.ع')).toHaveStyle({ color: Palette.bad, fontSize: 22 });
     await setReducedMotion(false);

@@ -113,7 +113,7 @@ function Tiles({ summary }: { summary: DashboardSummary }) {
               value={rate}
               format={percent}
               caption="المتأخر يُحتسب حاضراً"
-              color={rate < 80 ? Palette.bad : Palette.good}
+              tone={rate < 80 ? 'bad' : 'good'}
               icon="calendar-check"
             />
           )}
@@ -133,7 +133,7 @@ function Tiles({ summary }: { summary: DashboardSummary }) {
             label="تبليغات غير مقروءة"
             value={summary.unreadNotices}
             format={Fmt.number}
-            color={summary.unreadNotices < 1 ? undefined : Palette.warn}
+            tone={summary.unreadNotices < 1 ? 'neutral' : 'warn'}
             icon="bullhorn-outline"
           />
         </View>

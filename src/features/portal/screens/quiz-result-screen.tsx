@@ -11,7 +11,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
-import { ScreenBar } from '@/ui/screen-bar';
+import { Screen } from '@/ui/screen';
 import { EmptyState, Panel, QueryBody, StatTile, StatusTag, type TagTone } from '@/ui/widgets';
 
 function hiddenMessage({ reason, closesAt }: HiddenResult): string {
@@ -39,7 +39,7 @@ function Hidden({ response }: { response: HiddenResult }) {
 
 function Summary({ result }: { result: ShownResult }) {
   const { quiz, attempt } = result;
-  const color = attempt.percentage < 50 ? Palette.bad : Palette.good;
+  const tone = attempt.percentage < 50 ? 'bad' : 'good';
   return (
     <Panel tone="plain" title={quiz.title} subtitle={quiz.subject}>
       <View>
@@ -48,11 +48,11 @@ function Summary({ result }: { result: ShownResult }) {
             <StatTile
               label="درجتك"
               text={`${attempt.scoreText} / ${quiz.totalPointsText}`}
-              color={color}
+              tone={tone}
             />
           </View>
           <View style={styles.tile}>
-            <StatTile label="النسبة" text={`${attempt.percentage}٪`} color={color} />
+            <StatTile label="النسبة" text={`${attempt.percentage}٪`} tone={tone} />
           </View>
         </View>
         <View style={styles.tags}>
@@ -120,8 +120,7 @@ export function QuizResultScreen({ quizId }: { quizId: string }) {
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'result'>();
   return (
-    <View style={styles.screen}>
-      <ScreenBar title="النتيجة" onBack={() => navigation.goBack()} />
+    <Screen title="النتيجة" onBack={() => navigation.goBack()} body="fixed">
       <QueryBody query={quizResultProvider(reader, quizId)}>
         {(outcome) =>
           !outcome.visible ? (
@@ -139,12 +138,11 @@ export function QuizResultScreen({ quizId }: { quizId: string }) {
           )
         }
       </QueryBody>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.surface },
   gap: { height: 16 },
   question: { marginBottom: 12 },
   tiles: { flexDirection: 'row', gap: 12 },

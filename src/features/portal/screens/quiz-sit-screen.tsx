@@ -2,8 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import {
@@ -13,10 +12,11 @@ import {
   type AttemptQuestion,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
+import { inlineButton, Palette } from '@/ui/app-theme';
 import { useConfirm, type Confirm, type ConfirmOptions } from '@/ui/confirm';
 import { Feel } from '@/ui/motion';
-import { ScreenBar } from '@/ui/screen-bar';
+import { Screen } from '@/ui/screen';
+import { TextField } from '@/ui/text-field';
 import {
   EmptyState,
   FilledButton,
@@ -123,7 +123,6 @@ function QuestionCard({
   answer: Answer;
   onChange: (answer: Answer) => void;
 }) {
-  const { textField } = useAppTheme().components;
   const written = question.type === 'SHORT_ANSWER' || question.type === 'LONG_ANSWER';
   const multi = question.type === 'MULTI_CHOICE';
   const long = question.type === 'LONG_ANSWER';
@@ -144,15 +143,8 @@ function QuestionCard({
       subtitle={`السؤال ${index + 1} من ${total} · ${Fmt.points(question.points)} درجة`}
     >
       {written ? (
-        <TextInput
+        <TextField
           key={question.id}
-          mode={textField.mode}
-          style={textField.style}
-          contentStyle={[textField.contentStyle, styles.answerText]}
-          outlineStyle={textField.outlineStyle}
-          outlineColor={textField.outlineColor}
-          activeOutlineColor={textField.activeOutlineColor}
-          theme={textField.theme}
           placeholder="اكتب إجابتك"
           defaultValue={answer.text}
           multiline={long}
@@ -243,9 +235,8 @@ function Footer({
   onForward: () => void;
   onSubmit: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+    <View style={styles.footer}>
       {status !== null ? (
         <Text variant="labelSmall" style={styles.status} accessibilityLiveRegion="polite">
           {status}
@@ -360,17 +351,28 @@ function Sitting({
 
   const shown = questions[current];
   return (
-    <>
-      <ScreenBar
-        title={attempt.quiz.title}
-        titleStyle={styles.barTitle}
-        onBack={() => navigation.goBack()}
-        trailing={
-          <View style={styles.countdownEnd}>
-            <Countdown remaining={remaining} warning={WARNING_MS} critical={CRITICAL_MS} />
-          </View>
-        }
-      />
+    <Screen
+      title={attempt.quiz.title}
+      titleStyle={styles.barTitle}
+      onBack={() => navigation.goBack()}
+      trailing={
+        <View style={styles.countdownEnd}>
+          <Countdown remaining={remaining} warning={WARNING_MS} critical={CRITICAL_MS} />
+        </View>
+      }
+      body="fixed"
+      footer={
+        <Footer
+          status={sit.saveStatus}
+          canBack={current >= 1}
+          canForward={current < total - 1}
+          submitting={sit.submitting}
+          onBack={() => void sit.goTo(current - 1)}
+          onForward={() => void sit.goTo(current + 1)}
+          onSubmit={() => void confirmSubmit()}
+        />
+      }
+    >
       <ProgressBar answered={answeredCount} total={total} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {remaining > 0 && remaining <= WARNING_MS ? (
@@ -408,17 +410,8 @@ function Sitting({
           />
         )}
       </ScrollView>
-      <Footer
-        status={sit.saveStatus}
-        canBack={current >= 1}
-        canForward={current < total - 1}
-        submitting={sit.submitting}
-        onBack={() => void sit.goTo(current - 1)}
-        onForward={() => void sit.goTo(current + 1)}
-        onSubmit={() => void confirmSubmit()}
-      />
       {confirmDialog}
-    </>
+    </Screen>
   );
 }
 
@@ -427,23 +420,25 @@ export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'quiz'>();
   const query = quizAttemptProvider(reader, attemptId);
-  const loaded = useQuery(query).isSuccess;
+  const { data: attempt } = useQuery(query);
   const [confirm, confirmDialog] = useConfirm();
   // The attempt has started on the server, so its time runs even before it is shown.
-  useLeaveGuard(!loaded, confirm, () => true);
+  useLeaveGuard(attempt === undefined, confirm, () => true);
+  if (attempt !== undefined) {
+    return <Sitting quizId={quizId} attemptId={attemptId} attempt={attempt} />;
+  }
   return (
-    <View style={styles.screen}>
-      {loaded ? null : <ScreenBar title="الاختبار" onBack={() => navigation.goBack()} />}
+    <Screen title="الاختبار" onBack={() => navigation.goBack()} body="fixed">
+      {/* The loading layout, or the error with its retry; the attempt's own layout follows. */}
       <QueryBody query={query} scroll={false}>
-        {(attempt) => <Sitting quizId={quizId} attemptId={attemptId} attempt={attempt} />}
+        {() => null}
       </QueryBody>
       {confirmDialog}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.surface },
   barTitle: { fontSize: 16 },
   countdownEnd: { paddingHorizontal: 16 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
@@ -460,8 +455,6 @@ const styles = StyleSheet.create({
   warning: { marginBottom: 16 },
   warningText: { fontSize: 13, color: Palette.warn },
   gap: { height: 16 },
-  // Paper aligns a field's text by the native direction, which the browser build does not set.
-  answerText: { textAlign: 'right', writingDirection: 'rtl' },
   choices: { gap: 8 },
   choice: { borderRadius: 12, padding: 12 },
   picked: { backgroundColor: Palette.primaryTint, borderWidth: 2, borderColor: Palette.primary },

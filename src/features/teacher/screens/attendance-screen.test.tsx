@@ -274,6 +274,7 @@ describe('TeacherAttendanceScreen', () => {
 
   it('offers days from 60 days back to now in the picker', async () => {
     await show();
+    await fireEvent.press(screen.getByTestId('attendance-date'));
     expect(picker().validRange).toEqual({
       startDate: new Date(NOW.getTime() - 5_184_000_000),
       endDate: NOW,

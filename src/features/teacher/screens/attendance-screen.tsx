@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
-import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
+import { Text } from 'react-native-paper';
 
 import { inlineButton, Palette } from '@/ui/app-theme';
-import { Fmt } from '@/core/format';
-import { Feel, Pressable } from '@/ui/motion';
+import { DateField } from '@/ui/date-field';
+import { DropDown } from '@/ui/drop-down';
+import { Feel } from '@/ui/motion';
 import { EmptyState, InfoBanner, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
 
 import {
@@ -17,10 +17,6 @@ import {
 } from '../teacher-queries';
 import { Roster, Tally } from './attendance-roster';
 import { useAttendanceDay } from './use-attendance-day';
-
-// Arabic names of months and days, with Western digits.
-const PICKER_LOCALE = 'ar-IQ-u-nu-latn';
-registerTranslation(PICKER_LOCALE, ar);
 
 /** How far back a day may be chosen: 60 days. */
 const BACKDATE_MS = 5_184_000_000;
@@ -54,55 +50,6 @@ function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onT
   );
 }
 
-function SectionDropDown({
-  sections,
-  selected,
-  onChoose,
-}: {
-  sections: TeacherProfile['sections'];
-  selected: string | null;
-  onChoose: (sectionId: string) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const label = sections.find((section) => section.id === selected)?.label ?? '';
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onTap={() => setOpen(true)}
-          radius={12}
-          label="الشعبة"
-          testID="attendance-section"
-        >
-          <View style={styles.dropDown}>
-            <View style={styles.dropDownText}>
-              <Text variant="labelSmall">الشعبة</Text>
-              <Text variant="bodyMedium" numberOfLines={1}>
-                {label}
-              </Text>
-            </View>
-            <Icon source="menu-down" size={24} color={Palette.inkMuted} />
-          </View>
-        </Pressable>
-      }
-    >
-      {sections.map((section) => (
-        <Menu.Item
-          key={section.id}
-          title={section.label}
-          onPress={() => {
-            setOpen(false);
-            onChoose(section.id);
-          }}
-        />
-      ))}
-    </Menu>
-  );
-}
-
 function Controls({
   sections,
   section,
@@ -111,42 +58,30 @@ function Controls({
   onDate,
 }: {
   sections: TeacherProfile['sections'];
-  section: string | null;
+  section: string;
   date: Date;
   onSection: (sectionId: string) => void;
   onDate: (date: Date) => void;
 }) {
-  const [picking, setPicking] = useState(false);
-  // The range ends at the moment the picker opens.
-  const [now, setNow] = useState(() => Date.now());
   return (
     <View style={styles.controls}>
       <View style={styles.grow}>
-        <SectionDropDown sections={sections} selected={section} onChoose={onSection} />
+        <DropDown
+          label="الشعبة"
+          options={sections.map(({ id, label }) => ({ value: id, label }))}
+          value={section}
+          onChange={onSection}
+          testID="attendance-section"
+        />
       </View>
-      <OutlinedButton
-        style={inlineButton}
-        labelStyle={styles.dateLabel}
-        icon={({ color }) => <Icon source="calendar-month-outline" size={16} color={color} />}
-        onPress={() => {
-          setNow(Date.now());
-          setPicking(true);
-        }}
+      <DateField
+        look="button"
+        value={date}
+        onChange={onDate}
+        // From 60 days back to today, as they are when the picker opens.
+        min={() => new Date(Date.now() - BACKDATE_MS)}
+        max={() => new Date()}
         testID="attendance-date"
-      >
-        {Fmt.date(date)}
-      </OutlinedButton>
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
-        visible={picking}
-        date={date}
-        validRange={{ startDate: new Date(now - BACKDATE_MS), endDate: new Date(now) }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date: chosen }) => {
-          setPicking(false);
-          if (chosen !== undefined) onDate(startOfDay(chosen));
-        }}
       />
     </View>
   );
@@ -289,15 +224,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Palette.white,
   },
-  dropDown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: Palette.fieldBorder,
-    borderRadius: 12,
-  },
-  dropDownText: { flex: 1 },
-  dateLabel: { fontSize: 11 },
 });

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '@/ui/app-theme';
+import { ScreenBar, type ScreenBarProps } from '@/ui/screen-bar';
+
+/** The bar is drawn when a title and a way back are given; a screen without them has none. */
+type BarProps = ScreenBarProps | { [K in keyof ScreenBarProps]?: never };
+
+export type ScreenProps = BarProps & {
+  children: ReactNode;
+  /**
+   * `scroll` (the default): the children scroll, with the page's margin of 16. `fixed`: they fill
+   * the space between bar and footer as they are, for screens with their own lists.
+   */
+  body?: 'scroll' | 'fixed';
+  /** Pinned under the body, for example a `SaveBar`; the screen keeps it clear of the bottom inset. */
+  footer?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * The frame of a pushed screen: the page background, the bar with its back button, the body and a
+ * footer. A focused field is kept above the on-screen keyboard, which the browser does by itself.
+ */
+export function Screen({ children, body = 'scroll', footer, testID, ...bar }: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const hasBar = bar.title !== undefined;
+  // Whatever stands last takes the bottom inset; the footer gets it once, here.
+  const bottom = footer !== undefined ? 0 : insets.bottom;
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID={testID}>
+      {hasBar ? <ScreenBar {...bar} /> : <View style={{ height: insets.top }} />}
+      {body === 'scroll' ? (
+        <ScrollView
+          style={styles.grow}
+          contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]}
+          keyboardShouldPersistTaps="handled"
+          testID={testID && `${testID}-body`}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.grow, { paddingBottom: bottom }]} testID={testID && `${testID}-body`}>
+          {children}
+        </View>
+      )}
+      {footer !== undefined ? (
+        <View
+          style={[styles.footer, { paddingBottom: insets.bottom }]}
+          testID={testID && `${testID}-footer`}
+        >
+          <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
+            {footer}
+          </SafeAreaInsetsContext.Provider>
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.surface },
+  grow: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  // Footers are white strips (the save bar); the inset under them continues the strip.
+  footer: { backgroundColor: Palette.white },
+});
