@@ -55,6 +55,10 @@ export const onlyTrue = z
   .optional()
   .transform((value) => value === true);
 
+/** A member of `schema`'s kind that may be absent (or null), read as undefined then. */
+export const optionalOf = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((value) => value ?? undefined);
+
 /** A list that may be absent, read as empty. */
 export const listOf = <T extends z.ZodType>(item: T) =>
   z

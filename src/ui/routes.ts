@@ -1,5 +1,8 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 /**
@@ -13,3 +16,7 @@ export type RouteEntry<P extends ParamListBase, K extends keyof P> = {
 
 /** Every screen of a stack, one entry per route name of its parameter list. */
 export type RouteTable<P extends ParamListBase> = { readonly [K in keyof P]: RouteEntry<P, K> };
+
+/** The navigation of the stack screen the calling view is in, typed by its stack's parameters. */
+export const useStackNavigation = <P extends ParamListBase, K extends keyof P = keyof P>() =>
+  useNavigation<NativeStackNavigationProp<P, K>>();

@@ -15,6 +15,7 @@ import {
   numberOr,
   onlyTrue,
   optionalNumber,
+  optionalOf,
   optionalText,
   textOr,
   wholeOr,
@@ -39,13 +40,10 @@ const portalQuery = <T = JsonMap>(
   select?: (data: JsonMap) => T,
 ) => accountQuery('portal', reader, parts, read, select);
 
-const absentAsUndefined = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((value) => value ?? undefined);
-
 // The child: the dashboard's greeting and the stored account's label.
 const childDetails = z.object({
-  student: absentAsUndefined(z.object({ name: z.string(), recordNo: optionalText })),
-  section: absentAsUndefined(z.object({ gradeNameAr: z.string(), nameAr: z.string() })),
+  student: optionalOf(z.object({ name: z.string(), recordNo: optionalText })),
+  section: optionalOf(z.object({ gradeNameAr: z.string(), nameAr: z.string() })),
 });
 
 export type ChildDetails = z.output<typeof childDetails>;
@@ -71,9 +69,7 @@ const dashboardSummary = z.object({
   unreadNotices: wholeOr(0),
   academicYear: optionalText,
   fees: z.object({ due: wholeOr(0), paid: wholeOr(0), remaining: wholeOr(0) }),
-  points: absentAsUndefined(
-    z.object({ provisional: onlyTrue, total: wholeOr(0), level: optionalText }),
-  ),
+  points: optionalOf(z.object({ provisional: onlyTrue, total: wholeOr(0), level: optionalText })),
 });
 
 export type DashboardSummary = z.output<typeof dashboardSummary>;
@@ -99,7 +95,7 @@ const quizCard = z.object({
   durationMin: optionalNumber,
   opensAt: optionalText,
   closesAt: optionalText,
-  attempt: absentAsUndefined(z.object({ status: optionalText, needsReview: onlyTrue })),
+  attempt: optionalOf(z.object({ status: optionalText, needsReview: onlyTrue })),
   attemptsUsed: wholeOr(0),
   maxAttempts: wholeOr(1),
 });
@@ -124,7 +120,7 @@ const attemptQuestion = z.object({
   prompt: z.string(),
   points: z.number(),
   choices: listOf(z.object({ id: z.string(), text: z.string() })),
-  answer: absentAsUndefined(z.object({ choiceIds: listOf(z.string()), text: textOr('') })),
+  answer: optionalOf(z.object({ choiceIds: listOf(z.string()), text: textOr('') })),
 });
 
 const attemptPayload = z.object({

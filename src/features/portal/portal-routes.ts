@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { useStackNavigation } from '@/ui/routes';
 
 /** The portal's screens in the root stack: the tabbed shell, then the screens pushed over it. */
 export type PortalParams = {
@@ -23,4 +21,4 @@ export type PortalScreenProps<Route extends PortalRoute> = NativeStackScreenProp
 
 /** The navigation of the portal screen the calling view is in. */
 export const usePortalNavigation = <Route extends PortalRoute>() =>
-  useNavigation<NativeStackNavigationProp<PortalParams, Route>>();
+  useStackNavigation<PortalParams, Route>();

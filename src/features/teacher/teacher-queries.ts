@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import { accountQuery, useAccountReader, type AccountReader } from '@/core/account-query';
 import type { JsonMap } from '@/core/api-client';
-import { decoderOf, listOf, onlyTrue } from '@/core/payload';
+import { decoderOf, listOf, onlyTrue, optionalOf } from '@/core/payload';
 
 import { teacherRepositoryProvider, type TeacherRepository } from './teacher-repository';
 
@@ -24,9 +24,6 @@ const teacherQuery = <T = JsonMap>(
   select?: (data: JsonMap) => T,
 ) => accountQuery('teacher', reader, parts, read, select);
 
-const absentAsUndefined = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((value) => value ?? undefined);
-
 const profileSchema = z.object({
   teacher: z.object({ name: z.string() }),
   sections: listOf(z.object({ id: z.string(), label: z.string() })),
@@ -39,9 +36,7 @@ const profileSchema = z.object({
       sectionLabel: z.string(),
     }),
   ),
-  leaveBalance: absentAsUndefined(
-    z.object({ remaining: absentAsUndefined(z.union([z.number(), z.string()])) }),
-  ),
+  leaveBalance: optionalOf(z.object({ remaining: optionalOf(z.union([z.number(), z.string()])) })),
 });
 
 /** The teacher's own profile: sections, assignments and leave balance. */
@@ -55,14 +50,14 @@ export const teacherMeProvider = (reader: TeacherReader) =>
   teacherQuery(reader, ['me'], (r) => r.me(), decodeTeacherProfile);
 
 /** A text shown as it comes, whether the server sends it as text or as a number. */
-const shownText = absentAsUndefined(z.union([z.string(), z.number()]).transform(String));
+const shownText = optionalOf(z.union([z.string(), z.number()]).transform(String));
 
 const rosterStudent = z.object({
   studentId: z.string(),
   name: z.string(),
-  status: absentAsUndefined(z.string()),
+  status: optionalOf(z.string()),
   onLeave: onlyTrue,
-  leave: absentAsUndefined(z.object({ kindLabel: shownText, refNo: shownText })),
+  leave: optionalOf(z.object({ kindLabel: shownText, refNo: shownText })),
 });
 
 const rosterSchema = z.object({ students: z.array(rosterStudent) });

@@ -1,8 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { useStackNavigation } from '@/ui/routes';
 
 /**
  * The teacher's screens in the root stack: the tabbed shell, and the screens the attendance page's
@@ -17,13 +13,6 @@ export type TeacherParams = {
 /** The tabs of the teacher's shell, by name. */
 export type TeacherTab = 'attendance' | 'marks' | 'quizzes' | 'more';
 
-export type TeacherRoute = keyof TeacherParams;
-
-export type TeacherScreenProps<Route extends TeacherRoute> = NativeStackScreenProps<
-  TeacherParams,
-  Route
->;
-
 /** The navigation of the teacher screen the calling view is in. */
-export const useTeacherNavigation = <Route extends TeacherRoute>() =>
-  useNavigation<NativeStackNavigationProp<TeacherParams, Route>>();
+export const useTeacherNavigation = <Route extends keyof TeacherParams>() =>
+  useStackNavigation<TeacherParams, Route>();
