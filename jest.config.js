@@ -16,6 +16,7 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/views-environment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setup-views.ts'],
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],

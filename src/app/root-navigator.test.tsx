@@ -1,0 +1,155 @@
+/**
+ * The root stack against a real request pipeline: a session restored from the device's stored
+ * accounts, a loopback server that answers each teacher with their own profile, and the screens the
+ * session's kind calls for.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { appStandingProvider } from '@/core/app-version';
+import { queryClientProvider } from '@/core/query-client';
+import { baseUrlOf } from '@/core/server-target';
+import { sessionProvider, type SessionController } from '@/core/session';
+import { AppContainer, type TargetContainer } from '@/core/target-container';
+import {
+  failure,
+  ok,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/core/testing/loopback-server';
+import { testAppServices } from '@/core/testing/test-services';
+import { StoredAccount, TokenStore } from '@/core/token-store';
+import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { render } from '@test/render';
+
+import { RootNavigator } from './root-navigator';
+
+jest.mock('@/platform/sql-database', () =>
+  jest.requireActual('@/platform/testing/node-sql-database'),
+);
+jest.mock('@/platform/reachability', () => ({
+  reachability: { subscribe: () => () => undefined },
+}));
+jest.mock('react-native-paper-dates', () => ({
+  ar: {},
+  registerTranslation: () => undefined,
+  DatePickerModal: () => null,
+}));
+
+/** Each teacher's refresh token, access token and the one section of their own. */
+const TEACHERS = {
+  sara: { refresh: 'seed-sara', access: 'access-sara', section: 'الخامس — أ' },
+  omar: { refresh: 'seed-omar', access: 'access-omar', section: 'الثالث — ب' },
+} as const;
+
+type TeacherId = keyof typeof TEACHERS;
+
+const teacherOf = (authorization: string | undefined): TeacherId | undefined =>
+  (Object.keys(TEACHERS) as TeacherId[]).find(
+    (id) => authorization === `Bearer ${TEACHERS[id].access}`,
+  );
+
+let server: LoopbackServer;
+let scope: TargetContainer;
+
+// These tests run the app's request pipeline over real HTTP.
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    configurable: true,
+    writable: true,
+  });
+});
+
+beforeEach(async () => {
+  server = await startLoopbackServer((request) => {
+    const path = request.url.split('?')[0];
+    if (path === '/api/v1/auth/refresh') {
+      const sent = (request.json as { refreshToken?: string } | undefined)?.refreshToken;
+      const id = (Object.keys(TEACHERS) as TeacherId[]).find((t) => TEACHERS[t].refresh === sent);
+      if (id === undefined) return failure(401, 'UNAUTHENTICATED');
+      return ok({ accessToken: TEACHERS[id].access, refreshToken: TEACHERS[id].refresh });
+    }
+    if (path === '/api/v1/auth/logout') return ok({});
+    const teacher = teacherOf(request.headers.authorization);
+    if (teacher === undefined) return failure(401, 'UNAUTHENTICATED');
+    if (path === '/api/v1/teacher/me') {
+      const { section } = TEACHERS[teacher];
+      return ok({ teacher: { name: teacher }, sections: [{ id: `s-${teacher}`, label: section }] });
+    }
+    if (path === '/api/v1/teacher/attendance') return ok({ students: [] });
+    return failure(404, 'NOT_FOUND');
+  });
+});
+
+afterEach(async () => {
+  await scope.dispose();
+  await server.close();
+});
+
+/** A device holding `stored` teachers, the last one active, on a live target at the server. */
+async function deviceWith(stored: readonly TeacherId[]): Promise<SessionController> {
+  const secureStore = new MemoryKeyValue();
+  const tokens = new TokenStore(secureStore, '');
+  for (const id of stored) {
+    await tokens.upsert(
+      new StoredAccount({
+        id,
+        subjectType: 'USER',
+        role: 'TEACHER',
+        label: id,
+        subLabel: 'معلم',
+        refreshToken: TEACHERS[id].refresh,
+      }),
+    );
+  }
+  await tokens.setActive(stored[stored.length - 1] ?? '');
+  const services = testAppServices({ baseUrl: server.url, secureStore });
+  scope = new AppContainer(services).containerFor('live');
+  const { buildSettings } = services;
+  scope
+    .read(queryClientProvider)
+    .setQueryData(
+      appStandingProvider(baseUrlOf('live', buildSettings), buildSettings.buildNumber).queryKey,
+      { kind: 'ok' },
+    );
+  return scope.read(sessionProvider);
+}
+
+const meRequestsOf = (teacher: TeacherId) =>
+  server
+    .to('/api/v1/teacher/me')
+    .filter((r) => r.headers.authorization === `Bearer ${TEACHERS[teacher].access}`).length;
+
+test('when the second of two teachers signs out, the first sees their own sections, asked afresh', async () => {
+  const session = await deviceWith(['sara', 'omar']);
+  await render(
+    <NavigationContainer>
+      <RootNavigator />
+    </NavigationContainer>,
+    { scope },
+  );
+  expect(await screen.findByText(TEACHERS.omar.section)).toBeOnTheScreen();
+  expect(meRequestsOf('sara')).toBe(0);
+
+  await session.signOut();
+
+  expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+  expect(screen.queryByText(TEACHERS.omar.section)).toBeNull();
+  await waitFor(() => expect(meRequestsOf('sara')).toBe(1));
+});
+
+test('a session that ends shows the sign-in screen in place of the workspace', async () => {
+  const session = await deviceWith(['sara']);
+  await render(
+    <NavigationContainer>
+      <RootNavigator />
+    </NavigationContainer>,
+    { scope },
+  );
+  expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+  await session.signOut();
+  expect(await screen.findByTestId('sign-in-submit')).toBeOnTheScreen();
+  expect(screen.queryByText(TEACHERS.sara.section)).toBeNull();
+});
