@@ -7,7 +7,7 @@ import { installSessionGuard } from './auth/guard';
 import type { ThrottleLimits } from './auth/login-throttle';
 import { registerAuthRoutes } from './auth/routes';
 import { defaultContextOptions, SchoolContext } from './core/context';
-import { installHttpConventions } from './core/http';
+import { conventionServerOptions, installHttpConventions } from './core/http';
 import type { SeedFlavour } from './data/seed';
 import type { MetaInfo } from './meta/meta';
 import { registerMetaRoutes } from './meta/routes';
@@ -55,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const app = Fastify({
+    ...conventionServerOptions(),
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { call, newApp, probe, signIn, type Tokens } from '../testing/harness';
+import { MAX_PUSH_TOKENS_PER_ACCOUNT } from './routes';
 
 const PUSH = '/api/v1/account/push-token';
 const DELETION = '/api/v1/account/deletion-request';
@@ -38,6 +39,36 @@ describe('push token', () => {
     expect([...app.school.data.pushRegistrations.values()].map((r) => r.principal)).toEqual([
       { kind: 'student', id: 'stu-002' },
     ]);
+  });
+
+  it('keeps an account at its cap of device tokens, dropping the least recently registered', async () => {
+    const sibling = await signIn(app, 'S-2026-002');
+    const register = (tokens: Tokens, token: string) =>
+      call(app, 'POST', PUSH, { token: tokens.accessToken, body: { token, platform: 'ios' } });
+    const deviceToken = (i: number) => `ExponentPushToken[device-${String(i).padStart(12, '0')}]`;
+    await register(sibling, deviceToken(0));
+    for (let i = 0; i < MAX_PUSH_TOKENS_PER_ACCOUNT + 5; i += 1) {
+      expect((await register(child, deviceToken(i))).status).toBe(200);
+    }
+    // Registering a kept token again makes it the most recent one, so the next new one drops 6.
+    await register(child, deviceToken(5));
+    await register(child, deviceToken(MAX_PUSH_TOKENS_PER_ACCOUNT + 5));
+
+    const held = (studentId: string) =>
+      [...app.school.data.pushRegistrations.values()]
+        .filter((r) => r.principal.id === studentId)
+        .map((r) => r.token);
+    expect(held('stu-001')).toEqual([
+      ...Array.from({ length: MAX_PUSH_TOKENS_PER_ACCOUNT - 2 }, (_, i) => deviceToken(i + 7)),
+      deviceToken(5),
+      deviceToken(MAX_PUSH_TOKENS_PER_ACCOUNT + 5),
+    ]);
+    expect(held('stu-002')).toEqual([deviceToken(0)]);
+    const withdraw = await call(app, 'DELETE', PUSH, {
+      token: child.accessToken,
+      body: { token: deviceToken(MAX_PUSH_TOKENS_PER_ACCOUNT + 5) },
+    });
+    expect(withdraw.json.data).toEqual({ removed: true });
   });
 
   it.each([

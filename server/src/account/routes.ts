@@ -54,9 +54,14 @@ const deletionSchema = {
   },
 } as const;
 
+/** Device tokens kept per account; a registration beyond them replaces the least recent one. */
+export const MAX_PUSH_TOKENS_PER_ACCOUNT = 10;
+
 const receipt = ({ refNo, status, createdAt }: DeletionRequest) => ({ refNo, status, createdAt });
 
-const deletionFieldMessages = { note: { invalid: 'الملاحظة أطول من 500 حرف' } };
+const deletionFieldMessages = {
+  note: { invalid: 'الملاحظة أطول من 500 حرف', wrongType: 'الملاحظة تُكتب نصاً' },
+};
 
 export function registerAccountRoutes(app: FastifyInstance, school: SchoolContext): void {
   // One device token may serve several accounts (a guardian's children on one phone), so a
@@ -69,13 +74,23 @@ export function registerAccountRoutes(app: FastifyInstance, school: SchoolContex
     { schema: registerSchema },
     async (request) => {
       const account = signedIn(request);
-      school.data.pushRegistrations.set(registrationKey(account.principal, request.body.token), {
+      const registrations = school.data.pushRegistrations;
+      const key = registrationKey(account.principal, request.body.token);
+      // Registering again makes the token the account's most recent one (tables keep insertion order).
+      registrations.delete(key);
+      registrations.set(key, {
         token: request.body.token,
         platform: request.body.platform,
         principal: account.principal,
         deviceId: account.deviceId,
         registeredAt: school.clock.now().toISOString(),
       });
+      const own = [...registrations.entries()].filter(([, r]) =>
+        samePrincipal(r.principal, account.principal),
+      );
+      for (const [oldestKey] of own.slice(0, -MAX_PUSH_TOKENS_PER_ACCOUNT)) {
+        registrations.delete(oldestKey);
+      }
       return { registered: true };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn, type Audience } from './guard';
+import { DEFAULT_REFRESH_TTL_MS, MAX_FAMILIES_PER_ACCOUNT, REFRESH_GRACE_MS } from './tokens';
 import { messages } from '../core/errors';
 import {
   call,
@@ -11,6 +12,7 @@ import {
   signIn,
   staffLogin,
   tokensOf,
+  type Tokens,
 } from '../testing/harness';
 
 const PORTAL = '/api/v1/auth/portal/login';
@@ -181,10 +183,35 @@ describe('refresh tokens', () => {
     );
   });
 
-  it('revokes the whole family when a rotated token is presented again', async () => {
+  it('answers simultaneous refreshes with one token all with the same working pair', async () => {
+    const first = await signIn(app, 'S-2026-001');
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => refresh(app, first.refreshToken)),
+    );
+
+    const pairs = answers.map(tokensOf);
+    expect(new Set(pairs.map((p) => `${p.accessToken} ${p.refreshToken}`)).size).toBe(1);
+    const [pair] = pairs as [Tokens];
+    expect(pair.refreshToken).not.toBe(first.refreshToken);
+    expect(await probe(app, pair.accessToken)).toBe(200);
+    expect(await probe(app, tokensOf(await refresh(app, pair.refreshToken)).accessToken)).toBe(200);
+  });
+
+  it('counts a duplicate as reuse once the family has moved on past the pair it would repeat', async () => {
+    const first = await signIn(app, 'S-2026-001');
+    const second = tokensOf(await refresh(app, first.refreshToken));
+    const third = tokensOf(await refresh(app, second.refreshToken));
+
+    expect((await refresh(app, first.refreshToken)).json.error?.code).toBe('TOKEN_REUSED');
+    expect(await probe(app, third.accessToken)).toBe(401);
+  });
+
+  it('revokes the whole family when a rotated token is presented again after the grace window', async () => {
     const first = await signIn(app, 'teacher');
     const second = tokensOf(await refresh(app, first.refreshToken));
     const otherSession = await signIn(app, 'teacher');
+    await call(app, 'POST', '/__test/clock', { body: { offsetMs: REFRESH_GRACE_MS } });
 
     const reuse = await refresh(app, first.refreshToken);
 
@@ -240,6 +267,51 @@ describe('refresh tokens', () => {
     expect(answer.status).toBe(200);
     expect(await probe(app, tokens.accessToken)).toBe(401);
     expect((await refresh(app, tokens.refreshToken)).json.error?.code).toBe('UNAUTHENTICATED');
+  });
+});
+
+describe('session store', () => {
+  const child = { kind: 'student', id: 'stu-001' } as const;
+
+  it('keeps an account at its cap of sessions, ending the least recently used', async () => {
+    const sessions: Tokens[] = [];
+    for (let i = 0; i < MAX_FAMILIES_PER_ACCOUNT; i += 1) {
+      sessions.push(await signIn(app, 'S-2026-001'));
+    }
+    // Refreshing the oldest session makes it the most recently used one.
+    const renewed = tokensOf(await refresh(app, sessions[0]!.refreshToken));
+    for (let i = 1; i < MAX_FAMILIES_PER_ACCOUNT; i += 1) {
+      sessions.push(await signIn(app, 'S-2026-001'));
+    }
+    const sibling = await signIn(app, 'S-2026-002');
+
+    expect(app.school.tokens.familyCount(child)).toBe(MAX_FAMILIES_PER_ACCOUNT);
+    const statuses = await Promise.all(sessions.slice(1).map((t) => probe(app, t.accessToken)));
+    expect(statuses).toEqual([
+      ...Array<number>(MAX_FAMILIES_PER_ACCOUNT - 1).fill(401),
+      ...Array<number>(MAX_FAMILIES_PER_ACCOUNT - 1).fill(200),
+    ]);
+    expect(await probe(app, renewed.accessToken)).toBe(200);
+    expect(await probe(app, sibling.accessToken)).toBe(200);
+    expect((await refresh(app, sessions[1]!.refreshToken)).json.error?.code).toBe(
+      'UNAUTHENTICATED',
+    );
+  });
+
+  it('forgets signed-out sessions and sessions idle for the refresh lifetime', async () => {
+    const signedOut = await signIn(app, 'S-2026-001');
+    const idle = await signIn(app, 'S-2026-001');
+    await call(app, 'POST', '/api/v1/auth/logout', {
+      body: { refreshToken: signedOut.refreshToken },
+    });
+    expect(app.school.tokens.familyCount()).toBe(1);
+
+    await call(app, 'POST', '/__test/clock', { body: { offsetMs: DEFAULT_REFRESH_TTL_MS } });
+    const later = await signIn(app, 'teacher');
+
+    expect(app.school.tokens.familyCount()).toBe(1);
+    expect((await refresh(app, idle.refreshToken)).json.error?.code).toBe('UNAUTHENTICATED');
+    expect(await probe(app, later.accessToken)).toBe(200);
   });
 });
 

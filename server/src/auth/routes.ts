@@ -3,7 +3,8 @@
  *
  *   POST /api/v1/auth/portal/login  { recordNo, code, deviceId }       → tokens, student name
  *   POST /api/v1/auth/staff/login   { username, password, deviceId }   → tokens, role, name
- *   POST /api/v1/auth/refresh       { refreshToken }                   → a new token pair
+ *   POST /api/v1/auth/refresh       { refreshToken }                   → a new token pair (a duplicate
+ *                                                                        sent at once gets the same one)
  *   POST /api/v1/auth/logout        { refreshToken }                   → ends that session
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -88,7 +89,11 @@ const portalFieldMessages = {
 
 const staffFieldMessages = {
   username: { missing: 'أدخل اسم المستخدم', invalid: 'اسم المستخدم غير صالح' },
-  password: { missing: 'أدخل كلمة المرور', invalid: 'كلمة المرور أطول من المسموح' },
+  password: {
+    missing: 'أدخل كلمة المرور',
+    invalid: 'كلمة المرور أطول من المسموح',
+    wrongType: 'كلمة المرور تُكتب نصاً',
+  },
 };
 
 /** Arabic-Indic and Persian digits typed on an Arabic keyboard count as the same digits. */
@@ -192,7 +197,7 @@ export function registerAuthRoutes(app: FastifyInstance, school: SchoolContext):
         school.tokens.revokeFamily(grant.familyId);
         throw account ? failures.inactive() : failures.unauthenticated();
       }
-      return { ...school.tokens.rotate(grant.familyId), tokenType: 'Bearer' };
+      return { ...school.tokens.rotate(request.body.refreshToken), tokenType: 'Bearer' };
     },
   );
 

@@ -7,7 +7,13 @@ export const SCHOOL_UTC_OFFSET_MS = 3 * 3_600_000;
 export const DAY_MS = 86_400_000;
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ISO_MONTH = /^(\d{4})-(\d{2})$/;
+
+/**
+ * A month a client may ask for, YYYY-MM from 2000-01 to 2100-12, as a JSON-schema pattern. The
+ * bounds keep the day arithmetic inside the four-digit years it handles; no school year is near them.
+ */
+export const MONTH_PATTERN = '^(20[0-9]{2}|2100)-(0[1-9]|1[0-2])$';
+const MONTH = new RegExp(MONTH_PATTERN);
 
 /** Milliseconds of the date's midnight, counted as if the date were UTC (for day arithmetic). */
 function dayIndexMs(date: string): number {
@@ -24,11 +30,8 @@ export function isIsoDate(text: string): boolean {
   return isoOf(dayIndexMs(text)) === text;
 }
 
-/** A month written as YYYY-MM with a month from 01 to 12. */
-export function isIsoMonth(text: string): boolean {
-  const match = ISO_MONTH.exec(text);
-  return match !== null && Number(match[2]) >= 1 && Number(match[2]) <= 12;
-}
+/** A month written as YYYY-MM, within the years of MONTH_PATTERN. */
+export const isIsoMonth = (text: string): boolean => MONTH.test(text);
 
 /** The school's date at a moment. */
 export function schoolDate(ms: number): string {

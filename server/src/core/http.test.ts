@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, newApp } from '../testing/harness';
+import { call, newApp, signIn, type CallOptions, type Method } from '../testing/harness';
 import { messages } from './errors';
 
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -11,6 +11,20 @@ beforeAll(async () => {
   app.get('/api/v1/broken', { config: { access: 'public' } }, async () => {
     throw new Error('database password leaked in this message');
   });
+  app.get<{ Querystring: { count: number; exact?: boolean } }>(
+    '/api/v1/count',
+    {
+      config: { access: 'public' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer' }, exact: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => request.query,
+  );
 });
 
 afterAll(async () => {
@@ -67,6 +81,191 @@ it.each([
 
   expect(answer.status).toBe(status);
   expect(answer.json.error).toEqual({ code: 'VALIDATION', message });
+});
+
+describe('hostile input', () => {
+  const LOGIN = '/api/v1/auth/portal/login';
+  const STAFF = '/api/v1/auth/staff/login';
+  const REFRESH = '/api/v1/auth/refresh';
+  const DELETION = '/api/v1/account/deletion-request';
+  const ANSWER = '/api/v1/portal/attempts/att-x/answers/q-1';
+  const ANSWERS = '/api/v1/portal/attempts/att-x/answers';
+  const ATTENDANCE = '/api/v1/portal/attendance';
+  const answer = { choiceIds: [], text: null };
+  const badMonth = 'الشهر غير صالح — يُكتب بالشكل 2026-03';
+
+  type Request = readonly [Method, string, CallOptions];
+  /** What is sent, and the status and message it is refused with. */
+  type Case = [string, Request, number, string];
+  const get = (path: string, headers: Record<string, string> = {}): Request => [
+    'GET',
+    path,
+    { headers },
+  ];
+  const send = (method: Method, path: string, body: unknown): Request => [
+    method,
+    path,
+    { raw: JSON.stringify(body) },
+  ];
+  const raw = (path: string, text: string, type = 'application/json'): Request => [
+    'POST',
+    path,
+    { raw: text, headers: { 'content-type': type } },
+  ];
+  const login = (members: Record<string, unknown>) =>
+    send('POST', LOGIN, {
+      recordNo: 'S-2026-001',
+      code: '482913',
+      deviceId: 'd1234567',
+      ...members,
+    });
+
+  it.each<Case>([
+    // Members of the wrong type are refused, not converted.
+    [
+      'a number for the access code',
+      login({ code: 482913 }),
+      400,
+      'رمز الدخول أرقام فقط، ثمانية على الأكثر',
+    ],
+    [
+      'a number for the password',
+      send('POST', STAFF, { username: 'teacher', password: 2026, deviceId: 'd1234567' }),
+      400,
+      'كلمة المرور تُكتب نصاً',
+    ],
+    [
+      'a number for the refresh token',
+      send('POST', REFRESH, { refreshToken: 12345 }),
+      400,
+      messages.validation,
+    ],
+    [
+      'a yes/no for a written answer',
+      send('PUT', ANSWER, { ...answer, text: true }),
+      400,
+      'الإجابة المكتوبة تُرسل نصاً أو null',
+    ],
+    [
+      'one text for a list',
+      send('PUT', ANSWER, { ...answer, choiceIds: 'c-1' }),
+      400,
+      'الاختيارات المرسلة غير صالحة',
+    ],
+    ['a number for a note', send('POST', DELETION, { note: 5 }), 400, 'الملاحظة تُكتب نصاً'],
+    [
+      'a text for a number',
+      send('POST', '/__test/clock', { offsetMs: '5000' }),
+      400,
+      messages.validation,
+    ],
+    [
+      'a text for a yes/no',
+      send('POST', '/__test/accounts/active', { login: 'teacher', active: 'false' }),
+      400,
+      messages.validation,
+    ],
+    // Members the schema does not name are refused, not dropped.
+    ['an extra sign-in member', login({ role: 'ADMIN' }), 400, messages.validation],
+    [
+      'an extra refresh member',
+      send('POST', REFRESH, { refreshToken: 'x', scope: 'all' }),
+      400,
+      messages.validation,
+    ],
+    ['an extra deletion member', send('POST', DELETION, { reason: 'x' }), 400, messages.validation],
+    [
+      'an extra member in a list item',
+      send('PUT', ANSWERS, { answers: [{ questionId: 'q-1', ...answer, score: 1 }] }),
+      400,
+      'قائمة الإجابات غير صالحة',
+    ],
+    // Months outside 2000-01 … 2100-12, or asked twice.
+    ...['0000-01', '0099-12', '1999-12', '2101-01', '9999-12', '2026-00'].map((month): Case => [
+      `the month ${month}`,
+      get(`${ATTENDANCE}?month=${month}`),
+      400,
+      badMonth,
+    ]),
+    ['two months at once', get(`${ATTENDANCE}?month=2026-01&month=2026-02`), 400, badMonth],
+    // Addresses and headers the router or the HTTP parser cannot take.
+    [
+      'a broken percent-encoding',
+      get('/api/v1/portal/quizzes/%E0%A4%A/result'),
+      400,
+      messages.badAddress,
+    ],
+    ['a broken percent-encoding in a path', get('/api/v1/%zz'), 400, messages.badAddress],
+    [
+      'an over-long id',
+      get(`/api/v1/portal/attempts/${'a'.repeat(101)}`),
+      414,
+      messages.addressTooLong,
+    ],
+    ['an over-long path', get(`/api/v1/${'a'.repeat(20_000)}`), 431, messages.headersTooLarge],
+    [
+      'over-large headers',
+      get('/api/v1/meta', { 'x-padding': 'a'.repeat(20_000) }),
+      431,
+      messages.headersTooLarge,
+    ],
+    // Bodies too large, of another type, or no usable JSON.
+    [
+      'a body over 1 MB',
+      send('POST', REFRESH, { refreshToken: 'a'.repeat(1024 * 1024) }),
+      413,
+      messages.bodyTooLarge,
+    ],
+    [
+      'an XML body',
+      raw(REFRESH, '<refreshToken/>', 'application/xml'),
+      415,
+      messages.unsupportedMedia,
+    ],
+    ['malformed JSON', raw(REFRESH, '{"refreshToken":'), 400, messages.validation],
+    ['a JSON null', raw(REFRESH, 'null'), 400, messages.validation],
+    [
+      'a prototype-poisoning key',
+      raw(REFRESH, '{"refreshToken":"x","__proto__":{"a":1}}'),
+      400,
+      messages.validation,
+    ],
+  ])(
+    'refuses %s with VALIDATION in the error envelope',
+    async (_case, request, status, message) => {
+      const [method, path, options] = request;
+      const student = await signIn(app, 'S-2026-001');
+
+      const answer = await call(app, method, path, { token: student.accessToken, ...options });
+
+      expect([answer.status, answer.json]).toEqual([
+        status,
+        { error: { code: 'VALIDATION', message } },
+      ]);
+      expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(JSON.stringify(answer.json)).not.toMatch(/FST_|fastify|ajv|must|should|statusCode/i);
+    },
+  );
+
+  it.each([
+    ['count=12', 200, { count: 12 }],
+    ['count=12&exact=true', 200, { count: 12, exact: true }],
+    ['count=12abc', 400, undefined],
+    ['count=1.5', 400, undefined],
+    ['count=', 400, undefined],
+    ['count=12&exact=yes', 400, undefined],
+  ])(
+    'reads the query %j as its declared types only when the text is one',
+    async (query, status, data) => {
+      const answer = await call(app, 'GET', `/api/v1/count?${query}`);
+
+      expect([answer.status, answer.json.data, answer.json.error?.code]).toEqual([
+        status,
+        data,
+        status === 200 ? undefined : 'VALIDATION',
+      ]);
+    },
+  );
 });
 
 describe('CORS', () => {

@@ -1,13 +1,33 @@
 /**
- * The HTTP conventions every route shares: tolerant JSON bodies, the `{ data, serverNow }` envelope on
- * 200/201, and `{ error: { code, message, reason? } }` with an Arabic message on every failure.
+ * The HTTP conventions every route shares: JSON bodies checked strictly against their schemas (an
+ * empty body counts as no members), the `{ data, serverNow }` envelope on 200/201, and
+ * `{ error: { code, message, reason? } }` with an Arabic message on every failure, including those
+ * answered before any route is reached.
  */
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+
+import AjvCompiler, {
+  type Options as ValidatorOptions,
+  type ValidatorFactory,
+} from '@fastify/ajv-compiler';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 import { ApiFailure, failures, messages } from './errors';
 
-/** Per-field texts for validation failures: `missing` when absent or empty, `invalid` otherwise. */
-export type FieldMessages = Record<string, { missing?: string; invalid?: string }>;
+/**
+ * Per-field texts for validation failures: `missing` when absent or empty, `wrongType` when not of
+ * the declared type (falling back to `invalid`), `invalid` otherwise.
+ */
+export type FieldMessages = Record<
+  string,
+  { missing?: string; invalid?: string; wrongType?: string }
+>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,7 +52,12 @@ function validationMessage(request: FastifyRequest, issues: readonly ValidationI
   const field = typeof missing === 'string' ? missing : issue.instancePath.split('/')[1];
   const entry = field === undefined ? undefined : texts[field];
   const isMissing = issue.keyword === 'required' || issue.keyword === 'minLength';
-  return (isMissing ? entry?.missing : entry?.invalid) ?? entry?.invalid ?? messages.validation;
+  const specific = isMissing
+    ? entry?.missing
+    : issue.keyword === 'type'
+      ? entry?.wrongType
+      : undefined;
+  return specific ?? entry?.invalid ?? messages.validation;
 }
 
 function clientErrorFor(error: FastifyError): ApiFailure {
@@ -45,6 +70,72 @@ function clientErrorFor(error: FastifyError): ApiFailure {
     default:
       return failures.validation();
   }
+}
+
+const validatorPool = AjvCompiler();
+
+/**
+ * Bodies are taken as sent: a member of the wrong type is refused, never converted (`true` is no
+ * text, `"5"` no number), and so is a member the schema does not name. Query strings and path
+ * parameters are text by nature: a member declared as a number or a yes/no is read as one only when
+ * its text is one (`"12"`, `"true"`), and a repeated member is refused rather than picked.
+ */
+const buildValidator: ValidatorFactory = (externalSchemas) => {
+  const compilerWith = (customOptions: ValidatorOptions) =>
+    validatorPool(externalSchemas, {
+      customOptions: { removeAdditional: false, ...customOptions },
+    });
+  const bodies = compilerWith({ coerceTypes: false });
+  const texts = compilerWith({ coerceTypes: true });
+  return (route) => (route.httpPart === 'body' ? bodies(route) : texts(route));
+};
+
+/** A failure written straight to the socket, for requests too broken to reach a route. */
+function rawAnswer(failure: ApiFailure): string {
+  const body = JSON.stringify(failure.toBody());
+  return [
+    `HTTP/1.1 ${failure.statusCode} ${STATUS_CODES[failure.statusCode] ?? ''}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** Paths the router cannot read: bad percent-encoding, or a parameter past its length limit. */
+function answerUnroutable(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const failure =
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      ? new ApiFailure(414, 'VALIDATION', messages.addressTooLong)
+      : error.code === 'FST_ERR_BAD_URL'
+        ? new ApiFailure(400, 'VALIDATION', messages.badAddress)
+        : new ApiFailure(500, 'INTERNAL', messages.internal);
+  reply.code(failure.statusCode).send(failure.toBody());
+}
+
+/** The server options behind these conventions, for `Fastify()`. */
+export function conventionServerOptions(): FastifyServerOptions {
+  return {
+    schemaController: { compilersFactory: { buildValidator } },
+    frameworkErrors: answerUnroutable,
+    // Requests the HTTP parser refuses: headers (or the request line) too large, a timeout, garbage.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const failure =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? new ApiFailure(431, 'VALIDATION', messages.headersTooLarge)
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? new ApiFailure(408, 'TIMEOUT', messages.requestTimeout)
+            : failures.validation();
+      if (socket.writable) socket.write(rawAnswer(failure));
+      socket.destroy(error);
+    },
+  };
 }
 
 export function installHttpConventions(app: FastifyInstance, serverNow: () => Date): void {

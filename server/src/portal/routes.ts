@@ -17,7 +17,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { signedIn } from '../auth/guard';
-import { schoolDate } from '../core/calendar';
+import { MONTH_PATTERN, schoolDate } from '../core/calendar';
 import type { SchoolContext } from '../core/context';
 import { failures } from '../core/errors';
 import { rowsOf, type Student } from '../data/model';
@@ -51,7 +51,7 @@ const schemas = {
   attendance: {
     querystring: {
       type: 'object',
-      properties: { month: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } },
+      properties: { month: { type: 'string', pattern: MONTH_PATTERN } },
     },
   },
   quiz: {
@@ -100,7 +100,11 @@ const answerFieldMessages = {
     missing: 'أرسل الاختيارات (قائمة فارغة إن لم يُختر شيء)',
     invalid: 'الاختيارات المرسلة غير صالحة',
   },
-  text: { missing: 'أرسل الإجابة المكتوبة أو null', invalid: 'الإجابة المكتوبة أطول من المسموح' },
+  text: {
+    missing: 'أرسل الإجابة المكتوبة أو null',
+    invalid: 'الإجابة المكتوبة أطول من المسموح',
+    wrongType: 'الإجابة المكتوبة تُرسل نصاً أو null',
+  },
   answers: { missing: 'أرسل قائمة الإجابات', invalid: 'قائمة الإجابات غير صالحة' },
 };
 
