@@ -13,8 +13,25 @@ import {
 } from '@/features/portal/testing/portal-test-scope';
 import { render, setReducedMotion } from '@test/render';
 
+// The test reports the connection coming and going through the listeners the screen subscribes.
+const mockConnectionListeners = new Set<(kinds: readonly string[]) => void>();
+jest.mock('@/platform/reachability', () => ({
+  reachability: {
+    subscribe: (listener: (kinds: readonly string[]) => void) => {
+      mockConnectionListeners.add(listener);
+      return () => mockConnectionListeners.delete(listener);
+    },
+  },
+}));
+const reportConnection = (kinds: readonly string[]) =>
+  act(async () => mockConnectionListeners.forEach((listener) => listener(kinds)));
+
 const NOW = new Date('2026-03-01T10:00:00Z');
 const BANNER = 'اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.';
+const OFFLINE_STATUS = 'تعذّر الحفظ — لا يوجد اتصال';
+const ALL_SAVED = 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟';
+const notSaved = (n: number) =>
+  `لم تُحفظ بعد إجابات ${n} من الأسئلة — إن خرجت الآن قد تضيع. هل تريد الخروج؟`;
 
 const QUESTIONS: JsonMap[] = [
   {
@@ -135,9 +152,12 @@ const choose = (text: string) =>
 describe('countdown', () => {
   test.each([
     [301, '05:01', Palette.primary, false],
+    [300.5, '05:00', Palette.warn, true],
     [300, '05:00', Palette.warn, true],
     [61, '01:01', Palette.warn, true],
+    [60.5, '01:00', Palette.bad, true],
     [60, '01:00', Palette.bad, true],
+    [0.5, '00:00', Palette.bad, false],
   ])('%p s left: %p in %p, banner %p', async (left, shown, color, banner) => {
     await sit(attemptOf(left));
     expect(countdown()).toEqual({ text: shown, color });
@@ -328,6 +348,132 @@ describe('saving', () => {
     expect(screen.getByText('قارن بين 2/3 و 3/5')).toBeOnTheScreen();
     expect(screen.getByText('السؤال 4 من 4 · 3 درجة')).toBeOnTheScreen();
     expect(screen.queryByTestId('quiz-next')).toBeNull();
+  });
+});
+
+describe('answers not yet saved', () => {
+  const back = () => fireEvent.press(screen.getByTestId('screen-back'));
+  const online = () =>
+    saveAnswer.mockImplementation(async (_a, questionId) => {
+      writes.push(`save ${questionId}`);
+      return {};
+    });
+
+  test('a failed save goes again when leaving and when the connection is back', async () => {
+    saveAnswer.mockRejectedValue(ApiError.offline);
+    await sit(attemptOf(600));
+    await choose('2/6');
+    await advance(800);
+    expect(screen.getByText(OFFLINE_STATUS)).toBeOnTheScreen();
+    // Still offline: back sends it again, and the dialog says it may be lost.
+    await back();
+    expect(saveAnswer).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(notSaved(1))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('البقاء'));
+    online();
+    await reportConnection(['none']);
+    expect(saveAnswer).toHaveBeenCalledTimes(2);
+    await reportConnection(['wifi']);
+    expect(saveAnswer.mock.calls[2]).toEqual(['att-1', 'q1', ['c2'], null]);
+    expect(screen.getByText('تم الحفظ')).toBeOnTheScreen();
+    await back();
+    expect(screen.getByText(ALL_SAVED)).toBeOnTheScreen();
+    expect(saveAnswer).toHaveBeenCalledTimes(3);
+  });
+
+  test('the leave dialog turns to "saved" once the answers sent on leaving land', async () => {
+    const retry = deferred();
+    saveAnswer.mockRejectedValueOnce(ApiError.offline).mockReturnValueOnce(retry.promise);
+    await sit(attemptOf(600));
+    await choose('2/6');
+    await advance(800);
+    await back();
+    expect(screen.getByText(notSaved(1))).toBeOnTheScreen();
+    await act(async () => retry.resolve({}));
+    expect(screen.getByText(ALL_SAVED)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('خروج'));
+    expect(screen.getByText('قائمة الاختبارات')).toBeOnTheScreen();
+  });
+
+  test('while an answer is unsaved after a failure, another save landing is no "تم الحفظ"', async () => {
+    saveAnswer.mockImplementation(async (_a, questionId) => {
+      writes.push(`save ${questionId}`);
+      if (questionId === 'q1') throw ApiError.offline;
+      return {};
+    });
+    await sit(attemptOf(600));
+    await choose('2/6');
+    await fireEvent.press(screen.getByTestId('quiz-map-2'));
+    await choose('2/4');
+    await advance(800);
+    expect(writes).toEqual(['save q1', 'save q2']);
+    expect(screen.getByText(OFFLINE_STATUS)).toBeOnTheScreen();
+    expect(screen.queryByText('تم الحفظ')).toBeNull();
+    await back();
+    expect(screen.getByText(notSaved(1))).toBeOnTheScreen();
+  });
+});
+
+describe('the order of saves', () => {
+  /** Makes each save of an answer wait until the test lets it land. */
+  function heldSaves() {
+    const held: ReturnType<typeof deferred>[] = [];
+    saveAnswer.mockImplementation((_a, questionId, choiceIds) => {
+      writes.push(`save ${questionId} [${choiceIds.join()}]`);
+      const save = deferred();
+      held.push(save);
+      return save.promise;
+    });
+    return held;
+  }
+
+  test('a newer save of a question goes only once the older one has landed', async () => {
+    const held = heldSaves();
+    await sit(attemptOf(null));
+    await choose('3/4');
+    await advance(800);
+    await choose('2/6');
+    await advance(800);
+    expect(writes).toEqual(['save q1 [c1]']);
+    expect(screen.getByText('جارٍ الحفظ...')).toBeOnTheScreen();
+    await act(async () => held[0]?.resolve({}));
+    expect(writes).toEqual(['save q1 [c1]', 'save q1 [c2]']);
+    await act(async () => held[1]?.resolve({}));
+    expect(screen.getByText('تم الحفظ')).toBeOnTheScreen();
+  });
+
+  test('the batch save and the submission wait for a save in flight', async () => {
+    const held = heldSaves();
+    await sit(attemptOf(null));
+    await choose('3/4');
+    await advance(800);
+    await choose('2/6');
+    await pressSubmit();
+    await fireEvent.press(screen.getByText('تسليم الآن'));
+    expect(writes).toEqual(['save q1 [c1]']);
+    await act(async () => held[0]?.resolve({}));
+    expect(writes).toEqual(['save q1 [c1]', 'save all', 'submit']);
+    expect(saveAnswers.mock.calls[0]?.[1][0]).toEqual({
+      questionId: 'q1',
+      choiceIds: ['c2'],
+      text: null,
+    });
+  });
+
+  test('a save due while the batch save runs goes only after it, when it failed', async () => {
+    const batch = deferred();
+    saveAnswers.mockImplementation(() => {
+      writes.push('save all');
+      return batch.promise;
+    });
+    await sit(attemptOf(null));
+    await pressSubmit();
+    await fireEvent.press(screen.getByText('تسليم الآن'));
+    await choose('2/6');
+    await advance(800);
+    expect(writes).toEqual(['save all']);
+    await act(async () => batch.reject(ApiError.offline));
+    expect(writes).toEqual(['save all', 'save q1']);
   });
 });
 

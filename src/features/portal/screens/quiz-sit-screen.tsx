@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { usePreventRemove } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { inlineButton, Palette } from '@/ui/app-theme';
-import { useConfirm, type Confirm, type ConfirmOptions } from '@/ui/confirm';
+import { useConfirm, type Confirm } from '@/ui/confirm';
 import { Feel } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
@@ -28,11 +28,11 @@ import {
 } from '@/ui/widgets';
 
 import {
-  CRITICAL_MS,
+  CRITICAL_SECONDS,
   EMPTY_ANSWER,
   isAnswered,
   useQuizSit,
-  WARNING_MS,
+  WARNING_SECONDS,
   type Answer,
 } from './use-quiz-sit';
 
@@ -43,21 +43,22 @@ const answerWith = (answer: Answer, changes: Partial<Answer>): Answer => ({
   ...changes,
 });
 
+/** The time left, in the whole seconds shown; the thresholds are in seconds too. */
 function Countdown({
-  remaining,
+  seconds,
   warning,
   critical,
 }: {
-  remaining: number;
+  seconds: number;
   warning: number;
   critical: number;
 }) {
   const color =
-    remaining > warning ? Palette.primary : remaining > critical ? Palette.warn : Palette.bad;
+    seconds > warning ? Palette.primary : seconds > critical ? Palette.warn : Palette.bad;
   return (
     <View style={[styles.pill, { backgroundColor: `${color}1F` }]} testID="quiz-countdown">
       <Text variant="labelLarge" style={[styles.countdown, { color }]}>
-        {Fmt.duration(remaining)}
+        {Fmt.duration(seconds * 1000)}
       </Text>
     </View>
   );
@@ -97,7 +98,7 @@ function Choice({
       onPress={onTap}
       style={[styles.choice, picked ? styles.picked : styles.unpicked]}
       accessibilityRole={multi ? 'checkbox' : 'radio'}
-      accessibilityState={{ checked: picked }}
+      aria-checked={picked}
       accessibilityLabel={text}
     >
       <View style={styles.choiceRow}>
@@ -280,29 +281,53 @@ function Footer({
   );
 }
 
-const LEAVING: ConfirmOptions = {
-  title: 'الخروج من الاختبار',
-  message: 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟',
-  confirmLabel: 'خروج',
-  cancelLabel: 'البقاء',
-  tone: 'destructive',
-};
+const SAVED_LEAVING = 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟';
+
+/** What the leave dialog says, with `unsaved` answers the server does not have yet. */
+const leavingMessage = (unsaved: number) =>
+  unsaved === 0
+    ? SAVED_LEAVING
+    : `لم تُحفظ بعد إجابات ${unsaved} من الأسئلة — إن خرجت الآن قد تضيع. هل تريد الخروج؟`;
 
 /**
  * Asks before the screen is left, by its back button, the phone's or the browser's, while `active`.
- * `beforeAsking` answers whether to ask at all (false lets the screen go at once).
+ * `beforeAsking` answers whether to ask at all (false lets the screen go at once). The dialog says
+ * `message`; when it changes while the dialog is open, the dialog says the new one.
  */
-function useLeaveGuard(active: boolean, confirm: Confirm, beforeAsking: () => boolean): void {
+function useLeaveGuard(
+  active: boolean,
+  confirm: Confirm,
+  message: string,
+  beforeAsking: () => boolean,
+): void {
   const navigation = usePortalNavigation<'quiz'>();
+  const [blocked, setBlocked] = useState<NavigationAction | null>(null);
   usePreventRemove(active, ({ data }) => {
     if (!beforeAsking()) {
       navigation.dispatch(data.action);
       return;
     }
-    void confirm(LEAVING).then((yes) => {
-      if (yes) navigation.dispatch(data.action);
-    });
+    setBlocked(data.action);
   });
+  useEffect(() => {
+    if (blocked === null) return;
+    // Asking again with a new message answers the earlier question no, which is not the student's.
+    let asked = true;
+    void confirm({
+      title: 'الخروج من الاختبار',
+      message,
+      confirmLabel: 'خروج',
+      cancelLabel: 'البقاء',
+      tone: 'destructive',
+    }).then((yes) => {
+      if (!asked) return;
+      setBlocked(null);
+      if (yes) navigation.dispatch(blocked);
+    });
+    return () => {
+      asked = false;
+    };
+  }, [blocked, confirm, message, navigation]);
 }
 
 /** The questions of a loaded attempt, the countdown, and the dialogs that guard leaving and submitting. */
@@ -318,7 +343,7 @@ function Sitting({
   const navigation = usePortalNavigation<'quiz'>();
   const sit = useQuizSit(attemptId, attempt);
   const [confirm, confirmDialog] = useConfirm();
-  const { questions, current, answers, answeredCount, remaining, submitted } = sit;
+  const { questions, current, answers, answeredCount, secondsLeft, submitted } = sit;
   const total = questions.length;
   const unanswered = total - answeredCount;
 
@@ -336,10 +361,11 @@ function Sitting({
     if (yes) void sit.submit();
   };
 
-  useLeaveGuard(!submitted, confirm, () => {
+  useLeaveGuard(!submitted, confirm, leavingMessage(sit.unsavedCount), () => {
     // A submitted attempt has nothing left to lose.
     if (sit.isSubmitted()) return false;
-    // The answers of the last 800 ms go now: the dialog tells the student they are saved.
+    // The answers of the last 800 ms and those whose save failed go now; the dialog says whether
+    // they have landed.
     sit.saveWaiting();
     return true;
   });
@@ -357,7 +383,7 @@ function Sitting({
       onBack={() => navigation.goBack()}
       trailing={
         <View style={styles.countdownEnd}>
-          <Countdown remaining={remaining} warning={WARNING_MS} critical={CRITICAL_MS} />
+          <Countdown seconds={secondsLeft} warning={WARNING_SECONDS} critical={CRITICAL_SECONDS} />
         </View>
       }
       body="fixed"
@@ -375,7 +401,7 @@ function Sitting({
     >
       <ProgressBar answered={answeredCount} total={total} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        {remaining > 0 && remaining <= WARNING_MS ? (
+        {secondsLeft > 0 && secondsLeft <= WARNING_SECONDS ? (
           <View style={styles.warning}>
             <InfoBanner tone="warn" icon="timer-alert-outline">
               <Text variant="bodySmall" style={styles.warningText}>
@@ -423,7 +449,7 @@ export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId
   const { data: attempt } = useQuery(query);
   const [confirm, confirmDialog] = useConfirm();
   // The attempt has started on the server, so its time runs even before it is shown.
-  useLeaveGuard(attempt === undefined, confirm, () => true);
+  useLeaveGuard(attempt === undefined, confirm, SAVED_LEAVING, () => true);
   if (attempt !== undefined) {
     return <Sitting quizId={quizId} attemptId={attemptId} attempt={attempt} />;
   }

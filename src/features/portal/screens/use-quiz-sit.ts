@@ -12,6 +12,7 @@ import {
   type AttemptData,
   type AttemptQuestion,
 } from '@/features/portal/portal-queries';
+import { reachability } from '@/platform/reachability';
 import { shownError } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -29,8 +30,12 @@ const sentText = (answer: Answer): string | null =>
 
 const TICK_MS = 1000;
 export const SAVE_DELAY_MS = 800;
-export const WARNING_MS = 300_000;
-export const CRITICAL_MS = 60_000;
+export const WARNING_SECONDS = 300;
+export const CRITICAL_SECONDS = 60;
+
+/** The whole seconds the countdown shows: what is left, rounded down as `Fmt.duration` does. */
+const shownSeconds = (ms: number): number =>
+  Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
 
 const SAVING = 'جارٍ الحفظ...';
 const SAVED = 'تم الحفظ';
@@ -49,6 +54,11 @@ function heldAnswers(questions: readonly AttemptQuestion[]): ReadonlyMap<string,
  * Sitting one attempt against the server's deadline. Answers are held here, saved 800 ms after each
  * change and on every move, all sent once more before the submission, which also runs by itself
  * when the countdown reaches zero. One submission at a time; none after the server has one.
+ *
+ * An answer counts as saved only once the server has acknowledged the held answer itself. Saves of
+ * one question go one after another, and none is sent while the batch save and the submission run,
+ * so an older answer never reaches the server after a newer one. Answers whose save failed are sent
+ * again when the connection comes back and before the screen is left.
  */
 export function useQuizSit(attemptId: string, attempt: AttemptData) {
   const reader = usePortalReader();
@@ -61,26 +71,125 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
 
   const [answers, setAnswers] = useState(() => heldAnswers(questions));
   const [current, setCurrent] = useState(0);
-  const [saveStatus, setSaveStatus] = useState<string | null>(null);
   const deadline = Fmt.parse(attempt.attempt.deadlineAt) ?? null;
   const [ticking, setTicking] = useState(deadline !== null);
   const [remaining, setRemaining] = useState(0);
+  // What the status line is told from: saves on the wire, the failure of each question whose last
+  // save failed (latest last), the questions the server does not have as held, and whether any
+  // save has landed.
+  const [sendingCount, setSendingCount] = useState(0);
+  const [failures, setFailures] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [unsaved, setUnsaved] = useState<ReadonlySet<string>>(() => new Set());
+  const [landed, setLanded] = useState(false);
 
   // What timers and awaited steps read: the values as they are now, not as they were rendered.
   const answersRef = useRef(answers);
+  const failuresRef = useRef(failures);
+  const unsavedRef = useRef(unsaved);
   const saveTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  /** The last save queued for each question; the next one of that question waits for it. */
+  const queues = useRef(new Map<string, Promise<void>>());
+  /** The save requests on the wire, which the batch save waits for. */
+  const sending = useRef(new Set<Promise<unknown>>());
+  /** The submission running, which a save about to be sent waits for. */
+  const submissionRun = useRef<Promise<void> | null>(null);
   const submittingRef = useRef(false);
   const submittedRef = useRef(false);
 
+  const changeFailures = (change: (held: Map<string, string>) => void) => {
+    const next = new Map(failuresRef.current);
+    change(next);
+    failuresRef.current = next;
+    if (isMounted()) setFailures(next);
+  };
+  const changeUnsaved = (change: (held: Set<string>) => void) => {
+    const next = new Set(unsavedRef.current);
+    change(next);
+    unsavedRef.current = next;
+    if (isMounted()) setUnsaved(next);
+  };
+
+  /** The server has `sent` for each question: those still holding it are saved. */
+  const acknowledge = (sent: ReadonlyMap<string, Answer>) => {
+    changeUnsaved((held) => {
+      for (const [questionId, answer] of sent) {
+        if (answersRef.current.get(questionId) === answer) held.delete(questionId);
+      }
+    });
+    changeFailures((held) => {
+      for (const questionId of sent.keys()) held.delete(questionId);
+    });
+    if (isMounted()) setLanded(true);
+  };
+
+  const failed = (questionIds: Iterable<string>, error: unknown) => {
+    const text = saveFailure(shownError(error));
+    changeFailures((held) => {
+      for (const questionId of questionIds) {
+        // Re-inserted, so the latest failure is the last one.
+        held.delete(questionId);
+        held.set(questionId, text);
+      }
+    });
+  };
+
+  const needsSaving = (questionId: string) =>
+    unsavedRef.current.has(questionId) || failuresRef.current.has(questionId);
+
+  /** Sends the answer held for the question when it goes out; `onlyIfNeeded` skips a saved one. */
+  const send = async (questionId: string, onlyIfNeeded: boolean) => {
+    // The batch save carries the held answers; a save waits until it has landed or failed.
+    while (submissionRun.current !== null) await submissionRun.current;
+    const answer = answersRef.current.get(questionId);
+    if (answer === undefined || submittedRef.current) return;
+    if (onlyIfNeeded && !needsSaving(questionId)) return;
+    const request = repository.saveAnswer(
+      attemptId,
+      questionId,
+      answer.choiceIds,
+      sentText(answer),
+    );
+    sending.current.add(request);
+    if (isMounted()) setSendingCount((n) => n + 1);
+    try {
+      await request;
+      acknowledge(new Map([[questionId, answer]]));
+    } catch (error) {
+      failed([questionId], error);
+    } finally {
+      sending.current.delete(request);
+      if (isMounted()) setSendingCount((n) => n - 1);
+    }
+  };
+
+  /** Queues a save of the question after the one it may already have; settles when it has run. */
+  const save = (questionId: string, onlyIfNeeded = false): Promise<void> => {
+    const before = queues.current.get(questionId) ?? Promise.resolve();
+    const queued = before.then(() => send(questionId, onlyIfNeeded));
+    queues.current.set(questionId, queued);
+    void queued.then(() => {
+      if (queues.current.get(questionId) === queued) queues.current.delete(questionId);
+    });
+    return queued;
+  };
+
   const submission = useMutation({
     mutationFn: async () => {
-      await repository.saveAnswers(
-        attemptId,
-        questions.map((q) => {
-          const held = answersRef.current.get(q.id) ?? EMPTY_ANSWER;
-          return { questionId: q.id, choiceIds: held.choiceIds, text: sentText(held) };
-        }),
-      );
+      await Promise.allSettled([...sending.current]);
+      const sent = new Map(answersRef.current);
+      try {
+        await repository.saveAnswers(
+          attemptId,
+          questions.map((q) => {
+            const held = sent.get(q.id) ?? EMPTY_ANSWER;
+            return { questionId: q.id, choiceIds: held.choiceIds, text: sentText(held) };
+          }),
+        );
+      } catch (error) {
+        failed(unsavedRef.current, error);
+        throw error;
+      }
+      acknowledge(sent);
       await repository.submit(attemptId);
     },
     onSuccess: () => {
@@ -100,22 +209,11 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     saveTimers.current.clear();
   };
 
-  const save = async (questionId: string) => {
-    const answer = answersRef.current.get(questionId);
-    if (answer === undefined || submittedRef.current) return;
-    setSaveStatus(SAVING);
-    try {
-      await repository.saveAnswer(attemptId, questionId, answer.choiceIds, sentText(answer));
-      if (isMounted()) setSaveStatus(SAVED);
-    } catch (error) {
-      if (isMounted()) setSaveStatus(saveFailure(shownError(error)));
-    }
-  };
-
   const setAnswer = (questionId: string, answer: Answer) => {
     const held = new Map(answersRef.current).set(questionId, answer);
     answersRef.current = held;
     setAnswers(held);
+    changeUnsaved((ids) => ids.add(questionId));
     cancelSave(questionId);
     saveTimers.current.set(
       questionId,
@@ -131,30 +229,50 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     const shown = questions[current];
     if (shown === undefined) return;
     cancelSave(shown.id);
-    await save(shown.id);
+    const saved = save(shown.id);
+    // While a submission runs the save waits for it; the move does not.
+    if (!submittingRef.current) await saved;
     if (isMounted()) setCurrent(Math.min(Math.max(index, 0), questions.length - 1));
   };
 
-  /** Sends at once the answers still waiting for their 800 ms, as before leaving the screen. */
+  /** Sends again the answers whose save failed, unless a save of theirs is still waiting to go. */
+  const retryFailed = () => {
+    for (const questionId of new Set([...unsavedRef.current, ...failuresRef.current.keys()])) {
+      if (!saveTimers.current.has(questionId)) void save(questionId, true);
+    }
+  };
+
+  /**
+   * Sends at once the answers still waiting for their 800 ms and those whose save failed, as before
+   * leaving the screen.
+   */
   const saveWaiting = () => {
     for (const questionId of [...saveTimers.current.keys()]) {
       cancelSave(questionId);
       void save(questionId);
     }
+    retryFailed();
   };
 
   const submit = async (auto = false) => {
     if (submittedRef.current || submittingRef.current) return;
     submittingRef.current = true;
     cancelAllSaves();
-    try {
-      await submission.mutateAsync();
-    } catch (error) {
-      submittingRef.current = false;
-      if (isMounted()) {
-        feedback.failed(error, { prefix: auto ? 'انتهى الوقت — ' : '', quiet: true });
+    const run = (async () => {
+      try {
+        await submission.mutateAsync();
+      } catch (error) {
+        submittingRef.current = false;
+        if (isMounted()) {
+          feedback.failed(error, { prefix: auto ? 'انتهى الوقت — ' : '', quiet: true });
+        }
+      } finally {
+        // Cleared before the saves waiting for this run resume (it has awaited by now).
+        submissionRun.current = null;
       }
-    }
+    })();
+    submissionRun.current = run;
+    await run;
   };
 
   useEffect(() => {
@@ -164,6 +282,16 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
       timers.clear();
     };
   }, []);
+
+  // The connection is back: what failed for the lack of it goes again.
+  const onReachable = useEffectEvent(retryFailed);
+  useEffect(
+    () =>
+      reachability.subscribe((kinds) => {
+        if (kinds.some((kind) => kind !== 'none')) onReachable();
+      }),
+    [],
+  );
 
   const onZero = useEffectEvent(() => {
     setTicking(false);
@@ -192,13 +320,26 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     isAnswered(answers.get(q.id) ?? EMPTY_ANSWER),
   ).length;
 
+  // A failure stays on the line until the answers it left behind have landed.
+  const saveStatus =
+    sendingCount > 0
+      ? SAVING
+      : failures.size > 0
+        ? ([...failures.values()].at(-1) ?? null)
+        : landed
+          ? SAVED
+          : null;
+
   return {
     questions,
     current,
     answers,
     answeredCount,
-    remaining,
+    /** The whole seconds left, as the countdown shows them; zero without a deadline. */
+    secondsLeft: shownSeconds(remaining),
     saveStatus,
+    /** How many questions hold an answer the server does not have yet. */
+    unsavedCount: unsaved.size,
     submitting: submission.isPending,
     submitted: submission.isSuccess,
     /** True once the server has the submission, for callbacks that outlive a render. */
