@@ -22,6 +22,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'iq.verdano.school',
     versionCode: BUILD_NUMBER,
+    // Libraries ask for these, the app uses neither: no recording, no drawing over other apps.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    // Nothing the app keeps belongs in a backup: credentials would come back without their key,
+    // and a restored outbox or preferences file would bring back days and settings of another time.
+    allowBackup: false,
   },
   ios: {
     bundleIdentifier: 'iq.verdano.school',

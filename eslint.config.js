@@ -54,6 +54,8 @@ module.exports = defineConfig([
       'dist/**',
       '.node22/**',
       'dist-e2e/**',
+      'dist-web/**',
+      'dist-android/**',
       '.expo/**',
       'node_modules/**',
       'android/**',

@@ -1,0 +1,25 @@
+/** What the Android build is made with: the permissions it may ask for and what it lets be backed up. */
+import path from 'node:path';
+
+import { getConfig } from 'expo/config';
+
+// Read as the Expo CLI reads it when it builds.
+const config = getConfig(path.resolve(__dirname, '..'), { skipSDKVersionRequirement: true }).exp;
+
+test('the microphone and drawing over other apps are refused, whatever a library asks for', () => {
+  expect(config.android?.blockedPermissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]),
+  );
+});
+
+test('nothing the app keeps goes into a backup', () => {
+  expect(config.android?.allowBackup).toBe(false);
+});
+
+test('the build number the version check compares is the store version code', () => {
+  expect(config.android?.versionCode).toBe(11);
+  expect(config.extra?.buildNumber).toBe(11);
+});
