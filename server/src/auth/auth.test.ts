@@ -273,6 +273,7 @@ describe('refresh tokens', () => {
 describe('session store', () => {
   const child = { kind: 'student', id: 'stu-001' } as const;
 
+  // Some forty sign-ins, each checking a hashed access code: seconds on a loaded machine.
   it('keeps an account at its cap of sessions, ending the least recently used', async () => {
     const sessions: Tokens[] = [];
     for (let i = 0; i < MAX_FAMILIES_PER_ACCOUNT; i += 1) {
@@ -296,7 +297,7 @@ describe('session store', () => {
     expect((await refresh(app, sessions[1]!.refreshToken)).json.error?.code).toBe(
       'UNAUTHENTICATED',
     );
-  });
+  }, 30_000);
 
   it('forgets signed-out sessions and sessions idle for the refresh lifetime', async () => {
     const signedOut = await signIn(app, 'S-2026-001');

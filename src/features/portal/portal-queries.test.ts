@@ -60,7 +60,11 @@ function watch<TData>(query: QueryObserverOptions<JsonMap, Error, TData, JsonMap
   return { seen, stop };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until no query of the cache is fetching any more. */
+async function settle(): Promise<void> {
+  do await new Promise((resolve) => setTimeout(resolve, 20));
+  while (cache.isFetching() > 0);
+}
 
 test('two watchers of one provider share one request, and an invalidation refreshes both', async () => {
   const badge = watch(noticesProvider(son()));
