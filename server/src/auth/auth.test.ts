@@ -392,6 +392,7 @@ describe('login rate limit', () => {
   const right = portalLogin('S-2026-001', '482913');
 
   it('refuses an identifier after 5 failures, even with the right code, until the window passes', async () => {
+    const firstFailureAt = Date.now();
     for (let i = 0; i < 5; i += 1) {
       expect((await call(app, 'POST', PORTAL, wrong)).status).toBe(401);
     }
@@ -399,7 +400,11 @@ describe('login rate limit', () => {
     const limited = await call(app, 'POST', PORTAL, right);
     expect(limited.status).toBe(429);
     expect(limited.json.error).toEqual({ code: 'RATE_LIMITED', message: messages.rateLimited(15) });
-    expect(limited.headers.get('retry-after')).toBe('900');
+    // The wait runs from the first failure; the hashed checks since then take real time.
+    const elapsed = Math.ceil((Date.now() - firstFailureAt) / 1000);
+    const retryAfter = Number(limited.headers.get('retry-after'));
+    expect(retryAfter).toBeLessThanOrEqual(900);
+    expect(retryAfter).toBeGreaterThanOrEqual(900 - elapsed);
     // Other identifiers from the same address are not affected yet.
     expect((await call(app, 'POST', PORTAL, portalLogin('S-2026-002', '375046'))).status).toBe(200);
 
