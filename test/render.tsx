@@ -1,11 +1,21 @@
 /**
- * The one render helper of view tests: wraps a view in every provider the app gives its screens.
- * Later parts of the app add theirs here.
+ * The render helpers of view tests: `render` wraps a view in every provider the app gives its
+ * screens; `renderScreen` also signs an account in, puts the screen's data in the query cache and
+ * gives pieces of the scope the test's own values:
+ *
+ *   const { session, server } = await renderScreen(<TeacherShell />, {
+ *     account: TEST_ACCOUNTS.teacher,
+ *     data: ({ reader }) => [[teacherMeProvider(reader(teacherRepositoryProvider)), profile]],
+ *     overrides: [[teacherRepositoryProvider, repository]],
+ *     inStack: true,
+ *   });
+ *
+ * Later parts of the app add their providers here.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render as renderView } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
+import { act, render as renderView, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,15 +25,27 @@ import { AppTheme } from '@/ui/app-theme';
 import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
 import { Motion } from '@/ui/motion';
 import { SnackBarHost } from '@/ui/snack-bar';
+import type { AccountReader } from '@/core/account-query';
 import { appStandingProvider, type AppStanding } from '@/core/app-version';
 import { queryClientProvider } from '@/core/query-client';
-import { baseUrlOf, ServerTargetController, type ServerTarget } from '@/core/server-target';
-import { AppContainer, type TargetContainer } from '@/core/target-container';
+import {
+  accountStorePrefix,
+  baseUrlOf,
+  ServerTargetController,
+  type ServerTarget,
+} from '@/core/server-target';
+import { sessionProvider, type SessionController } from '@/core/session';
+import { AppContainer, type Scoped, type TargetContainer } from '@/core/target-container';
 import { TargetScope } from '@/core/target-scope';
+import type { Handler } from '@/core/testing/loopback-server';
+import { startSessionServer, type SessionServer } from '@/core/testing/session-server';
 import { testAppServices } from '@/core/testing/test-services';
+import { StoredAccount, TokenStore } from '@/core/token-store';
 import { TextDirectionProvider, type TextDirection } from '@/ui/text-direction';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
+
+import { releaseAfterFile } from './teardown';
 
 export type RenderOptions = {
   /**
@@ -58,36 +80,232 @@ export const LEGAL_DEFAULTS: LegalLinksSource = {
   liveBaseUrl: 'https://live.school.test',
 };
 
+/** Pieces of a scope and the values read in their place, each value of its piece's type. */
+export type Overrides<T extends readonly unknown[]> = {
+  readonly [K in keyof T]: readonly [Scoped<T[K]>, NoInfer<T[K]>];
+};
+
+type ScopeOptions = {
+  target?: ServerTarget;
+  secureStore?: SecureKeyValue;
+  standing?: AppStanding;
+  /** Where both targets' requests go; by default a port that answers nothing. */
+  baseUrl?: string;
+  /** Called with the new scope before anything of it is read: the pieces to give their values. */
+  overrides?: (scope: TargetContainer) => readonly (readonly [Scoped<unknown>, unknown])[];
+};
+
+/**
+ * A scope as the app makes one, with its query cache cleared when it is disposed; it is disposed
+ * when the test file is done at the latest.
+ */
+function openScope(options: ScopeOptions): TargetContainer {
+  const { target = 'live', standing = { kind: 'unknown' }, baseUrl } = options;
+  const services = testAppServices({
+    serverTarget: new ServerTargetController(null, target),
+    secureStore: options.secureStore ?? new MemoryKeyValue(),
+    ...(baseUrl === undefined ? {} : { baseUrl }),
+  });
+  const scope = new AppContainer(services).containerFor(target);
+  for (const [provider, value] of options.overrides?.(scope) ?? []) {
+    scope.override(provider, value);
+  }
+  releaseAfterFile(() => scope.dispose());
+  const cache = scope.read(queryClientProvider);
+  // Entries kept after their last watcher left (a mutation's, for minutes) wait on timers.
+  scope.onDispose(() => cache.clear());
+  // The version check is answered up front, so no view sends it to a server that never answers.
+  const { buildSettings } = services;
+  cache.setQueryData(
+    appStandingProvider(baseUrlOf(target, buildSettings), buildSettings.buildNumber).queryKey,
+    standing,
+  );
+  return scope;
+}
+
 /**
  * A server-target scope for view tests: an in-memory encrypted store, no preferences, no push, and
  * base URLs that answer nothing. View tests give the scope's query cache the payloads a screen reads
  * (`scope.read(queryClientProvider).setQueryData(...)`); requests are for the service tests, which
- * run against real servers.
+ * run against real servers. For a signed-in scope, see `signedInTestScope` and `renderScreen`.
  */
 export function testTargetContainer(
   target: ServerTarget = 'live',
   secureStore: SecureKeyValue = new MemoryKeyValue(),
   standing: AppStanding = { kind: 'unknown' },
 ): TargetContainer {
-  const services = testAppServices({
-    serverTarget: new ServerTargetController(null, target),
-    secureStore,
-  });
-  const scope = new AppContainer(services).containerFor(target);
-  // The version check is answered up front, so no view sends it to a server that never answers.
-  const { buildSettings } = services;
-  scope
-    .read(queryClientProvider)
-    .setQueryData(
-      appStandingProvider(baseUrlOf(target, buildSettings), buildSettings.buildNumber).queryKey,
-      standing,
-    );
-  return scope;
+  return openScope({ target, secureStore, standing });
 }
 
-/** A query client as tests want it: no retries, nothing kept after a test. */
+/** A query client as tests want it: no retries, nothing kept after a test file. */
 export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
+  releaseAfterFile(() => client.clear());
+  return client;
+}
+
+/** An account stored on the test device. */
+export type TestAccount = {
+  readonly id: string;
+  /** The name shown for it; its id by default. */
+  readonly label?: string;
+  readonly subLabel?: string | null;
+  /** A staff member's role ("TEACHER", "PARTNER"); none for a child of the family portal. */
+  readonly role?: string | null;
+  /** `seed-` and the id by default. */
+  readonly refreshToken?: string;
+};
+
+/** One account of each kind, as the school's server would describe them. */
+export const TEST_ACCOUNTS = {
+  child: { id: 'S-2026-001' },
+  teacher: { id: 'teacher', role: 'TEACHER', label: 'سارة', subLabel: 'معلم' },
+  partner: { id: 'partner', role: 'PARTNER', label: 'مكتبة النور', subLabel: 'شريك' },
+} as const satisfies Record<string, TestAccount>;
+
+export function storedAccount(account: TestAccount): StoredAccount {
+  const role = account.role ?? null;
+  return new StoredAccount({
+    id: account.id,
+    subjectType: role === null ? 'STUDENT' : 'USER',
+    role,
+    label: account.label ?? account.id,
+    subLabel: account.subLabel ?? null,
+    refreshToken: account.refreshToken ?? `seed-${account.id}`,
+  });
+}
+
+declare global {
+  /** Node's own HTTP client, offered by the view tests' environment (see views-environment.js). */
+  var nodeFetch: typeof fetch | undefined;
+}
+
+/**
+ * Sends the app's requests over Node's own HTTP client for the rest of the test file, so that they
+ * reach loopback servers (the views' `fetch` stands in for a native module and reaches nothing).
+ * A test's own spy on `fetch` is left in place.
+ */
+export function reachLoopback(): void {
+  const node = globalThis.nodeFetch;
+  if (node === undefined || globalThis.fetch === node || jest.isMockFunction(globalThis.fetch)) {
+    return;
+  }
+  Object.defineProperty(globalThis, 'fetch', { value: node, configurable: true, writable: true });
+}
+
+export type SignedInOptions<T extends readonly unknown[] = unknown[]> = {
+  /** The account in use: by default the first of `accounts`, or a child of the family portal. */
+  account?: TestAccount;
+  /** Every account stored on the device (`account` is added when missing); `[]` signs no one in. */
+  accounts?: readonly TestAccount[];
+  target?: ServerTarget;
+  standing?: AppStanding;
+  /**
+   * Pieces of the scope given their values before anything reads them (a repository or a sync of
+   * the test's own); a function is called with the scope, before the session is read.
+   */
+  overrides?: Overrides<T> | ((scope: TargetContainer) => Overrides<T>);
+  /** Answers the requests other than the token exchange; by default they find no network. */
+  server?: Handler;
+};
+
+/** A scope whose session has restored with the stored accounts, against a loopback token server. */
+export type SignedInScope = {
+  scope: TargetContainer;
+  session: SessionController;
+  queryClient: QueryClient;
+  /** The server the scope's requests go to; it answers the token exchange itself. */
+  server: SessionServer;
+  /** The reader of the account in use over a workspace's repository, for the keys of its queries. */
+  reader: <R>(repository: Scoped<R>) => AccountReader<R>;
+};
+
+function settled(session: SessionController): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (session.state.kind === 'SessionLoading') return;
+      stop();
+      resolve();
+    };
+    const stop = session.subscribe(check);
+    check();
+  });
+}
+
+/**
+ * A device with `accounts` stored and the session restored with the one in use: the scope's base
+ * URL is a loopback server that trades any refresh token for a fresh pair, as the school's server
+ * does, so the session signs in, switches and signs out through its own operations.
+ */
+export async function signedInTestScope<T extends readonly unknown[]>(
+  options: SignedInOptions<T> = {},
+): Promise<SignedInScope> {
+  const { accounts = [], target = 'live' } = options;
+  const active = options.account ?? accounts[0] ?? (options.accounts ? null : TEST_ACCOUNTS.child);
+  const secureStore = new MemoryKeyValue();
+  const tokens = new TokenStore(secureStore, accountStorePrefix(target));
+  const all =
+    active && !accounts.some(({ id }) => id === active.id) ? [...accounts, active] : accounts;
+  for (const account of all) await tokens.upsert(storedAccount(account));
+  if (active) await tokens.setActive(active.id);
+  const server = await startSessionServer(options.server);
+  releaseAfterFile(() => server.close());
+  reachLoopback();
+  const { overrides = [] } = options;
+  const scope = openScope({
+    target,
+    secureStore,
+    standing: options.standing,
+    baseUrl: server.url,
+    overrides: (opened) => (typeof overrides === 'function' ? overrides(opened) : overrides),
+  });
+  scope.onDispose(() => server.close());
+  const session = scope.read(sessionProvider);
+  await settled(session);
+  if (active && session.state.kind !== 'SignedIn') {
+    throw new Error(`the session of ${active.id} did not restore: ${session.state.kind}`);
+  }
+  const activeId = () => (session.state.kind === 'SignedIn' ? session.state.account.id : null);
+  return {
+    scope,
+    session,
+    queryClient: scope.read(queryClientProvider),
+    server,
+    reader: (repository) => ({ repository: scope.read(repository), accountId: activeId() }),
+  };
+}
+
+/** Payloads for the query cache, by query (its options or its key), as if they had been fetched. */
+export type ScreenData = readonly (readonly [
+  QueryKey | { readonly queryKey: QueryKey },
+  unknown,
+])[];
+
+export type RenderScreenOptions<T extends readonly unknown[] = unknown[]> = SignedInOptions<T> &
+  Omit<RenderOptions, 'scope' | 'queryClient'> & {
+    /** What the screen's queries have fetched; a function is given the signed-in scope. */
+    data?: ScreenData | ((signedIn: SignedInScope) => ScreenData);
+  };
+
+/**
+ * Renders a screen as the app shows it to a signed-in account: inside every provider, in the scope
+ * of `signedInTestScope`, with `data` in the scope's query cache and, with `inStack`, as the one
+ * screen of a stack.
+ */
+export async function renderScreen<T extends readonly unknown[]>(
+  ui: ReactElement,
+  options: RenderScreenOptions<T> = {},
+): Promise<RenderResult & SignedInScope> {
+  const signedIn = await signedInTestScope(options);
+  const data = typeof options.data === 'function' ? options.data(signedIn) : (options.data ?? []);
+  for (const [query, payload] of data) {
+    const key = 'queryKey' in query ? query.queryKey : query;
+    signedIn.queryClient.setQueryData(key, payload);
+  }
+  const view = await render(ui, { ...options, scope: signedIn.scope });
+  return { ...view, ...signedIn };
 }
 
 export function render(ui: ReactElement, options: RenderOptions = {}) {

@@ -1,3 +1,5 @@
+import { releaseOpened } from './teardown';
+
 // The safe-area provider waits for insets from its native module, which does not exist under Jest.
 jest.mock(
   'react-native-safe-area-context',
@@ -30,3 +32,26 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app's SQLite adapter runs on Node's own SQLite (see node-sql-database.ts). A test file may
+// mock the module again with a factory of its own.
+jest.mock('@/platform/sql-database', () =>
+  jest.requireActual('@/platform/testing/node-sql-database'),
+);
+
+// Reachability reports through NetInfo's native module; here no change of connection ever comes.
+jest.mock('@/platform/reachability', () => ({
+  reachability: { subscribe: () => () => undefined },
+}));
+
+// The date picker's own view needs an ES-module colour library that Jest does not compile; tests
+// that open the picker mock it with a stand-in that records what the view gives it.
+jest.mock('react-native-paper-dates', () => ({
+  ar: {},
+  registerTranslation: () => undefined,
+  DatePickerModal: () => null,
+}));
+
+// What the helpers opened for this file (scopes, servers, caches, temporary databases) is released
+// with it.
+afterAll(releaseOpened);

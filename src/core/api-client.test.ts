@@ -2,11 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiClient, apiPath, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api-client';
+import { apiPath, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api-client';
 import { ApiError } from './api-error';
-import { ServerClock } from './server-clock';
 import {
-  appendNodeFile,
   failure,
   ok,
   refusedUrl,
@@ -16,6 +14,7 @@ import {
   type ReceivedRequest,
   type Reply,
 } from './testing/loopback-server';
+import { testApiClient } from './testing/test-api-client';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
@@ -41,13 +40,7 @@ async function clientFor(handler: Handler, accessToken: string | null = 'access-
   server = await startLoopbackServer(handler);
   const tokenStore = new TokenStore(new MemoryKeyValue(), '');
   await tokenStore.upsert(account);
-  const client = new ApiClient({
-    baseUrl: `${server.url}/`,
-    tokenStore,
-    clock: new ServerClock(),
-    appendFormFile: appendNodeFile,
-  });
-  client.accessToken = accessToken;
+  const client = testApiClient({ server: `${server.url}/`, tokenStore, accessToken });
   const deaths = { count: 0 };
   client.onSessionDead = () => {
     deaths.count += 1;
@@ -126,12 +119,7 @@ describe('answers', () => {
   });
 
   it('a refused connection gives the offline error', async () => {
-    const client = new ApiClient({
-      baseUrl: await refusedUrl(),
-      tokenStore: new TokenStore(new MemoryKeyValue(), ''),
-      clock: new ServerClock(),
-      appendFormFile: appendNodeFile,
-    });
+    const client = testApiClient({ server: await refusedUrl() });
     const error = await caught(client.post('/api/v1/auth/logout', { body: {} }));
     expect(error).toBe(ApiError.offline);
     expect(error).toMatchObject({

@@ -1,16 +1,12 @@
-import { ApiClient } from './api-client';
 import { PushService } from './push';
-import { ServerClock } from './server-clock';
 import {
-  appendNodeFile,
   failure,
   ok,
   startLoopbackServer,
   type LoopbackServer,
   type Reply,
 } from './testing/loopback-server';
-import { TokenStore } from './token-store';
-import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { testApiClient } from './testing/test-api-client';
 import { absentChannel, PUSH_CHANNEL_NAME, type MethodChannel } from '@/platform/method-channel';
 
 let server: LoopbackServer | null = null;
@@ -41,13 +37,7 @@ function deviceChannel(token: unknown) {
 
 async function pushOver(channel: MethodChannel, reply: Reply = ok({ registered: true })) {
   server = await startLoopbackServer(() => reply);
-  const api = new ApiClient({
-    baseUrl: server.url,
-    tokenStore: new TokenStore(new MemoryKeyValue(), ''),
-    clock: new ServerClock(),
-    appendFormFile: appendNodeFile,
-  });
-  api.accessToken = 'access-1';
+  const api = testApiClient({ server, accessToken: 'access-1' });
   return { push: new PushService(api, channel, 'android'), server };
 }
 

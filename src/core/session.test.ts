@@ -1,7 +1,5 @@
-import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { PushService } from './push';
-import { ServerClock } from './server-clock';
 import {
   isPartner,
   isPortal,
@@ -11,7 +9,6 @@ import {
   type SignedIn,
 } from './session';
 import {
-  appendNodeFile,
   failure,
   ok,
   refusedUrl,
@@ -20,6 +17,7 @@ import {
   type ReceivedRequest,
   type Reply,
 } from './testing/loopback-server';
+import { testApiClient } from './testing/test-api-client';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import { PUSH_CHANNEL_NAME, type MethodChannel } from '@/platform/method-channel';
@@ -131,12 +129,7 @@ async function startSession({ baseUrl, accounts = [], active, secure }: Setup) {
   for (const account of accounts) await tokens.upsert(account);
   if (active) await tokens.setActive(active);
   const storeTokens = secure ? new TokenStore(secure, '') : tokens;
-  const api = new ApiClient({
-    baseUrl,
-    tokenStore: storeTokens,
-    clock: new ServerClock(),
-    appendFormFile: appendNodeFile,
-  });
+  const api = testApiClient({ server: baseUrl, tokenStore: storeTokens });
   const session = new SessionController(
     api,
     storeTokens,

@@ -2,7 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { sharedPreferencesProvider } from './preferences';
 import { queryClientProvider } from './query-client';
-import { serverTargetProvider, ServerTargetController } from './server-target';
+import { ServerClock } from './server-clock';
+import { serverTargetProvider } from './server-target';
 import {
   apiClientProvider,
   pushServiceProvider,
@@ -10,23 +11,19 @@ import {
   sessionProvider,
   tokenStoreProvider,
 } from './session';
-import { AppContainer, type AppServices, type Scoped } from './target-container';
+import { AppContainer, scoped, type AppServices, type Scoped } from './target-container';
 import { appendNodeFile, refusedUrl } from './testing/loopback-server';
+import { testAppServices } from './testing/test-services';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
 
+/** Both targets on a port where nothing listens, so a session that restores finds no network. */
 async function services(secureStore = new MemoryKeyValue()): Promise<AppServices> {
-  const offline = await refusedUrl();
-  return {
-    buildSettings: { liveBaseUrl: offline, demoBaseUrl: offline, buildNumber: 11 },
-    serverTarget: new ServerTargetController(),
-    preferences: null,
+  return testAppServices({
+    baseUrl: await refusedUrl(),
     secureStore,
-    pushChannel: absentChannel(PUSH_CHANNEL_NAME),
-    pushPlatform: 'android',
     appendFormFile: appendNodeFile,
-  };
+  });
 }
 
 const targetBound: [string, Scoped<unknown>][] = [
@@ -89,5 +86,33 @@ describe('the server-target scope', () => {
       networkMode: 'always',
     });
     expect(client.getDefaultOptions().mutations).toMatchObject({ retry: false });
+  });
+});
+
+describe('a piece given its value', () => {
+  it('is read in place of what it would build, by the pieces made from it too', async () => {
+    const scope = new AppContainer(await services()).containerFor('live');
+    const clock = new ServerClock(() => 0);
+    expect(scope.override(serverClockProvider, clock)).toBe(scope);
+    expect(scope.read(serverClockProvider)).toBe(clock);
+    expect(scope.read(apiClientProvider).clock).toBe(clock);
+  });
+
+  it('is never built, and other targets build their own', async () => {
+    const create = jest.fn(() => 'built');
+    const piece = scoped(create);
+    const app = new AppContainer(await services());
+    expect(app.containerFor('live').override(piece, 'given').read(piece)).toBe('given');
+    expect(create).not.toHaveBeenCalled();
+    expect(app.containerFor('demo').read(piece)).toBe('built');
+  });
+
+  it('is refused once the piece has been read, and what was read stays', async () => {
+    const scope = new AppContainer(await services()).containerFor('live');
+    const read = scope.read(serverClockProvider);
+    expect(() => scope.override(serverClockProvider, new ServerClock())).toThrow(
+      'a piece of the scope is given its value after it was first read',
+    );
+    expect(scope.read(serverClockProvider)).toBe(read);
   });
 });

@@ -49,6 +49,19 @@ export class TargetContainer {
   }
 
   /**
+   * Puts `value` in the piece's place, so that it is read instead of what the piece would build, by
+   * the pieces made from it as well. Only a piece not read yet can be given one: a value already
+   * handed out is never swapped under its readers.
+   */
+  override<T>(provider: Scoped<T>, value: T): this {
+    if (this._values.has(provider)) {
+      throw new Error('a piece of the scope is given its value after it was first read');
+    }
+    this._values.set(provider, value);
+    return this;
+  }
+
+  /**
    * Registers a step that releases something a piece holds (a database, a subscription); it runs
    * when the container is disposed, or at once when that has already happened.
    */

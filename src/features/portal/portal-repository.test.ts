@@ -3,18 +3,15 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiClient, type JsonMap } from '@/core/api-client';
-import { ServerClock } from '@/core/server-clock';
+import type { JsonMap } from '@/core/api-client';
 import {
-  appendNodeFile,
   ok,
   startLoopbackServer,
   type LoopbackServer,
   type Reply,
 } from '@/core/testing/loopback-server';
-import { TokenStore } from '@/core/token-store';
+import { testApiClient } from '@/core/testing/test-api-client';
 import { PortalRepository } from '@/features/portal/portal-repository';
-import { MemoryKeyValue } from '@/platform/memory-key-value';
 
 let server: LoopbackServer;
 let reply: Reply = ok({});
@@ -22,14 +19,7 @@ let portal: PortalRepository;
 
 beforeAll(async () => {
   server = await startLoopbackServer(() => reply);
-  const api = new ApiClient({
-    baseUrl: server.url,
-    tokenStore: new TokenStore(new MemoryKeyValue(), ''),
-    clock: new ServerClock(),
-    appendFormFile: appendNodeFile,
-  });
-  api.accessToken = 'child-token';
-  portal = new PortalRepository(api);
+  portal = new PortalRepository(testApiClient({ server, accessToken: 'child-token' }));
 });
 
 afterAll(() => server.close());

@@ -8,10 +8,6 @@ import { AppContainer } from '@/core/target-container';
 import { testAppServices } from '@/core/testing/test-services';
 import { openSqlDatabase, setDatabasesDirectory } from '@/platform/testing/node-sql-database';
 
-jest.mock('@/platform/sql-database', () =>
-  jest.requireActual('@/platform/testing/node-sql-database'),
-);
-
 let dir = '';
 let clock = 0;
 const now = () => clock;
@@ -72,12 +68,13 @@ describe('AttendanceOutbox', () => {
     await outbox.close();
   });
 
-  it('queues a row with its entries as JSON, attempts 0 and no error', async () => {
+  it('queues a row with its entries as JSON, attempts 0 and no error, and answers its id', async () => {
     const outbox = await open();
-    await outbox.enqueue('teacher', 'sec-5a', 'الخامس — أ', '2026-03-01', [
+    const id = await outbox.enqueue('teacher', 'sec-5a', 'الخامس — أ', '2026-03-01', [
       present('st-1'),
       absent('st-2'),
     ]);
+    expect(id).toBe(1);
     expect(await rowsIn()).toEqual([
       {
         id: 1,
@@ -110,7 +107,10 @@ describe('AttendanceOutbox', () => {
     const [first] = await outbox.pending('teacher');
     await outbox.markFailed(first?.id ?? 0, 'خطأ');
     clock = at('10:05');
-    await outbox.enqueue('teacher', 'A', 'أ', '2026-03-01', [absent('st-1'), present('st-2')]);
+    const id = await outbox.enqueue('teacher', 'A', 'أ', '2026-03-01', [
+      absent('st-1'),
+      present('st-2'),
+    ]);
 
     const rows = await rowsIn();
     expect(rows).toHaveLength(1);
@@ -121,6 +121,7 @@ describe('AttendanceOutbox', () => {
       createdAt: at('10:05'),
     });
     expect(rows[0]?.id).not.toBe(first?.id);
+    expect(rows[0]?.id).toBe(id);
     await outbox.close();
   });
 

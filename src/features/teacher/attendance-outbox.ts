@@ -49,6 +49,8 @@ const rowSchema = z.object({
   lastError: z.string().nullable(),
 });
 
+const insertedSchema = z.object({ id: z.number().int() });
+
 /** One queued row, as the sync sends it. */
 export class OutboxEntry {
   readonly id: number;
@@ -106,21 +108,26 @@ export class AttendanceOutbox {
     return new AttendanceOutbox(db, now);
   }
 
-  /** Queues a section's day for `accountId`, in place of any row already queued for that day. */
+  /**
+   * Queues a section's day for `accountId`, in place of any row already queued for that day, and
+   * answers the new row's id.
+   */
   async enqueue(
     accountId: string,
     sectionId: string,
     sectionLabel: string,
     date: string,
     entries: readonly AttendanceEntry[],
-  ): Promise<void> {
+  ): Promise<number> {
     const list = entries.map(({ studentId, status }) => ({ studentId, status }));
-    await this._db.run(
+    const [row] = await this._db.all(
       `INSERT OR REPLACE INTO attendance_outbox
          (sectionId, sectionLabel, date, entries, createdAt, attempts, lastError, accountId)
-       VALUES (?, ?, ?, ?, ?, 0, NULL, ?)`,
+       VALUES (?, ?, ?, ?, ?, 0, NULL, ?)
+       RETURNING id`,
       [sectionId, sectionLabel, date, JSON.stringify(list), this._now(), accountId],
     );
+    return insertedSchema.parse(row).id;
   }
 
   /** The rows of `accountId`, oldest first; rows queued in the same millisecond in queue order. */

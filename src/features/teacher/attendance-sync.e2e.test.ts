@@ -9,8 +9,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../../../server/src/app';
-import { previousSchoolDay, schoolDate } from '../../../server/src/core/calendar';
+import { addDays, previousSchoolDay, schoolDate } from '../../../server/src/core/calendar';
 import { demoAccount } from '../../../server/src/data/demo-accounts';
+import { attendanceMessages } from '../../../server/src/teacher/attendance';
 import { attendanceOutboxProvider } from './attendance-outbox';
 import { attendanceSyncProvider, type AttendanceSync, type SyncState } from './attendance-sync';
 import { teacherRepositoryProvider } from './teacher-repository';
@@ -18,13 +19,6 @@ import { sessionProvider, type SessionController } from '@/core/session';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
 import { testAppServices } from '@/core/testing/test-services';
 import { setDatabasesDirectory } from '@/platform/testing/node-sql-database';
-
-jest.mock('@/platform/sql-database', () =>
-  jest.requireActual('@/platform/testing/node-sql-database'),
-);
-jest.mock('@/platform/reachability', () => ({
-  reachability: { subscribe: () => () => undefined },
-}));
 
 let backend: FastifyInstance;
 let baseUrl = '';
@@ -102,6 +96,35 @@ async function presentEntries(sectionId: string, date: string) {
     .slice(0, 3)
     .map((s) => ({ studentId: s.studentId, status: 'PRESENT' }));
 }
+
+it.each([
+  ['a day of its own section: sent', 'sec-5a', 0, { kind: 'sent' }],
+  [
+    "a day of another teacher's section: dropped",
+    'sec-4a',
+    0,
+    { kind: 'dropped', error: { code: 'FORBIDDEN', message: attendanceMessages.notYourSection } },
+  ],
+  [
+    'a day not yet come: dropped',
+    'sec-5a',
+    1,
+    { kind: 'dropped', error: { code: 'VALIDATION', message: attendanceMessages.futureDate } },
+  ],
+])(
+  'tells a save what the server made of its day: %s',
+  async (_case, sectionId, offset, outcome) => {
+    await signIn(scope.read(sessionProvider), 'teacher');
+    const sync = scope.read(attendanceSyncProvider);
+    await idle(sync);
+    const date = addDays(today(), offset);
+    const entries = await presentEntries('sec-5a', today());
+
+    expect(await sync.submit(sectionId, 'شعبة', date, entries)).toMatchObject(outcome);
+    expect(sync.state).toMatchObject({ pending: 0, syncing: false });
+    expect((await held(sectionId, date)).writes).toBe(outcome.kind === 'sent' ? 1 : 0);
+  },
+);
 
 it("keeps one teacher's rows while another is signed in, and sends them when they return", async () => {
   const session = scope.read(sessionProvider);

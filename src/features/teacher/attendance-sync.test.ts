@@ -11,12 +11,11 @@ import {
   NOT_QUEUED_MESSAGE,
   OUTBOX_FAILURE_MESSAGE,
   SyncState,
+  type SaveOutcome,
   type SyncAccount,
 } from './attendance-sync';
 import { TeacherRepository } from './teacher-repository';
-import { ApiClient } from '@/core/api-client';
 import { ApiError, OFFLINE_MESSAGE } from '@/core/api-error';
-import { ServerClock } from '@/core/server-clock';
 import {
   failure,
   ok,
@@ -24,18 +23,9 @@ import {
   type LoopbackServer,
   type Reply,
 } from '@/core/testing/loopback-server';
-import { TokenStore } from '@/core/token-store';
-import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { testApiClient } from '@/core/testing/test-api-client';
 import type { Reachability } from '@/platform/reachability';
 import { openSqlDatabase } from '@/platform/testing/node-sql-database';
-
-jest.mock('@/platform/sql-database', () =>
-  jest.requireActual('@/platform/testing/node-sql-database'),
-);
-// The sync is given its reachability source; the platform's is never loaded here.
-jest.mock('@/platform/reachability', () => ({
-  reachability: { subscribe: () => () => undefined },
-}));
 
 /** How the server answers one attendance request: a reply, a broken connection, or later. */
 type Answer = Reply | 'offline' | (() => Promise<Reply>);
@@ -120,13 +110,7 @@ function newSync(
     reachability?: Reachability;
   } = {},
 ) {
-  const client = new ApiClient({
-    baseUrl: server.url,
-    tokenStore: new TokenStore(new MemoryKeyValue(), ''),
-    clock: new ServerClock(),
-    appendFormFile: async () => undefined,
-  });
-  client.accessToken = 'token';
+  const client = testApiClient({ server, accessToken: 'token' });
   const sync = new AttendanceSync(
     options.outbox ?? Promise.resolve(outbox),
     new TeacherRepository(client),
@@ -442,7 +426,9 @@ describe('flush', () => {
     const flushing = sync.flush();
     await first.arrived;
 
-    await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'));
+    expect(await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'))).toEqual({
+      kind: 'queued',
+    });
     expect(sync.state).toMatchObject({ pending: 2, syncing: true });
     first.release(ok({}));
     await flushing;
@@ -485,6 +471,59 @@ describe('submit', () => {
       [0, false],
     ]);
     expect(sent()).toEqual(['A']);
+  });
+
+  const SENT: SaveOutcome = { kind: 'sent' };
+  const QUEUED: SaveOutcome = { kind: 'queued' };
+  const dropped = (code: string) => ({
+    kind: 'dropped',
+    error: expect.objectContaining({ code, message: 'مرفوض' }),
+  });
+  type OutcomeCase = {
+    /** Sections queued before the save. */
+    before?: string[];
+    answers: Record<string, Answer[]>;
+    sent: string[];
+    outcome: unknown;
+  };
+  it.each<[string, OutcomeCase]>([
+    ['taken by the server: sent', { answers: {}, sent: ['A'], outcome: SENT }],
+    [
+      'taken while a row before it stays queued: sent',
+      {
+        before: ['B'],
+        answers: { B: [failure(500, 'SERVER_ERROR', 'عطل')] },
+        sent: ['B', 'A'],
+        outcome: SENT,
+      },
+    ],
+    ['no connection: queued', { answers: { A: ['offline'] }, sent: ['A'], outcome: QUEUED }],
+    [
+      'a server error: queued for another attempt',
+      { answers: { A: [failure(503, 'UNAVAILABLE', 'مشغول')] }, sent: ['A'], outcome: QUEUED },
+    ],
+    [
+      'a session the server no longer accepts: queued',
+      { answers: { A: [failure(401, 'TOKEN_REUSED', 'انتهت')] }, sent: ['A'], outcome: QUEUED },
+    ],
+    [
+      'a row before it without connection: queued, not reached',
+      { before: ['B'], answers: { B: ['offline'] }, sent: ['B'], outcome: QUEUED },
+    ],
+    ...(['VALIDATION', 'FORBIDDEN', 'NOT_FOUND'] as const).map((code): [string, OutcomeCase] => [
+      `${code}: dropped, with the server's error`,
+      {
+        answers: { A: [failure(code === 'FORBIDDEN' ? 403 : 400, code, 'مرفوض')] },
+        sent: ['A'],
+        outcome: dropped(code),
+      },
+    ]),
+  ])('answers what became of its own row: %s', async (_case, c) => {
+    await queue(...(c.before ?? []).map((section): [string] => [section]));
+    script = new Map(Object.entries(c.answers));
+    const sync = await settledSync();
+    expect(await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'))).toEqual(c.outcome);
+    expect(sent()).toEqual(c.sent);
   });
 
   it('leaves the row queued and counted when offline', async () => {
@@ -652,6 +691,30 @@ describe('an outbox that cannot be used', () => {
     );
     expect(sync.state.syncing).toBe(false);
     expect(sent()).toEqual([]);
+  });
+
+  it('keeps a stored row as saved when the count after its insert fails, and still flushes', async () => {
+    await queue(['B']);
+    // The outbox is closed (its scope ending) just as the row is written: the insert asked for
+    // before the close runs, every statement after it fails.
+    const closing = await AttendanceOutbox.open(file, () => {
+      queueMicrotask(() => void closing.close());
+      return clock;
+    });
+    const sync = await settledSync({ outbox: Promise.resolve(closing) });
+    expect(sync.state.pending).toBe(1);
+
+    expect(await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'))).toEqual({
+      kind: 'queued',
+    });
+    expect(await rows()).toMatchObject([{ sectionId: 'B' }, { sectionId: 'A' }]);
+    // The last count stands; the message is the flush's, which could not read the queue.
+    expect({ ...sync.state }).toEqual({
+      pending: 1,
+      syncing: false,
+      lastError: OUTBOX_FAILURE_MESSAGE,
+      lastNotice: null,
+    });
   });
 
   it('fails the count', async () => {

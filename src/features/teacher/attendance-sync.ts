@@ -76,6 +76,17 @@ export class SyncState {
 /** What happens to a row whose sending failed. */
 export type FlushDecision = 'stop' | 'drop' | 'retry' | 'giveUp';
 
+/** What became of the row a save queued, in the flush that followed it. */
+export type SaveOutcome =
+  /** The server took the day. */
+  | { readonly kind: 'sent' }
+  /** The row waits in the outbox: no connection, kept for another attempt, or not reached. */
+  | { readonly kind: 'queued' }
+  /** The server refused the row, or it failed too often: it left the outbox unsent. */
+  | { readonly kind: 'dropped' | 'gaveUp'; readonly error: ApiError };
+
+const QUEUED: SaveOutcome = { kind: 'queued' };
+
 /** Failed attempts after which a row is given up. */
 export const ATTEMPT_LIMIT = 8;
 
@@ -179,26 +190,31 @@ export class AttendanceSync extends Store<SyncState> {
     void this._accountMayHaveChanged(false);
   }
 
-  /** Queues a section's day, counts it, then flushes; fails when the row could not be queued. */
+  /**
+   * Queues a section's day, counts it, then flushes, and answers what became of that row; fails
+   * only when the row could not be queued.
+   */
   async submit(
     sectionId: string,
     sectionLabel: string,
     date: string,
     entries: readonly AttendanceEntry[],
-  ): Promise<void> {
+  ): Promise<SaveOutcome> {
     let account: string | null;
+    let id = 0;
     try {
       account = await this._teacher.current();
       if (account !== null) {
         const outbox = await this._outbox;
-        await outbox.enqueue(account, sectionId, sectionLabel, date, entries);
-        await this.refreshCount();
+        id = await outbox.enqueue(account, sectionId, sectionLabel, date, entries);
       }
     } catch {
       throw new ApiError('NOT_QUEUED', NOT_QUEUED_MESSAGE);
     }
     if (account === null) throw new ApiError('NO_TEACHER', NO_TEACHER_MESSAGE);
-    await this.flush();
+    // The row is stored: a count that fails keeps the last one, and the flush counts again.
+    await this.refreshCount().catch(() => undefined);
+    return this._flush(id);
   }
 
   /** Counts the signed-in teacher's rows. */
@@ -211,13 +227,22 @@ export class AttendanceSync extends Store<SyncState> {
    * It never fails: an outbox that cannot be used ends it with a message in `lastError`.
    */
   async flush(): Promise<void> {
-    if (this._running || this._disposed) return;
+    await this._flush(null);
+  }
+
+  /**
+   * A flush that answers what became of the row `watched`: queued, unless this flush settled it.
+   * A flush that does not start (another one runs) leaves every row queued.
+   */
+  private async _flush(watched: number | null): Promise<SaveOutcome> {
+    if (this._running || this._disposed) return QUEUED;
     this._running = true;
     this._update({ syncing: true, clearError: true });
+    const settled = new Map<number, SaveOutcome>();
     try {
       const outbox = await this._outbox;
       const account = await this._teacher.current();
-      if (account !== null) await this._send(outbox, account);
+      if (account !== null) await this._send(outbox, account, settled);
     } catch {
       this._update({ lastError: OUTBOX_FAILURE_MESSAGE });
     }
@@ -229,6 +254,7 @@ export class AttendanceSync extends Store<SyncState> {
     }
     this._running = false;
     this._update({ syncing: false, pending });
+    return (watched === null ? undefined : settled.get(watched)) ?? QUEUED;
   }
 
   /** Ends the reachability and account subscriptions; later triggers start nothing. */
@@ -249,7 +275,12 @@ export class AttendanceSync extends Store<SyncState> {
     return account === null ? 0 : outbox.pendingCount(account);
   }
 
-  private async _send(outbox: AttendanceOutbox, account: string): Promise<void> {
+  /** Sends the rows of `account`, and notes in `settled` each row that left the queue and how. */
+  private async _send(
+    outbox: AttendanceOutbox,
+    account: string,
+    settled: Map<number, SaveOutcome>,
+  ): Promise<void> {
     for (const row of await outbox.pending(account)) {
       // Another account took over (or the scope went): the remaining rows wait for their teacher.
       if (this._disposed || (await this._teacher.current()) !== account) return;
@@ -263,9 +294,11 @@ export class AttendanceSync extends Store<SyncState> {
         const error = failure instanceof ApiError ? failure : ApiError.offline;
         // An answer given while the account changed may speak for the other account: keep the row.
         if ((await this._teacher.current()) !== account) return;
-        if (!(await this._onFailure(outbox, row, error))) return;
+        if (!(await this._onFailure(outbox, row, error, settled))) return;
         continue;
       }
+      // The server holds the day from here on, even if the row cannot be removed.
+      settled.set(row.id, { kind: 'sent' });
       await outbox.remove(row.id);
       const skipped = skippedIn(data);
       if (skipped >= 1) {
@@ -279,6 +312,7 @@ export class AttendanceSync extends Store<SyncState> {
     outbox: AttendanceOutbox,
     row: OutboxEntry,
     error: ApiError,
+    settled: Map<number, SaveOutcome>,
   ): Promise<boolean> {
     switch (decide(error, row.attempts)) {
       case 'stop':
@@ -286,6 +320,7 @@ export class AttendanceSync extends Store<SyncState> {
         return false;
       case 'drop':
         await outbox.remove(row.id);
+        settled.set(row.id, { kind: 'dropped', error });
         this._update({ lastError: droppedMessage(row, error.message) });
         return true;
       case 'retry':
@@ -294,6 +329,7 @@ export class AttendanceSync extends Store<SyncState> {
         return true;
       case 'giveUp':
         await outbox.remove(row.id);
+        settled.set(row.id, { kind: 'gaveUp', error });
         this._update({ lastError: gaveUpMessage(row) });
         return true;
     }

@@ -5,19 +5,15 @@ import path from 'node:path';
 
 import { decodeTeacherProfile } from './teacher-queries';
 import { TeacherRepository } from './teacher-repository';
-import { ApiClient } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
-import { ServerClock } from '@/core/server-clock';
 import {
-  appendNodeFile,
   failure,
   ok,
   startLoopbackServer,
   type LoopbackServer,
   type Reply,
 } from '@/core/testing/loopback-server';
-import { TokenStore } from '@/core/token-store';
-import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { testApiClient } from '@/core/testing/test-api-client';
 
 let server: LoopbackServer;
 let reply: Reply = ok({ done: true });
@@ -38,14 +34,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   reply = ok({ done: true });
-  const client = new ApiClient({
-    baseUrl: server.url,
-    tokenStore: new TokenStore(new MemoryKeyValue(), ''),
-    clock: new ServerClock(),
-    appendFormFile: appendNodeFile,
-  });
-  client.accessToken = 'token-a';
-  repository = new TeacherRepository(client);
+  repository = new TeacherRepository(testApiClient({ server, accessToken: 'token-a' }));
 });
 
 type Call = [string, (r: TeacherRepository) => Promise<unknown>, string, string, unknown];

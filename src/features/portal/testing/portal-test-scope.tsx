@@ -7,22 +7,24 @@ import type { JsonMap } from '@/core/api-client';
 import { queryClientProvider } from '@/core/query-client';
 import { sessionProvider, type SessionController, type SignedIn } from '@/core/session';
 import type { TargetContainer } from '@/core/target-container';
-import { StoredAccount, TokenStore } from '@/core/token-store';
+import { TokenStore } from '@/core/token-store';
 import type { PortalReader } from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { testTargetContainer } from '@test/render';
+import { storedAccount, TEST_ACCOUNTS, testTargetContainer, type TestAccount } from '@test/render';
 
-export type TestAccount = { id: string; label?: string; subLabel?: string; role?: string };
+export type { TestAccount } from '@test/render';
 
 /** The requests that reached the network, as method and path; only token exchanges are answered. */
 export type SentRequests = string[];
 
 /**
  * Stands in for the auth server's token exchange, so that a session can restore and switch; every
- * other request finds no network. Screen data comes from the query cache instead.
+ * other request finds no network at once, and is recorded as it is sent. The portal's screen tests
+ * time their checks on that; a new test takes `renderScreen`, whose session restores against a
+ * real token server on loopback, and answers the screen's requests there if it needs to.
  */
 function answerTokenExchanges(): SentRequests {
   const sent: SentRequests = [];
@@ -62,22 +64,11 @@ export type SignedInScope = {
 
 /** A live-target scope whose session has restored with `accounts`, the first one active. */
 export async function signedInScope(
-  accounts: readonly TestAccount[] = [{ id: 'S-2026-001' }],
+  accounts: readonly TestAccount[] = [TEST_ACCOUNTS.child],
 ): Promise<SignedInScope> {
   const store = new MemoryKeyValue();
   const tokens = new TokenStore(store, '');
-  for (const { id, label, subLabel, role } of accounts) {
-    await tokens.upsert(
-      new StoredAccount({
-        id,
-        subjectType: role === undefined ? 'STUDENT' : 'USER',
-        role: role ?? null,
-        label: label ?? id,
-        subLabel: subLabel ?? null,
-        refreshToken: `seed-${id}`,
-      }),
-    );
-  }
+  for (const account of accounts) await tokens.upsert(storedAccount(account));
   const first = accounts[0];
   if (first !== undefined) await tokens.setActive(first.id);
   const sent = answerTokenExchanges();

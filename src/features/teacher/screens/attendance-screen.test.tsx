@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { NOT_QUEUED_MESSAGE, SyncState, type AttendanceSync } from '../attendance-sync';
+import {
+  NOT_QUEUED_MESSAGE,
+  SyncState,
+  type AttendanceSync,
+  type SaveOutcome,
+} from '../attendance-sync';
 import { teacherMeProvider } from '../teacher-queries';
 import { teacherRepositoryProvider, type TeacherRepository } from '../teacher-repository';
 import { putState, TEACHER, teacherScope } from '../testing/teacher-scope';
@@ -9,10 +14,12 @@ import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { queryClientProvider } from '@/core/query-client';
 import type { TargetContainer } from '@/core/target-container';
+import { onAppResumed } from '@/platform/app-lifecycle';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
 import { render } from '@test/render';
 
 jest.mock('@/platform/haptics');
+jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: jest.fn() }));
 // The picker's own view needs an ES-module colour library that Jest does not compile; the tests
 // check what the screen gives the picker and answer for it.
 jest.mock('react-native-paper-dates', () => {
@@ -75,9 +82,15 @@ let repository: TeacherRepository;
 /** Roster answers by "section|date"; a missing one is an empty roster. */
 let rosters: Map<string, Student[] | ApiError>;
 let roster: jest.SpyInstance;
+/** Who listens for the app's return to the foreground. */
+const resumeListeners = new Set<() => void>();
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.mocked(onAppResumed).mockImplementation((listener) => {
+    resumeListeners.add(listener);
+    return () => resumeListeners.delete(listener);
+  });
   ({ scope, sync, end } = await teacherScope());
   repository = scope.read(teacherRepositoryProvider);
   rosters = new Map();
@@ -90,6 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resumeListeners.clear();
   jest.useRealTimers();
   await end();
   jest.clearAllMocks();
@@ -189,13 +203,16 @@ describe('TeacherAttendanceScreen', () => {
 
   describe('saving', () => {
     let submit: jest.SpyInstance;
-    /** The queue the sync is left with after a save. */
+    /** The queue the sync is left with after a save, and what became of the saved day. */
     let pendingAfter = 0;
+    let outcome: SaveOutcome = { kind: 'sent' };
 
     beforeEach(() => {
       pendingAfter = 0;
+      outcome = { kind: 'sent' };
       submit = jest.spyOn(sync, 'submit').mockImplementation(async () => {
         putState(sync, new SyncState({ pending: pendingAfter }));
+        return outcome;
       });
     });
 
@@ -223,20 +240,39 @@ describe('TeacherAttendanceScreen', () => {
       ]);
     });
 
-    it.each([
-      [0, 'حُفظ الحضور (2 طالب)', lightImpact],
-      [1, 'حُفظ محلياً — سيُرسَل عند عودة الاتصال', null],
-      [3, 'حُفظ محلياً — سيُرسَل عند عودة الاتصال', null],
-    ])('with %i rows still queued afterwards, says "%s"', async (pending, message, haptic) => {
+    const SAVED = 'حُفظ الحضور (2 طالب)';
+    const SAVED_LOCALLY = 'حُفظ محلياً — سيُرسَل عند عودة الاتصال';
+    it.each<[string, SaveOutcome, number, string, typeof lightImpact | null]>([
+      ['sent, with nothing else waiting', { kind: 'sent' }, 0, SAVED, lightImpact],
+      ['sent, while other days wait', { kind: 'sent' }, 3, SAVED, lightImpact],
+      ['kept on the device', { kind: 'queued' }, 1, SAVED_LOCALLY, null],
+      [
+        'refused by the server, with the queue empty afterwards',
+        { kind: 'dropped', error: new ApiError('VALIDATION', 'أحد الطلاب ليس من هذه الشعبة') },
+        0,
+        'أحد الطلاب ليس من هذه الشعبة',
+        mediumImpact,
+      ],
+      [
+        'given up',
+        { kind: 'gaveUp', error: new ApiError('SERVER_ERROR', 'عطل في الخادم') },
+        0,
+        'عطل في الخادم',
+        mediumImpact,
+      ],
+    ])('a day %s: says so', async (_case, result, pending, message, haptic) => {
+      outcome = result;
       pendingAfter = pending;
       await show(PROFILE, [student('st-1', 'أحمد'), student('st-2', 'بتول')]);
       await fireEvent.press(screen.getByTestId('attendance-all-present'));
       await saving();
       expect(screen.getByText(message)).toBeOnTheScreen();
-      if (haptic) expect(haptic).toHaveBeenCalled();
-      else expect(lightImpact).not.toHaveBeenCalled();
+      if (message !== SAVED) expect(screen.queryByText(SAVED)).toBeNull();
+      expect(lightImpact).toHaveBeenCalledTimes(haptic === lightImpact ? 1 : 0);
+      expect(mediumImpact).toHaveBeenCalledTimes(haptic === mediumImpact ? 1 : 0);
       // The marks stay on screen after a save.
       expect(choice('st-1', 'حاضر')).toBeChecked();
+      expect(saveButton()).toBeEnabled();
     });
 
     it('refuses a save without any status', async () => {
@@ -249,7 +285,9 @@ describe('TeacherAttendanceScreen', () => {
 
     it('shows the busy label while the save runs', async () => {
       let finish: () => void = () => undefined;
-      submit.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      submit.mockImplementation(
+        () => new Promise<SaveOutcome>((resolve) => (finish = () => resolve({ kind: 'sent' }))),
+      );
       await show(PROFILE, [student('st-1', 'أحمد')]);
       await fireEvent.press(choice('st-1', 'غائب'));
       await saving();
@@ -280,6 +318,73 @@ describe('TeacherAttendanceScreen', () => {
       endDate: NOW,
     });
     expect(picker().date).toEqual(new Date(2026, 2, 10));
+  });
+
+  describe('today', () => {
+    const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
+    const HOUR = 3_600_000;
+    const dateButton = () => screen.getByTestId('attendance-date');
+    const pass = async (ms: number) => {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+      await settle();
+    };
+
+    it('moves at midnight: the day shown, its roster, its saves and the range', async () => {
+      jest.setSystemTime(at(10, 23, 58));
+      rosters.set('s-5a|2026-03-11', [student('st-1', 'أحمد')]);
+      await show();
+      expect(dateButton()).toHaveTextContent('2026/03/10');
+
+      await pass(2 * 60_000);
+      expect(dateButton()).toHaveTextContent('2026/03/11');
+      expect(roster.mock.calls).toEqual([
+        ['s-5a', TODAY],
+        ['s-5a', '2026-03-11'],
+      ]);
+      const submit = jest.spyOn(sync, 'submit').mockResolvedValue({ kind: 'sent' });
+      await fireEvent.press(choice('st-1', 'حاضر'));
+      await saving();
+      expect(submit.mock.calls.map((call) => call[2])).toEqual(['2026-03-11']);
+      await fireEvent.press(dateButton());
+      expect(picker().validRange.endDate).toEqual(at(11, 0));
+
+      // The timer is armed again for the next midnight.
+      await pass(24 * HOUR);
+      expect(dateButton()).toHaveTextContent('2026/03/12');
+    });
+
+    it('keeps a day picked on purpose; today picked again follows today', async () => {
+      jest.setSystemTime(at(10, 23, 58));
+      await show();
+      await act(async () => picker().onConfirm({ date: at(2, 0) }));
+      await pass(2 * 60_000);
+      expect(dateButton()).toHaveTextContent('2026/03/02');
+      expect(roster.mock.calls).toEqual([
+        ['s-5a', TODAY],
+        ['s-5a', '2026-03-02'],
+      ]);
+      await fireEvent.press(dateButton());
+      expect(picker().validRange.endDate).toEqual(at(11, 0));
+
+      await act(async () => picker().onConfirm({ date: at(11, 0) }));
+      await pass(24 * HOUR);
+      expect(dateButton()).toHaveTextContent('2026/03/12');
+    });
+
+    it('moves to the day the app comes back on after a long sleep', async () => {
+      await show();
+      // While the device sleeps the clock goes on and no timer fires.
+      jest.setSystemTime(at(13, 7, 45));
+      await act(async () => resumeListeners.forEach((listener) => listener()));
+      await settle();
+      expect(dateButton()).toHaveTextContent('2026/03/13');
+      expect(roster.mock.calls.at(-1)).toEqual(['s-5a', '2026-03-13']);
+
+      await pass(16 * HOUR + 15 * 60_000);
+      expect(dateButton()).toHaveTextContent('2026/03/14');
+    });
   });
 
   it('loads the roster of a chosen day and drops unsaved marks', async () => {

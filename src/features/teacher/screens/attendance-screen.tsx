@@ -16,7 +16,7 @@ import {
   type TeacherProfile,
 } from '../teacher-queries';
 import { Roster, Tally } from './attendance-roster';
-import { useAttendanceDay } from './use-attendance-day';
+import { useAttendanceDay, useToday } from './use-attendance-day';
 
 /** How far back a day may be chosen: 60 days. */
 const BACKDATE_MS = 5_184_000_000;
@@ -27,8 +27,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function isoDate(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
-
-const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 
 /** A banner that leads to another teacher screen. */
 function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
@@ -78,7 +76,7 @@ function Controls({
         look="button"
         value={date}
         onChange={onDate}
-        // From 60 days back to today, as they are when the picker opens.
+        // From 60 days back to now, as they are when the picker opens.
         min={() => new Date(Date.now() - BACKDATE_MS)}
         max={() => new Date()}
         testID="attendance-date"
@@ -154,15 +152,11 @@ export function TeacherAttendanceScreen(props: TeacherAttendanceScreenProps) {
   );
 }
 
-/** The section and day chosen, the shortcuts to the section's notices and homework, and the day. */
-function AttendanceDesk({
-  sections,
-  onOpenNotices,
-  onOpenHomework,
-}: TeacherAttendanceScreenProps & { sections: TeacherProfile['sections'] }) {
-  const [section, setSection] = useState<string | null>(null);
-  const [date, setDate] = useState(() => startOfDay(new Date()));
-  const first = sections[0];
+type DeskProps = TeacherAttendanceScreenProps & { sections: TeacherProfile['sections'] };
+
+/** The teacher's sections to take attendance in, or the empty state when there are none. */
+function AttendanceDesk(props: DeskProps) {
+  const first = props.sections[0];
   if (first === undefined) {
     return (
       <EmptyState
@@ -172,6 +166,24 @@ function AttendanceDesk({
       />
     );
   }
+  return <SectionsDesk first={first} {...props} />;
+}
+
+/**
+ * The section and day chosen, the shortcuts to the section's notices and homework, and the day.
+ * The day is today, and moves with it at midnight, until the teacher picks another day; picking
+ * today again follows today once more.
+ */
+function SectionsDesk({
+  sections,
+  first,
+  onOpenNotices,
+  onOpenHomework,
+}: DeskProps & { first: TeacherProfile['sections'][number] }) {
+  const [section, setSection] = useState<string | null>(null);
+  const today = useToday();
+  const [picked, setPicked] = useState<Date | null>(null);
+  const date = picked ?? today;
   // A reloaded profile keeps the section chosen while it is still the teacher's.
   const chosen = sections.find((s) => s.id === section) ?? first;
   const selected = chosen.id;
@@ -196,8 +208,9 @@ function AttendanceDesk({
         onSection={(id) => {
           if (id !== selected) setSection(id);
         }}
-        onDate={(chosen) => {
-          if (isoDate(chosen) !== isoDate(date)) setDate(chosen);
+        onDate={(day) => {
+          if (isoDate(day) === isoDate(date)) return;
+          setPicked(isoDate(day) === isoDate(today) ? null : day);
         }}
       />
       <SectionDay

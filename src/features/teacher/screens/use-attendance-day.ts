@@ -1,12 +1,45 @@
 import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { onAppResumed } from '@/platform/app-lifecycle';
 import { Feel } from '@/ui/motion';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import { useAttendanceSync } from '../attendance-sync';
 import type { RosterStudent } from '../teacher-queries';
 import { counts, type Statuses } from './attendance-roster';
+
+const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
+
+/**
+ * The start of the local day now. It moves at local midnight, by a timer armed for each next
+ * midnight, and when the app comes back to the foreground, since timers stand still while the device
+ * sleeps; a timer that fires a little early finds the same day and is armed again.
+ */
+export function useToday(): Date {
+  const [today, setToday] = useState(() => startOfDay(new Date()));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      const now = new Date();
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      timer = setTimeout(check, midnight.getTime() - now.getTime());
+    };
+    const check = () => {
+      clearTimeout(timer);
+      const day = startOfDay(new Date());
+      setToday((shown) => (shown.getTime() === day.getTime() ? shown : day));
+      arm();
+    };
+    arm();
+    const stopWatching = onAppResumed(check);
+    return () => {
+      clearTimeout(timer);
+      stopWatching();
+    };
+  }, []);
+  return today;
+}
 
 /** The statuses a loaded roster brings, in roster order. */
 function recordedStatuses(roster: readonly RosterStudent[]): Statuses {
@@ -26,8 +59,9 @@ export type LoadedRoster = {
 /**
  * The marks of one section on one day and their save. The marks belong to one loaded roster: they
  * start from the statuses it brings, and a reload starts again from what the new one brings. A save
- * hands the marks to the attendance sync, which queues them and sends them when it can; the marks
- * stay on screen after it, so a second save sends the same day again.
+ * hands the marks to the attendance sync, which queues them and sends them when it can, and tells
+ * what became of them: sent, kept on the device, or refused by the server. The marks stay on screen
+ * after it, so a second save sends the same day again.
  */
 export function useAttendanceDay(
   sectionId: string,
@@ -42,8 +76,12 @@ export function useAttendanceDay(
     marks !== null && marks.loadedAt === loadedAt ? marks.statuses : recordedStatuses(students);
 
   const save = useMutation({
-    mutationFn: (entries: { studentId: string; status: string }[]) =>
-      sync.submit(sectionId, sectionLabel, day, entries),
+    mutationFn: async (entries: { studentId: string; status: string }[]) => {
+      const outcome = await sync.submit(sectionId, sectionLabel, day, entries);
+      // A row the server refused has left the outbox: the save failed, in the server's words.
+      if (outcome.kind === 'dropped' || outcome.kind === 'gaveUp') throw outcome.error;
+      return outcome.kind;
+    },
   });
 
   const mark = (studentId: string, status: string) => {
@@ -67,10 +105,9 @@ export function useAttendanceDay(
       return;
     }
     save.mutate(entries, {
-      // The confirmation depends on the whole queue: a row of any section still queued after the
-      // flush means this save is kept on the device for now.
-      onSuccess: () =>
-        sync.state.pending === 0
+      // The confirmation tells what became of this day alone, whatever else waits in the queue.
+      onSuccess: (kind) =>
+        kind === 'sent'
           ? feedback.succeeded(`حُفظ الحضور (${entries.length} طالب)`)
           : feedback.noted('حُفظ محلياً — سيُرسَل عند عودة الاتصال'),
       onError: (error) => feedback.failed(error),

@@ -3,45 +3,42 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { attendanceSyncProvider, type AttendanceSync } from '../attendance-sync';
-import { queryClientProvider } from '@/core/query-client';
-import { sessionProvider, signedIn, tokenStoreProvider, type SessionState } from '@/core/session';
-import type { Store } from '@/core/store';
+import { attendanceOutboxProvider } from '../attendance-outbox';
+import {
+  AttendanceSync,
+  attendanceSyncProvider,
+  signedInTeacher,
+  type SyncState,
+} from '../attendance-sync';
+import { teacherRepositoryProvider } from '../teacher-repository';
+import { sessionProvider, tokenStoreProvider } from '@/core/session';
 import type { TargetContainer } from '@/core/target-container';
-import { StoredAccount } from '@/core/token-store';
+import { neverAnswered } from '@/core/testing/session-server';
+import { reachability } from '@/platform/reachability';
 import { setDatabasesDirectory } from '@/platform/testing/node-sql-database';
 
-import { testTargetContainer } from '@test/render';
+import { signedInTestScope, storedAccount, TEST_ACCOUNTS } from '@test/render';
 
-/** Puts a state holder in the given state, as its own operations would. */
-export function putState<T>(store: Store<T>, state: T): void {
-  (store as unknown as { setState(next: T): void }).setState(state);
+/** The scope's sync, with a way for a test to put it in a state, as its own operations would. */
+class HeldSync extends AttendanceSync {
+  put(state: SyncState): void {
+    this.setState(state);
+  }
 }
 
-export const TEACHER = new StoredAccount({
-  id: 'teacher',
-  subjectType: 'USER',
-  role: 'TEACHER',
-  label: 'سارة',
-  subLabel: 'معلم',
-  refreshToken: 'refresh',
-});
-
-function settled(session: Store<SessionState>): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind === 'SessionLoading') return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = session.subscribe(check);
-    check();
-  });
+/** Puts the scope's sync (see `teacherScope`) in the given state, as its own operations would. */
+export function putState(sync: AttendanceSync, state: SyncState): void {
+  if (!(sync instanceof HeldSync)) throw new Error('only the sync of a teacherScope can be put');
+  sync.put(state);
 }
+
+export const TEACHER = storedAccount({ ...TEST_ACCOUNTS.teacher, refreshToken: 'refresh' });
 
 /**
- * The scope of a device where a teacher is signed in. Its outbox is a fresh SQLite file; its query
- * cache keeps what a test puts in it. `end` closes the scope and removes the file.
+ * The scope of a device where a teacher is signed in: the session restored with the stored teacher
+ * against a loopback token server, where the screens' own requests wait unanswered. Its outbox is a
+ * fresh SQLite file; its query cache keeps what a test puts in it. `end` closes the scope and
+ * removes the file.
  */
 export async function teacherScope(): Promise<{
   scope: TargetContainer;
@@ -50,13 +47,20 @@ export async function teacherScope(): Promise<{
 }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'teacher-view-'));
   setDatabasesDirectory(dir);
-  const scope = testTargetContainer();
-  const session = scope.read(sessionProvider);
-  await settled(session);
-  await scope.read(tokenStoreProvider).upsert(TEACHER);
-  putState<SessionState>(session, signedIn(TEACHER, [TEACHER]));
-  scope.read(queryClientProvider).setQueryDefaults(['teacher'], { gcTime: Infinity });
-  const sync = scope.read(attendanceSyncProvider);
+  const { scope, queryClient } = await signedInTestScope({
+    account: TEACHER,
+    server: neverAnswered,
+  });
+  queryClient.setQueryDefaults(['teacher'], { gcTime: Infinity });
+  // The scope's own sync, built as the app builds it.
+  const sync = new HeldSync(
+    scope.read(attendanceOutboxProvider),
+    scope.read(teacherRepositoryProvider),
+    signedInTeacher(scope.read(sessionProvider), scope.read(tokenStoreProvider)),
+    reachability,
+  );
+  scope.override(attendanceSyncProvider, sync);
+  scope.onDispose(() => sync.dispose());
   await sync.refreshCount();
   const end = async () => {
     await scope.dispose();
