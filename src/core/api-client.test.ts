@@ -41,6 +41,7 @@ async function clientFor(handler: Handler, accessToken: string | null = 'access-
   const tokenStore = new TokenStore(new MemoryKeyValue(), '');
   await tokenStore.upsert(account);
   const client = testApiClient({ server: `${server.url}/`, tokenStore, accessToken });
+  client.useAccount(account.id, accessToken);
   const deaths = { count: 0 };
   client.onSessionDead = () => {
     deaths.count += 1;
@@ -74,8 +75,6 @@ describe('answers', () => {
   it.each<[string, Reply, Record<string, unknown>]>([
     ['200 with a data object', ok({ name: 'سارة' }), { name: 'سارة' }],
     ['201', ok({ refNo: 'DEL-1' }, 201), { refNo: 'DEL-1' }],
-    ['200 with a list as data', ok([1, 2]), {}],
-    ['200 without data', { status: 200, json: { serverNow: new Date().toISOString() } }, {}],
   ])('%s succeeds', async (_name, reply, expected) => {
     const { client } = await clientFor(() => reply);
     await expect(client.get('/api/v1/portal/x')).resolves.toEqual(expected);
@@ -236,9 +235,9 @@ describe('token renewal', () => {
   });
 
   it.each<[string, () => Reply]>([
-    ['a refused renewal', () => failure(401, 'TOKEN_REUSED')],
-    ['a renewal without the new refresh token', () => ok({ accessToken: 'access-2' })],
-    ['a renewal answered 201', () => ok(tokens2, 201)],
+    ['a renewal refused as reused', () => failure(401, 'TOKEN_REUSED')],
+    ['a renewal refused as expired', () => failure(401, 'UNAUTHENTICATED')],
+    ['a renewal refused as a disabled account', () => failure(403, 'ACCOUNT_INACTIVE')],
   ])('%s: the first error is thrown and the session is dead', async (_name, refreshReply) => {
     const {
       client,
@@ -254,6 +253,18 @@ describe('token renewal', () => {
     expect((await tokenStore.active())?.refreshToken).toBe('refresh-1');
   });
 
+  it.each<[string, () => Reply]>([
+    ['without the new refresh token', () => ok({ accessToken: 'access-2' })],
+    ['answered 201', () => ok(tokens2, 201)],
+    ['answered 500', () => failure(500, 'INTERNAL', 'عطل في الخادم')],
+  ])('a renewal %s is no refusal: the request fails and the session lives', async (_n, reply) => {
+    const { client, deaths, tokenStore } = await clientFor(renewingServer(reply));
+    const error = await caught(client.get('/api/v1/a'));
+    expect(error).toMatchObject({ code: expect.stringMatching(/SERVER_ERROR|INTERNAL/) });
+    expect(deaths.count).toBe(0);
+    expect((await tokenStore.active())?.refreshToken).toBe('refresh-1');
+  });
+
   it('without an access token, the session’s own token exchange is not renewed', async () => {
     const {
       client,
@@ -265,7 +276,8 @@ describe('token renewal', () => {
     );
     expect(error).toMatchObject({ code: 'UNAUTHENTICATED' });
     expect(backend.requests).toHaveLength(1);
-    expect(deaths.count).toBe(1);
+    // The exchange's refusal is the session's own to handle.
+    expect(deaths.count).toBe(0);
   });
 
   it('after a restore without network (no access token yet), a refusal renews and retries', async () => {
@@ -278,12 +290,12 @@ describe('token renewal', () => {
     expect(deaths.count).toBe(0);
   });
 
-  it('without a stored active account there is nothing to renew with', async () => {
+  it('an account no longer stored has nothing to renew with, and no session left to end', async () => {
     const { client, deaths, tokenStore, server: backend } = await clientFor(renewingServer());
     await tokenStore.remove(account.id);
     await expect(client.get('/api/v1/a')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
     expect(backend.to('/api/v1/auth/refresh')).toHaveLength(0);
-    expect(deaths.count).toBe(1);
+    expect(deaths.count).toBe(0);
   });
 
   it.each([

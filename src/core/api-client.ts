@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { AppendFormFile } from '@/platform/append-form-file';
-import { ApiError } from './api-error';
+import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
 import type { ServerClock } from './server-clock';
 import { FetchTimeoutError, timedFetch } from './timed-fetch';
 import type { TokenStore } from './token-store';
@@ -30,7 +30,7 @@ export interface ApiClientOptions {
   appendFormFile: AppendFormFile;
 }
 
-/** Sign-in, token exchange and sign-out: never renewed when no access token is set. */
+/** Sign-in, token exchange and sign-out. */
 const AUTH_PATH = '/api/v1/auth/';
 
 /** From sending until the answer starts. */
@@ -96,28 +96,46 @@ interface RawAnswer {
   body: unknown;
 }
 
+/** What became of a renewal: a new access token, or the failure, which ends the session only if `dead`. */
+export type RenewOutcome =
+  | { readonly kind: 'renewed' }
+  | { readonly kind: 'failed'; readonly error: ApiError; readonly dead: boolean };
+
 /**
  * The one gateway to the backend. It adds the bearer access token, returns the `data` of 200 and 201
  * answers, keeps the server clock in step, turns every failure into an `ApiError`, renews an expired
- * access token once (one renewal in flight for all requests) and reports a dead session.
+ * access token once (one renewal in flight per account) and reports a dead session.
+ *
+ * Every request is made for the account in use when it is sent (`accountId`). A refusal is renewed
+ * and retried only for that account, and only while it is still the one in use: a request sent for
+ * a child the guardian has since switched away from fails with its refusal, and is never retried
+ * with another account's token.
  */
 export class ApiClient {
-  /** The active account's access token; it lives only here, in memory. */
+  /** The access token of the account in use; it lives only here, in memory. */
   accessToken: string | null = null;
-  /** Called, not awaited, when the server says the session is over. */
-  onSessionDead: (() => void) | null = null;
+  /** The account in use, which requests are made for; null when none is signed in. */
+  accountId: string | null = null;
+  /** Called, not awaited, with the account whose session the server says is over. */
+  onSessionDead: ((accountId: string) => void) | null = null;
 
   readonly clock: ServerClock;
   private readonly _baseUrl: string;
   private readonly _tokenStore: TokenStore;
   private readonly _appendFormFile: AppendFormFile;
-  private _refreshInFlight: Promise<boolean> | null = null;
+  private readonly _renewals = new Map<string, Promise<RenewOutcome>>();
 
   constructor(options: ApiClientOptions) {
     this._baseUrl = options.baseUrl.replace(/\/+$/, '');
     this._tokenStore = options.tokenStore;
     this.clock = options.clock;
     this._appendFormFile = options.appendFormFile;
+  }
+
+  /** Puts `accountId` in use, with its access token when one is known. */
+  useAccount(accountId: string | null, accessToken: string | null = null): void {
+    this.accountId = accountId;
+    this.accessToken = accessToken;
   }
 
   get(path: string, options: { query?: QueryParameters } = {}): Promise<JsonMap> {
@@ -158,11 +176,27 @@ export class ApiClient {
     return this._send('POST', path, { bodyBuilder });
   }
 
+  /**
+   * Trades the stored refresh token of `accountId` for a new pair: the new access token is put in
+   * use while that account still is, the new refresh token stored. One renewal per account runs at
+   * a time; a second caller shares it, so a refresh token is never spent twice. It never throws.
+   */
+  renew(accountId: string): Promise<RenewOutcome> {
+    const running = this._renewals.get(accountId);
+    if (running) return running;
+    const flight = this._renew(accountId).finally(() => this._renewals.delete(accountId));
+    this._renewals.set(accountId, flight);
+    return flight;
+  }
+
   private async _send(method: string, path: string, options: SendOptions): Promise<JsonMap> {
     const { query, body, bodyBuilder, allowRetry = true } = options;
     const payload = bodyBuilder ? await bodyBuilder() : body;
+    // The account this request is made for, and its token, as they are when it leaves.
+    const sentFor = this.accountId;
+    const token = this.accessToken;
     const headers: Record<string, string> = {};
-    if (this.accessToken !== null) headers.authorization = `Bearer ${this.accessToken}`;
+    if (token !== null) headers.authorization = `Bearer ${token}`;
 
     const answer = await this._fetch(
       method,
@@ -173,23 +207,33 @@ export class ApiClient {
     const decoded = isJsonMap(answer.body) ? answer.body : null;
 
     if (answer.status === 200 || answer.status === 201) {
+      // Only an envelope with its data map is an answer: an HTML page, a cut-off body or a list
+      // (a captive portal, a proxy) must never pass for a write that went through.
+      const data = decoded?.data;
+      if (!isJsonMap(data)) {
+        throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE, null, answer.status);
+      }
       const serverNow = decoded?.serverNow;
       this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
-      const data = decoded?.data;
-      return isJsonMap(data) ? data : {};
+      return data;
     }
 
     const error = ApiError.fromBody(decoded, answer.status);
-    // Without an access token only the session's own sign-in and token exchange go unrenewed: a
-    // session restored offline has none yet, and its first refusal once the network is back must
-    // renew with the stored refresh token rather than sign the account out and forget it.
-    const renewable = this.accessToken !== null || !path.startsWith(AUTH_PATH);
-    if (allowRetry && error.code === 'UNAUTHENTICATED' && renewable) {
-      if (await this._refreshOnce()) {
+    // Sign-in, the token exchange and sign-out speak for no session: their refusals are the
+    // caller's to show, and never end a session.
+    if (path.startsWith(AUTH_PATH) || sentFor === null) throw error;
+    if (error.code === 'UNAUTHENTICATED' && allowRetry && this.accountId === sentFor) {
+      const renewal = await this.renew(sentFor);
+      if (renewal.kind === 'renewed') {
+        if (this.accountId !== sentFor) throw error;
         return this._send(method, path, { query, body, bodyBuilder, allowRetry: false });
       }
+      if (renewal.dead) this.onSessionDead?.(sentFor);
+      throw renewal.dead ? error : renewal.error;
     }
-    if (error.isUnauthenticated || error.isInactive) this.onSessionDead?.();
+    if ((error.isUnauthenticated || error.isInactive) && this.accountId === sentFor) {
+      this.onSessionDead?.(sentFor);
+    }
     throw error;
   }
 
@@ -222,23 +266,17 @@ export class ApiClient {
     }
   }
 
-  private _refreshOnce(): Promise<boolean> {
-    if (this._refreshInFlight) return this._refreshInFlight;
-    const flight = this._doRefresh().finally(() => {
-      this._refreshInFlight = null;
-    });
-    this._refreshInFlight = flight;
-    return flight;
-  }
-
   /**
-   * Renews the access token with the active account's refresh token, sent straight over HTTP (no
-   * bearer, no envelope handling, no retry). Answers whether it worked; it never fails.
+   * The refresh itself, sent straight over HTTP (no bearer, no retry). Only the server's refusal of
+   * the token (expired, reused, account disabled) is a dead session; no answer, a broken answer or a
+   * server failure leave the account as it is for the next try.
    */
-  private async _doRefresh(): Promise<boolean> {
+  private async _renew(accountId: string): Promise<RenewOutcome> {
     try {
-      const account = await this._tokenStore.active();
-      if (!account) return false;
+      const account = (await this._tokenStore.accounts()).find((a) => a.id === accountId);
+      if (!account) {
+        return { kind: 'failed', error: SIGNED_OUT_ERROR, dead: false };
+      }
       const answer = await this._fetch(
         'POST',
         `${this._baseUrl}/api/v1/auth/refresh`,
@@ -247,16 +285,40 @@ export class ApiClient {
           refreshToken: account.refreshToken,
         },
       );
-      if (answer.status !== 200) return false;
+      const decoded = isJsonMap(answer.body) ? answer.body : null;
+      if (answer.status !== 200) {
+        const error = ApiError.fromBody(decoded, answer.status);
+        return { kind: 'failed', error, dead: refusesToken(answer.status) };
+      }
       const tokens = refreshAnswer.safeParse(answer.body);
-      if (!tokens.success) return false;
-      this.accessToken = tokens.data.data.accessToken;
-      await this._tokenStore.upsert(
-        account.copyWith({ refreshToken: tokens.data.data.refreshToken }),
-      );
-      return true;
-    } catch {
-      return false;
+      if (!tokens.success) {
+        const broken = new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE, null, answer.status);
+        return { kind: 'failed', error: broken, dead: false };
+      }
+      const { accessToken, refreshToken } = tokens.data.data;
+      await this._tokenStore.replaceRefreshToken(accountId, refreshToken);
+      if (this.accountId === accountId) {
+        this.accessToken = accessToken;
+        const serverNow = decoded?.serverNow;
+        this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
+      }
+      return { kind: 'renewed' };
+    } catch (error) {
+      // The exchange went through but its new refresh token could not be kept: the stored one is
+      // spent, so this is no passing failure of the network.
+      const failed =
+        error instanceof ApiError ? error : new ApiError('DEVICE_ERROR', DEFAULT_ERROR_MESSAGE);
+      return { kind: 'failed', error: failed, dead: false };
     }
   }
 }
+
+/**
+ * Whether a refresh answered with `status` is the server's refusal of the token (expired, reused,
+ * a disabled account…): a client error, but for a time-out or a rate limit, which pass.
+ */
+const refusesToken = (status: number): boolean =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+/** The failure of a request made for an account that is no longer stored. */
+const SIGNED_OUT_ERROR = new ApiError('UNAUTHENTICATED', SESSION_EXPIRED_MESSAGE);

@@ -2,6 +2,9 @@
 
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
 
+/** Shown on the sign-in screen when an account's session has ended. */
+export const SESSION_EXPIRED_MESSAGE = 'انتهت الجلسة — سجّل الدخول من جديد';
+
 /** Shown when a failure carries no message of its own. */
 export const DEFAULT_ERROR_MESSAGE = 'حدث خطأ غير متوقع';
 

@@ -5,6 +5,7 @@ import {
   isPortal,
   isTeacher,
   SessionController,
+  STORE_UNREADABLE_MESSAGE,
   type SessionState,
   type SignedIn,
 } from './session';
@@ -210,9 +211,7 @@ describe('restore', () => {
       baseUrl: auth.server.url,
       accounts: [child('S-1', 'r1')],
     });
-    // A refusal while no access token is set also fires the dead-session sign-out beside the restore.
-    const deadSession = reply === null;
-    await settled(session, () => states.length === (deadSession ? 3 : 2));
+    await settled(session, () => states.length === 2);
     expect(states.slice(1)).toEqual(
       Array.from({ length: states.length - 1 }, () => ({ kind: 'SignedOut', message: EXPIRED })),
     );
@@ -235,7 +234,7 @@ describe('restore', () => {
     expect(session.state).toEqual({ kind: 'SignedOut', message: EXPIRED });
   });
 
-  it('entries that cannot be decrypted end signed out, and signing in again works', async () => {
+  it('entries that cannot be read end signed out and are kept; signing in again works', async () => {
     const auth = await backend();
     const memory = new MemoryKeyValue();
     memory.entries.set('accounts', 'ciphertext of a lost key');
@@ -250,7 +249,9 @@ describe('restore', () => {
       delete: (key) => memory.delete(key),
     };
     const { session } = await startSession({ baseUrl: auth.server.url, secure: lostKey });
-    expect(session.state).toEqual({ kind: 'SignedOut', message: null });
+    // Nothing is wiped on a failed read: the message asks to try again, and the entries stay.
+    expect(session.state).toEqual({ kind: 'SignedOut', message: STORE_UNREADABLE_MESSAGE });
+    expect(memory.entries.get('accounts')).toBe('ciphertext of a lost key');
     expect(await session.signInPortal('S-1', '1')).toBeNull();
     expect(signedIn(session.state).accounts.map((a) => a.id)).toEqual(['S-1']);
   });

@@ -1,14 +1,14 @@
 import { z } from 'zod';
 
-import { ApiClient, type JsonMap } from './api-client';
-import { ApiError, DEFAULT_ERROR_MESSAGE } from './api-error';
+import { ApiClient, type JsonMap, type RenewOutcome } from './api-client';
+import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
 import { BROKEN_ANSWER, decode } from './payload';
 import { PushService } from './push';
 import { accountStorePrefix, baseUrlOf } from './server-target';
 import { ServerClock } from './server-clock';
 import { Store } from './store';
 import { scoped } from './target-container';
-import { StoredAccount, TokenStore } from './token-store';
+import { SecureStoreUnreadable, StoredAccount, TokenStore } from './token-store';
 
 export type SessionLoading = Readonly<{ kind: 'SessionLoading' }>;
 /** No account in use; a present message is shown on the sign-in screen as a warning. */
@@ -35,7 +35,10 @@ export const isPortal = (state: SignedIn): boolean => state.account.subjectType 
 export const isTeacher = (state: SignedIn): boolean => state.account.role === 'TEACHER';
 export const isPartner = (state: SignedIn): boolean => state.account.role === 'PARTNER';
 
-export const SESSION_EXPIRED_MESSAGE = 'انتهت الجلسة — سجّل الدخول من جديد';
+export { SESSION_EXPIRED_MESSAGE };
+/** The device's encrypted store could not be read at start; its accounts are read again next time. */
+export const STORE_UNREADABLE_MESSAGE =
+  'تعذّرت قراءة الحسابات المحفوظة على الجهاز — أعد فتح التطبيق أو سجّل الدخول من جديد';
 export const SWITCH_OFFLINE_MESSAGE = 'لا يوجد اتصال — حاول بعد أن تعود الشبكة';
 export const switchRefusedMessage = (label: string): string =>
   `انتهت جلسة ${label} — سجّل الدخول من جديد`;
@@ -44,7 +47,14 @@ const ROLE_SUB_LABELS: Readonly<Record<string, string>> = { TEACHER: 'معلم',
 
 const tokenText = z.string().min(1);
 const tokenAnswer = z.object({ accessToken: tokenText, refreshToken: tokenText });
-const staffAnswer = tokenAnswer.extend({ role: z.string().nullish(), name: z.string().nullish() });
+// The server answers the account's own spelling of what was typed (it matches names regardless of
+// case), so the stored id, and the rows queued under it, are the same however it was typed.
+const portalAnswer = tokenAnswer.extend({ recordNo: z.string().min(1).nullish() });
+const staffAnswer = tokenAnswer.extend({
+  username: z.string().min(1).nullish(),
+  role: z.string().nullish(),
+  name: z.string().nullish(),
+});
 
 /** An answer without the token texts is a failed exchange or sign-in, shown with the default message. */
 const decodeTokens = <T extends z.ZodType>(schema: T, data: JsonMap): z.output<T> =>
@@ -61,14 +71,17 @@ function signInFailure(error: unknown): ApiError {
  * session. Restore, sign-in and switch always end in `SignedIn` or `SignedOut`.
  */
 export class SessionController extends Store<SessionState> {
+  /** Accounts whose forced sign-out is under way; a second report of the same death is ignored. */
+  private readonly _dying = new Set<string>();
+
   constructor(
     private readonly _api: ApiClient,
     private readonly _tokens: TokenStore,
     private readonly _push: PushService,
   ) {
     super(sessionLoading);
-    _api.onSessionDead = () => {
-      void this._forceSignOut();
+    _api.onSessionDead = (accountId) => {
+      void this._forceSignOut(accountId);
     };
     void this.restore();
   }
@@ -80,15 +93,25 @@ export class SessionController extends Store<SessionState> {
         this.setState(signedOut());
         return;
       }
-      const error = await this._exchange(account);
-      if (error && !error.isOffline) {
+      const outcome = await this._exchange(account);
+      if (outcome.kind === 'failed' && !outcome.error.isOffline) {
+        this._api.useAccount(null);
+        // A refusal by the server ends that account's session; any other failure leaves it stored.
+        if (outcome.dead) await this._tokens.remove(account.id);
         this.setState(signedOut(SESSION_EXPIRED_MESSAGE));
         return;
       }
       this.setState(signedIn(account, await this._tokens.accounts()));
-    } catch {
-      // The store or the platform failed; the account stays stored for the next start.
-      this.setState(signedOut(SESSION_EXPIRED_MESSAGE));
+    } catch (error) {
+      // The store or the platform failed; the accounts stay stored for the next start.
+      this._api.useAccount(null);
+      this.setState(
+        signedOut(
+          error instanceof SecureStoreUnreadable
+            ? STORE_UNREADABLE_MESSAGE
+            : SESSION_EXPIRED_MESSAGE,
+        ),
+      );
     }
   }
 
@@ -100,14 +123,15 @@ export class SessionController extends Store<SessionState> {
       const data = await this._api.post('/api/v1/auth/portal/login', {
         body: { recordNo, code: accessCode.trim(), deviceId },
       });
-      const tokens = decodeTokens(tokenAnswer, data);
-      this._api.accessToken = tokens.accessToken;
+      const tokens = decodeTokens(portalAnswer, data);
+      const id = tokens.recordNo ?? recordNo;
+      this._api.useAccount(id, tokens.accessToken);
       await this._storeAndSignIn(
         new StoredAccount({
-          id: recordNo,
+          id,
           subjectType: 'STUDENT',
           role: null,
-          label: recordNo,
+          label: id,
           subLabel: null,
           refreshToken: tokens.refreshToken,
         }),
@@ -127,14 +151,15 @@ export class SessionController extends Store<SessionState> {
         body: { username, password, deviceId },
       });
       const answer = decodeTokens(staffAnswer, data);
-      this._api.accessToken = answer.accessToken;
+      const id = answer.username ?? username;
+      this._api.useAccount(id, answer.accessToken);
       const role = answer.role ?? null;
       await this._storeAndSignIn(
         new StoredAccount({
-          id: username,
+          id,
           subjectType: 'USER',
           role,
-          label: answer.name ?? username,
+          label: answer.name ?? id,
           subLabel: (role !== null ? ROLE_SUB_LABELS[role] : undefined) ?? null,
           refreshToken: answer.refreshToken,
         }),
@@ -149,22 +174,26 @@ export class SessionController extends Store<SessionState> {
   async switchTo(id: string): Promise<boolean> {
     const account = (await this._tokens.accounts()).find((stored) => stored.id === id);
     if (!account) return false;
-    let error: ApiError | null;
+    let outcome: RenewOutcome;
     try {
       await this._tokens.setActive(id);
       this._api.clock.reset();
-      error = await this._exchange(account);
+      outcome = await this._exchange(account);
     } catch {
       // Not a refusal by the server: the account stays stored and active for the next start.
+      this._api.useAccount(null);
       this.setState(signedOut(DEFAULT_ERROR_MESSAGE));
       return false;
     }
-    if (!error) {
+    if (outcome.kind === 'renewed') {
       this.setState(signedIn(account, await this._tokens.accounts()));
       return true;
     }
-    if (error.isOffline) {
-      this.setState(signedOut(SWITCH_OFFLINE_MESSAGE));
+    this._api.useAccount(null);
+    if (!outcome.dead) {
+      // The account stays stored, active for the next try.
+      const { error } = outcome;
+      this.setState(signedOut(error.isOffline ? SWITCH_OFFLINE_MESSAGE : error.message));
       return false;
     }
     await this._tokens.remove(id);
@@ -185,7 +214,7 @@ export class SessionController extends Store<SessionState> {
       }
       await this._tokens.remove(account.id);
     }
-    this._api.accessToken = null;
+    this._api.useAccount(null);
     this._api.clock.reset();
     const next = (await this._tokens.accounts())[0];
     if (next) await this.switchTo(next.id);
@@ -214,32 +243,43 @@ export class SessionController extends Store<SessionState> {
   }
 
   /** Trades the account's refresh token for a fresh access token; answers the `ApiError`, if any. */
-  private async _exchange(account: StoredAccount): Promise<ApiError | null> {
-    try {
-      const data = await this._api.post('/api/v1/auth/refresh', {
-        body: { refreshToken: account.refreshToken },
-      });
-      const tokens = decodeTokens(tokenAnswer, data);
-      this._api.accessToken = tokens.accessToken;
-      await this._tokens.upsert(account.copyWith({ refreshToken: tokens.refreshToken }));
-      return null;
-    } catch (error) {
-      if (error instanceof ApiError) return error;
-      throw error;
-    }
+  /**
+   * Puts `account` in use and trades its refresh token for an access token, through the client's
+   * renewal, so a request renewing the same account at the same moment shares the one exchange
+   * instead of spending the refresh token a second time.
+   */
+  private _exchange(account: StoredAccount): Promise<RenewOutcome> {
+    this._api.useAccount(account.id);
+    return this._api.renew(account.id);
   }
 
-  /** The client's dead-session callback: the active account is removed, the others stay stored. */
-  private async _forceSignOut(): Promise<void> {
-    this._api.accessToken = null;
-    this._api.clock.reset();
+  /**
+   * The client's dead-session callback: the account whose session died is removed, once, and the
+   * others stay stored. When it was the account in use, the sign-in screen says the session ended;
+   * an account that was not in use just leaves the list.
+   */
+  private async _forceSignOut(accountId: string): Promise<void> {
+    if (this._dying.has(accountId)) return;
+    this._dying.add(accountId);
+    const wasInUse = this._api.accountId === accountId;
+    if (wasInUse) {
+      this._api.useAccount(null);
+      this._api.clock.reset();
+    }
     try {
-      const active = await this._tokens.active();
-      if (active) await this._tokens.remove(active.id);
+      await this._tokens.remove(accountId);
     } catch {
       // Its refresh token is dead either way; the next restore signs it out again.
+    } finally {
+      this._dying.delete(accountId);
     }
-    this.setState(signedOut(SESSION_EXPIRED_MESSAGE));
+    const state = this.state;
+    if (wasInUse) {
+      this.setState(signedOut(SESSION_EXPIRED_MESSAGE));
+    } else if (state.kind === 'SignedIn') {
+      const accounts = await this._tokens.accounts().catch(() => state.accounts);
+      this.setState(signedIn(state.account, accounts));
+    }
   }
 }
 

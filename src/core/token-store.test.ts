@@ -1,4 +1,4 @@
-import { newDeviceId, StoredAccount, TokenStore } from './token-store';
+import { SecureStoreUnreadable, newDeviceId, StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
 
@@ -142,7 +142,7 @@ describe('TokenStore', () => {
     );
   });
 
-  it('treats an entry the encrypted store cannot read as absent and deletes it', async () => {
+  it('a read the store fails is reported and deletes nothing; a sign-in can still store', async () => {
     const memory = new MemoryKeyValue();
     const unreadable = new Set(['accounts', 'active_account', 'device_id']);
     const damaged: SecureKeyValue = {
@@ -161,10 +161,11 @@ describe('TokenStore', () => {
     };
     memory.entries.set('accounts', 'ciphertext');
     const store = new TokenStore(damaged, '');
-    expect(await store.active()).toBeNull();
-    expect(await store.accounts()).toEqual([]);
-    expect(await store.deviceId()).toMatch(/^d/);
-    expect(unreadable.size).toBe(0);
+    await expect(store.active()).rejects.toBeInstanceOf(SecureStoreUnreadable);
+    await expect(store.accounts()).rejects.toBeInstanceOf(SecureStoreUnreadable);
+    await expect(store.deviceId()).rejects.toBeInstanceOf(SecureStoreUnreadable);
+    expect(memory.entries.get('accounts')).toBe('ciphertext');
+    expect(unreadable.size).toBe(3);
     await store.upsert(make('S-1'));
     expect(await idsOf(store)).toEqual(['S-1']);
   });

@@ -96,11 +96,17 @@ export function newDeviceId(nowMs: () => number = Date.now): string {
   return `d${micros}${suffix}`;
 }
 
+/** The encrypted store could not be read just now; what it holds is left as it is. */
+export class SecureStoreUnreadable extends Error {
+  override readonly name = 'SecureStoreUnreadable';
+}
+
 /**
  * The accounts of one server target in the encrypted store. Nothing is cached: every operation reads
- * or writes the store, so two token stores of the same target always agree. An entry the store
- * cannot read (a value whose encryption key was lost, as after restoring a backup) is handled like a
- * damaged one: it is deleted and read as absent, so the user simply signs in again.
+ * or writes the store, so two token stores of the same target always agree. A read that fails (a
+ * read before the first unlock after a restart, a keystore that hiccups) fails with
+ * `SecureStoreUnreadable` and deletes nothing, so the accounts are there at the next try; only a
+ * value that reads but cannot be decoded is dropped, and read as absent.
  */
 export class TokenStore {
   constructor(
@@ -125,17 +131,16 @@ export class TokenStore {
     }
   }
 
-  private async _readOrForget(key: string): Promise<string | null> {
+  private async _read(key: string): Promise<string | null> {
     try {
       return await this._store.read(key);
-    } catch {
-      await this._forget(key);
-      return null;
+    } catch (error) {
+      throw new SecureStoreUnreadable(`"${key}" could not be read`, { cause: error });
     }
   }
 
   async accounts(): Promise<StoredAccount[]> {
-    const text = await this._readOrForget(this._accountsKey);
+    const text = await this._read(this._accountsKey);
     if (!text) return [];
     const list = accountListSchema.safeParse(parseJson(text));
     if (list.success) return list.data;
@@ -145,7 +150,7 @@ export class TokenStore {
   }
 
   activeId(): Promise<string | null> {
-    return this._readOrForget(this._activeKey);
+    return this._read(this._activeKey);
   }
 
   async active(): Promise<StoredAccount | null> {
@@ -158,11 +163,31 @@ export class TokenStore {
     return this._store.write(this._activeKey, id);
   }
 
-  /** Stores the account at the end of the list, in place of one with the same id, and makes it active. */
+  /**
+   * Stores the account at the end of the list, in place of one with the same id, and makes it active.
+   * A list the store cannot read is not merged but replaced: a sign-in must work even after the
+   * device lost the key of what it held.
+   */
   async upsert(account: StoredAccount): Promise<void> {
-    const others = (await this.accounts()).filter((stored) => stored.id !== account.id);
+    const stored = await this.accounts().catch((error: unknown) => {
+      if (error instanceof SecureStoreUnreadable) return [];
+      throw error;
+    });
+    const others = stored.filter((kept) => kept.id !== account.id);
     await this._writeAccounts([...others, account]);
     await this.setActive(account.id);
+  }
+
+  /**
+   * Keeps the refresh token of a renewed session, in place: the list's order and the active account
+   * stay as they are. An account removed meanwhile stays removed.
+   */
+  async replaceRefreshToken(id: string, refreshToken: string): Promise<void> {
+    const list = await this.accounts();
+    if (!list.some((stored) => stored.id === id)) return;
+    await this._writeAccounts(
+      list.map((stored) => (stored.id === id ? stored.copyWith({ refreshToken }) : stored)),
+    );
   }
 
   /** Removes the account; when it was active, the first remaining account becomes active. */
@@ -177,7 +202,7 @@ export class TokenStore {
 
   /** The identifier of this installation, shared by both targets; made once and kept. */
   async deviceId(): Promise<string> {
-    const stored = await this._readOrForget(DEVICE_ID_KEY);
+    const stored = await this._read(DEVICE_ID_KEY);
     if (stored !== null && stored.length >= 8) return stored;
     const made = newDeviceId();
     await this._store.write(DEVICE_ID_KEY, made);

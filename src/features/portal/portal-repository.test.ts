@@ -171,9 +171,9 @@ test.each([
   ['a list', ['x']],
   ['a text', 'x'],
   ['nothing', null],
-])('an answer whose data is %s reads as an empty map', async (_name, data) => {
+])('an answer whose data is %s is a broken answer, never an empty success', async (_name, data) => {
   reply = ok(data);
-  await expect(portal.dashboard()).resolves.toEqual({});
+  await expect(portal.dashboard()).rejects.toMatchObject({ code: 'SERVER_ERROR' });
 });
 
 test('a failure reaches the caller as the server words it', async () => {

@@ -220,9 +220,9 @@ describe('TeacherRepository', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('answers an empty map when the answer has no data object', async () => {
+  it('fails with a broken answer when the answer has no data object', async () => {
     reply = { status: 200, json: { data: [1, 2], serverNow: new Date().toISOString() } };
-    expect(await repository.homework()).toEqual({});
+    await expect(repository.homework()).rejects.toMatchObject({ code: 'SERVER_ERROR' });
   });
 
   it("passes the client's failure on unchanged", async () => {
