@@ -19,10 +19,6 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/views-environment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setup-views.ts'],
-      // A file's first test pays for the first render (code run for the first time, modules React
-      // Native loads on first use, and their transforms while the cache is cold): a few seconds
-      // on a loaded machine, where Jest's default of 5 s cut some of them off.
-      testTimeout: 20_000,
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [

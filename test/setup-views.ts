@@ -1,5 +1,11 @@
 import { releaseOpened } from './teardown';
 
+// A file's first test pays for the first render: code run for the first time, the modules React
+// Native loads on first use, and their transforms while the cache is cold. On a loaded machine
+// that is several seconds, and Jest's default of 5 s cut some of them off. (Jest reads
+// `testTimeout` from the global configuration only, so the views set theirs here.)
+jest.setTimeout(20_000);
+
 // The safe-area provider waits for insets from its native module, which does not exist under Jest.
 jest.mock(
   'react-native-safe-area-context',

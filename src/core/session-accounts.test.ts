@@ -5,10 +5,9 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient } from './api-client';
+import type { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { PushService } from './push';
-import { ServerClock } from './server-clock';
 import {
   SESSION_EXPIRED_MESSAGE,
   SessionController,
@@ -23,6 +22,7 @@ import {
   type ReceivedRequest,
   type Reply,
 } from './testing/loopback-server';
+import { testApiClient } from './testing/test-api-client';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
@@ -120,12 +120,7 @@ async function device(ids: readonly string[], store: SecureKeyValue = new Memory
   schools.push(school);
   const tokens = new TokenStore(store, '');
   for (const id of ids) await tokens.upsert(child(id));
-  const api = new ApiClient({
-    baseUrl: school.server.url,
-    tokenStore: tokens,
-    clock: new ServerClock(),
-    appendFormFile: async () => undefined,
-  });
+  const api = testApiClient({ server: school.server, tokenStore: tokens });
   const session = new SessionController(
     api,
     tokens,
@@ -269,12 +264,7 @@ test.each<[string, Reply]>([
   ['data that is a list', ok([1, 2])],
 ])('a success status with %s is a failure, never an empty success', async (_case, reply) => {
   const school = await startLoopbackServer(() => reply);
-  const api = new ApiClient({
-    baseUrl: school.url,
-    tokenStore: new TokenStore(new MemoryKeyValue(), ''),
-    clock: new ServerClock(),
-    appendFormFile: async () => undefined,
-  });
+  const api = testApiClient({ server: school });
   await expect(api.post('/api/v1/teacher/attendance', { body: {} })).rejects.toMatchObject({
     code: 'SERVER_ERROR',
   });
