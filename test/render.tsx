@@ -38,7 +38,11 @@ import { sessionProvider, type SessionController } from '@/core/session';
 import { AppContainer, type Scoped, type TargetContainer } from '@/core/target-container';
 import { TargetScope } from '@/core/target-scope';
 import type { Handler } from '@/core/testing/loopback-server';
-import { startSessionServer, type SessionServer } from '@/core/testing/session-server';
+import {
+  sessionSettled,
+  startSessionServer,
+  type SessionServer,
+} from '@/core/testing/session-server';
 import { testAppServices } from '@/core/testing/test-services';
 import { StoredAccount, TokenStore } from '@/core/token-store';
 import { TextDirectionProvider, type TextDirection } from '@/ui/text-direction';
@@ -222,18 +226,6 @@ export type SignedInScope = {
   reader: <R>(repository: Scoped<R>) => AccountReader<R>;
 };
 
-function settled(session: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind === 'SessionLoading') return;
-      stop();
-      resolve();
-    };
-    const stop = session.subscribe(check);
-    check();
-  });
-}
-
 /**
  * A device with `accounts` stored and the session restored with the one in use: the scope's base
  * URL is a loopback server that trades any refresh token for a fresh pair, as the school's server
@@ -263,7 +255,7 @@ export async function signedInTestScope<T extends readonly unknown[]>(
   });
   scope.onDispose(() => server.close());
   const session = scope.read(sessionProvider);
-  await settled(session);
+  await sessionSettled(session);
   if (active && session.state.kind !== 'SignedIn') {
     throw new Error(`the session of ${active.id} did not restore: ${session.state.kind}`);
   }

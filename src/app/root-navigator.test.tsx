@@ -20,21 +20,9 @@ import {
 import { testAppServices } from '@/core/testing/test-services';
 import { StoredAccount, TokenStore } from '@/core/token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
-import { render } from '@test/render';
+import { reachLoopback, render } from '@test/render';
 
 import { RootNavigator } from './root-navigator';
-
-jest.mock('@/platform/sql-database', () =>
-  jest.requireActual('@/platform/testing/node-sql-database'),
-);
-jest.mock('@/platform/reachability', () => ({
-  reachability: { subscribe: () => () => undefined },
-}));
-jest.mock('react-native-paper-dates', () => ({
-  ar: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: () => null,
-}));
 
 /** Each teacher's refresh token, access token and the one section of their own. */
 const TEACHERS = {
@@ -53,14 +41,7 @@ let server: LoopbackServer;
 let scope: TargetContainer;
 
 // These tests run the app's request pipeline over real HTTP.
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-beforeAll(() => {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: nodeFetch,
-    configurable: true,
-    writable: true,
-  });
-});
+beforeAll(reachLoopback);
 
 beforeEach(async () => {
   server = await startLoopbackServer((request) => {

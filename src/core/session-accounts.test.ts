@@ -22,6 +22,7 @@ import {
   type ReceivedRequest,
   type Reply,
 } from './testing/loopback-server';
+import { sessionSettled } from './testing/session-server';
 import { testApiClient } from './testing/test-api-client';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
@@ -126,20 +127,8 @@ async function device(ids: readonly string[], store: SecureKeyValue = new Memory
     tokens,
     new PushService(api, absentChannel(PUSH_CHANNEL_NAME), 'android'),
   );
-  await settled(session);
+  await sessionSettled(session);
   return { school, api, tokens, session } satisfies Device;
-}
-
-function settled(session: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind === 'SessionLoading') return;
-      stop();
-      resolve();
-    };
-    const stop = session.subscribe(check);
-    check();
-  });
 }
 
 const storedIds = async (tokens: TokenStore) => (await tokens.accounts()).map((a) => a.id);

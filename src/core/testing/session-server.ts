@@ -5,6 +5,8 @@
  */
 import type { ServerResponse } from 'node:http';
 
+import type { SessionState } from '../session';
+import type { Store } from '../store';
 import { ok, startLoopbackServer, type Handler, type LoopbackServer } from './loopback-server';
 
 export const REFRESH_PATH = '/api/v1/auth/refresh';
@@ -44,4 +46,20 @@ export async function startSessionServer(answer: Handler = noNetwork): Promise<S
     sent: () =>
       server.requests.map((request) => `${request.method} ${request.url.split('?')[0] ?? ''}`),
   };
+}
+
+/** Resolves once the session has left `SessionLoading` (restored, signed in or signed out). */
+export function sessionSettled(session: {
+  readonly state: SessionState;
+  subscribe: Store<SessionState>['subscribe'];
+}): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (session.state.kind === 'SessionLoading') return;
+      stop();
+      resolve();
+    };
+    const stop = session.subscribe(check);
+    check();
+  });
 }

@@ -7,6 +7,7 @@ import type { JsonMap } from '@/core/api-client';
 import { queryClientProvider } from '@/core/query-client';
 import { sessionProvider, type SessionController, type SignedIn } from '@/core/session';
 import type { TargetContainer } from '@/core/target-container';
+import { sessionSettled } from '@/core/testing/session-server';
 import { TokenStore } from '@/core/token-store';
 import type { PortalReader } from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
@@ -40,18 +41,6 @@ function answerTokenExchanges(): SentRequests {
   return sent;
 }
 
-function settled(session: SessionController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind === 'SessionLoading') return;
-      stop();
-      resolve();
-    };
-    const stop = session.subscribe(check);
-    check();
-  });
-}
-
 export type SignedInScope = {
   scope: TargetContainer;
   session: SessionController;
@@ -74,7 +63,7 @@ export async function signedInScope(
   const sent = answerTokenExchanges();
   const scope = testTargetContainer('live', store);
   const session = scope.read(sessionProvider);
-  await settled(session);
+  await sessionSettled(session);
   const repository = scope.read(portalRepositoryProvider);
   const active = () => (session.state as SignedIn).account.id;
   return {
