@@ -12,17 +12,6 @@ import { render, testTargetContainer } from '@test/render';
 
 jest.mock('@/platform/haptics');
 jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: jest.fn() }));
-jest.mock('@/platform/sql-database', () =>
-  jest.requireActual('@/platform/testing/node-sql-database'),
-);
-jest.mock('@/platform/reachability', () => ({
-  reachability: { subscribe: () => () => undefined },
-}));
-jest.mock('react-native-paper-dates', () => ({
-  ar: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: () => null,
-}));
 
 let scope: TargetContainer;
 let sync: AttendanceSync;

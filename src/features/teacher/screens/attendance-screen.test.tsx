@@ -44,12 +44,6 @@ type PickerProps = {
 /** What the screen last gave the date picker. */
 const picker = () =>
   (jest.requireMock('react-native-paper-dates') as { shown: { props: PickerProps } }).shown.props;
-jest.mock('@/platform/sql-database', () =>
-  jest.requireActual('@/platform/testing/node-sql-database'),
-);
-jest.mock('@/platform/reachability', () => ({
-  reachability: { subscribe: () => () => undefined },
-}));
 
 const NOW = new Date(2026, 2, 10, 9, 30);
 const TODAY = '2026-03-10';
