@@ -15,7 +15,7 @@ import {
   type SyncAccount,
 } from './attendance-sync';
 import { TeacherRepository } from './teacher-repository';
-import { ApiError, OFFLINE_MESSAGE } from '@/core/api-error';
+import { ApiError, DEFAULT_ERROR_MESSAGE, OFFLINE_MESSAGE } from '@/core/api-error';
 import {
   failure,
   ok,
@@ -341,6 +341,26 @@ const flushCases: [string, FlushCase][] = [
       lastNotice: `${label('A')}: لم يُسجَّل 2 طالب (منسحب أو في إجازة مصادَقة)`,
     },
   ],
+  // A captive portal or a proxy answering in the server's place: the day is not taken as sent.
+  ...(
+    [
+      [
+        'an HTML page',
+        { status: 200, text: '<html>الدخول إلى الشبكة</html>', contentType: 'text/html' },
+      ],
+      ['an empty body', { status: 200, text: '' }],
+      ['a list', { status: 200, json: [{ recorded: 1 }] }],
+    ] as const
+  ).map(([body, reply]): [string, FlushCase] => [
+    `a success status with ${body}: the row stays and the banner says why`,
+    {
+      queued: [['A']],
+      answers: { A: [reply] },
+      sent: ['A'],
+      left: [{ sectionId: 'A', attempts: 1, lastError: DEFAULT_ERROR_MESSAGE }],
+      lastError: DEFAULT_ERROR_MESSAGE,
+    },
+  ]),
   ...[{ skipped: 0 }, {}, { skipped: 'two' }, { skipped: 0.5 }].map((data): [string, FlushCase] => [
     `an answer of ${JSON.stringify(data)}: no notice`,
     { queued: [['A']], answers: { A: [ok(data)] }, sent: ['A'], left: [], lastError: null },
