@@ -42,7 +42,7 @@ const sessionScreens: RouteTable<SessionParams> = {
 type Group = 'splash' | 'signIn' | 'unsupported' | 'portal' | 'teacher' | 'partner';
 
 /** The group of screens a session state shows. */
-export function groupOf(session: SessionState): Group {
+function groupOf(session: SessionState): Group {
   switch (session.kind) {
     case 'SessionLoading':
       return 'splash';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { ApiClient, type JsonMap, type RenewOutcome } from './api-client';
+import { ApiClient, type RenewOutcome } from './api-client';
 import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
 import { BROKEN_ANSWER, decode } from './payload';
 import { PushService } from './push';
@@ -55,10 +55,6 @@ const staffAnswer = tokenAnswer.extend({
   role: z.string().nullish(),
   name: z.string().nullish(),
 });
-
-/** An answer without the token texts is a failed exchange or sign-in, shown with the default message. */
-const decodeTokens = <T extends z.ZodType>(schema: T, data: JsonMap): z.output<T> =>
-  decode(schema, data);
 
 /** The returned form of a sign-in failure: an `ApiError` as it came, anything else as unexpected. */
 function signInFailure(error: unknown): ApiError {
@@ -123,7 +119,7 @@ export class SessionController extends Store<SessionState> {
       const data = await this._api.post('/api/v1/auth/portal/login', {
         body: { recordNo, code: accessCode.trim(), deviceId },
       });
-      const tokens = decodeTokens(portalAnswer, data);
+      const tokens = decode(portalAnswer, data);
       const id = tokens.recordNo ?? recordNo;
       this._api.useAccount(id, tokens.accessToken);
       await this._storeAndSignIn(
@@ -150,7 +146,7 @@ export class SessionController extends Store<SessionState> {
       const data = await this._api.post('/api/v1/auth/staff/login', {
         body: { username, password, deviceId },
       });
-      const answer = decodeTokens(staffAnswer, data);
+      const answer = decode(staffAnswer, data);
       const id = answer.username ?? username;
       this._api.useAccount(id, answer.accessToken);
       const role = answer.role ?? null;

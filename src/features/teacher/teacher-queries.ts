@@ -67,7 +67,7 @@ export type RosterStudent = z.output<typeof rosterStudent>;
 const readRoster = decoderOf(rosterSchema);
 
 /** The students of a roster answer; an answer without the list is broken. */
-export const decodeRoster = (data: JsonMap): RosterStudent[] => readRoster(data).students;
+const decodeRoster = (data: JsonMap): RosterStudent[] => readRoster(data).students;
 
 /** The roster of a section on a day (an ISO calendar date). */
 export const rosterProvider = (reader: TeacherReader, sectionId: string, date: string) =>

@@ -29,7 +29,7 @@ const sentText = (answer: Answer): string | null =>
   answer.text.trim() === '' ? null : answer.text;
 
 const TICK_MS = 1000;
-export const SAVE_DELAY_MS = 800;
+const SAVE_DELAY_MS = 800;
 export const WARNING_SECONDS = 300;
 export const CRITICAL_SECONDS = 60;
 
