@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startInstances } from '../server/src/instances';
 import { E2E_PORTS } from '../e2e/ports';
 import { exportWeb, PROJECT_ROOT } from './lib/export-web';
+import { ensurePortsFree } from './lib/ports';
 import { runUntilStopped } from './lib/run';
 import { serveStatic } from './lib/static-server';
 
@@ -16,6 +17,11 @@ const HOST = '127.0.0.1';
 async function main() {
   // One build per app port, so two runs on different ports never overwrite each other's files.
   const outDir = path.join(PROJECT_ROOT, 'dist-e2e', String(E2E_PORTS.app));
+  await ensurePortsFree(HOST, {
+    E2E_APP_PORT: E2E_PORTS.app,
+    E2E_SCHOOL_API_PORT: E2E_PORTS.school,
+    E2E_DEMO_API_PORT: E2E_PORTS.demo,
+  });
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     await exportWeb({
       outDir,

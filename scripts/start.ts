@@ -2,11 +2,13 @@
  * `npm start`: builds the browser app against the local backend, starts both backend instances and
  * serves the app, then prints where to open it and how to sign in.
  */
+import './lib/require-node';
+
 import path from 'node:path';
 
 import { demoAccounts, startInstances } from '../server/src/instances';
 import { exportWeb, PROJECT_ROOT } from './lib/export-web';
-import { portFromEnv } from './lib/ports';
+import { ensurePortsFree, portFromEnv } from './lib/ports';
 import { runUntilStopped } from './lib/run';
 import { serveStatic } from './lib/static-server';
 
@@ -18,6 +20,11 @@ async function main() {
   const demoPort = portFromEnv('DEMO_API_PORT', 8788);
   const testMode = process.env.SERVER_TEST_MODE === '1';
   const outDir = path.join(PROJECT_ROOT, 'dist');
+  await ensurePortsFree(HOST, {
+    APP_PORT: appPort,
+    SCHOOL_API_PORT: schoolPort,
+    DEMO_API_PORT: demoPort,
+  });
 
   await exportWeb({
     outDir,
