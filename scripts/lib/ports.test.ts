@@ -18,7 +18,7 @@ test('names the setting of the port that is taken before anything slow starts', 
     ensurePortsFree('127.0.0.1', { SCHOOL_API_PORT: 0, APP_PORT: busyPort }),
   ).rejects.toThrow(
     `Port ${busyPort} is already in use on 127.0.0.1. Stop what runs there, or choose another port ` +
-      `with APP_PORT (for example APP_PORT=${busyPort + 1} npm start).`,
+      `with APP_PORT (for example APP_PORT=${busyPort + 1}).`,
   );
 });
 

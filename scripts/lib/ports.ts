@@ -35,7 +35,7 @@ export async function ensurePortsFree(
     if (port !== 0 && (await portTaken(host, port))) {
       throw new Error(
         `Port ${port} is already in use on ${host}. Stop what runs there, or choose another port ` +
-          `with ${name} (for example ${name}=${port + 1} npm start).`,
+          `with ${name} (for example ${name}=${port + 1}).`,
       );
     }
   }
