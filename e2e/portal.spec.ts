@@ -181,3 +181,29 @@ test('the short-deadline quiz submits itself at zero', async ({ page }) => {
   await expect(page.getByText('سُلّم تلقائياً بانتهاء الوقت')).toBeVisible();
   await expect(page.getByLabel('درجتك: 1 / 2')).toBeVisible();
 });
+
+test('a reload inside a quiz keeps it, and back from its result is the quizzes list', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signInAndWait(page, FIRST.recordNo, FIRST.name);
+  await tab(page, 'الاختبارات').click();
+  await quizCard(page, FIRST.quiz).click();
+  await expect(page).toHaveURL(/\/quiz\/qz-01\//);
+  const address = page.url();
+
+  await page.reload();
+  await expect(page).toHaveURL(address);
+  await page.getByTestId('quiz-submit').click();
+  await page.getByText('تسليم الآن', { exact: true }).click();
+  await expect(page).toHaveURL(/\/result\/qz-01$/);
+
+  await page.getByTestId('screen-back').click();
+  await expect(tab(page, 'الاختبارات')).toHaveAttribute('aria-selected', 'true');
+  await expect(quizCard(page, FIRST.quiz).getByText('سُلّم', { exact: true })).toBeVisible();
+  // The browser's back now leaves the quizzes for the page before the reload, which was the
+  // portal too: the address and the screen still agree.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('quiz-submit')).toHaveCount(0);
+});

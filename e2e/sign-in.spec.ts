@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openSignIn, signInGuardian, signInStaff } from './app';
-import { control, resetBackends } from './backend';
+import { account, control, resetBackends } from './backend';
 
 test.beforeEach(async () => {
   await resetBackends();
@@ -85,4 +85,20 @@ test('two quick presses send one sign-in request', async ({ page }) => {
   await page.getByTestId('sign-in-submit').dblclick();
   await expect(page.getByTestId('banner-bad')).toBeVisible();
   expect(logins).toHaveLength(1);
+});
+
+test('Enter in the last field signs in, in either mode', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByTestId('sign-in-record-no').fill('S-2026-001');
+  await page.getByTestId('sign-in-code').fill(account('S-2026-001').secret);
+  await page.getByTestId('sign-in-code').press('Enter');
+  await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
+
+  await page.evaluate(() => localStorage.clear());
+  await openSignIn(page);
+  await page.getByText('أنا معلم أو شريك').click();
+  await page.getByTestId('sign-in-username').fill('teacher');
+  await page.getByTestId('sign-in-password').fill(account('teacher').secret);
+  await page.getByTestId('sign-in-password').press('Enter');
+  await expect(page.getByText('أرسل تبليغاً لشعبتك')).toBeVisible();
 });

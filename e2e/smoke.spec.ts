@@ -36,3 +36,28 @@ test('the page is served cross-origin isolated, as the browser SQLite needs', as
   expect(response?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
 });
+
+test('a cold load finds every file, logs no warning and gets its scripts compressed', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  const logged: string[] = [];
+  const scripts: (string | undefined)[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    if (response.url().endsWith('.js')) scripts.push(response.headers()['content-encoding']);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') logged.push(message.text());
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+  await page.getByTestId('sign-in-record-no').fill('S');
+
+  expect(failed).toEqual([]);
+  expect(logged).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.every((encoding) => encoding === 'br' || encoding === 'gzip')).toBe(true);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.png');
+});

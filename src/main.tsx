@@ -10,9 +10,11 @@ import type { AppContainer } from '@/core/target-container';
 import { AppScope } from '@/core/target-scope';
 import { loadAppFonts } from '@/platform/font-loader';
 import { forceRightToLeft } from '@/platform/layout-direction';
+import { runAnimationsOnTheAvailableDriver } from '@/platform/native-driver';
 import { RootDirection } from '@/platform/root-direction';
 
 forceRightToLeft();
+runAnimationsOnTheAvailableDriver();
 
 function noop(): void {}
 

@@ -14,6 +14,7 @@ import { teacherScreens } from '@/features/teacher/teacher-screens';
 import { Palette } from '@/ui/app-theme';
 import type { RouteTable } from '@/ui/routes';
 
+import { useRestoredAddress } from './restore-address';
 import { Splash } from './splash';
 import { NotBuiltYet } from './unsupported-account';
 
@@ -57,7 +58,16 @@ function groupOf(session: SessionState): Group {
 }
 
 /** A screen set as the navigator takes it: the route tables keep their own typing. */
-type Screens = Readonly<Record<string, { readonly component: object; readonly path: string }>>;
+type Screens = Readonly<
+  Record<
+    string,
+    {
+      readonly component: object;
+      readonly path: string;
+      readonly beneath?: Readonly<Record<string, unknown>>;
+    }
+  >
+>;
 
 const GROUPS: Readonly<Record<Group, Screens>> = {
   splash: { splash: sessionScreens.splash },
@@ -100,6 +110,7 @@ export function RootNavigator() {
   const session = useSession();
   const group = groupOf(session);
   const accountKey = session.kind === 'SignedIn' && group !== 'portal' ? session.account.id : group;
+  useRestoredAddress(group, GROUPS[group], rootLinking.config);
   const screens = Object.entries(GROUPS[group]) as [
     keyof RootParams,
     { component: ComponentType },

@@ -42,6 +42,8 @@ export type AppShellProps<N extends string> = {
   badges: Partial<Readonly<Record<N, number>>>;
   /** The dark branded app bar, or the plain one. */
   brand: boolean;
+  /** The tab shown first; the first tab unless given. */
+  initialTab?: N;
 };
 
 type ScopeValue = { readonly select: (tab: string) => void };
@@ -214,7 +216,7 @@ function ShellPage({ selected, children }: { selected: boolean; children: ReactN
 
 /**
  * The frame of a workspace: the app bar, the header strip, every tab's page kept mounted, and the
- * bottom navigation with gold badges. The selected tab starts at the first one.
+ * bottom navigation with gold badges. The selected tab starts at `initialTab`, or the first one.
  */
 export function AppShell<N extends string>({
   tabs,
@@ -223,11 +225,18 @@ export function AppShell<N extends string>({
   header,
   badges,
   brand,
+  initialTab,
 }: AppShellProps<N>) {
   const { navigationBar } = useAppTheme().components;
   const insets = useSafeAreaInsets();
-  const [selection, setSelection] = useState<Selection>({ current: 0, previous: null });
-  const selectedRef = useRef(0);
+  const [first] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((tab) => tab.name === initialTab),
+    ),
+  );
+  const [selection, setSelection] = useState<Selection>({ current: first, previous: null });
+  const selectedRef = useRef(first);
   // The scope's value never changes, so it reads the tabs through a ref.
   const tabsRef = useRef(tabs);
   useEffect(() => {

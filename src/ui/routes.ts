@@ -12,6 +12,11 @@ import type { ComponentType } from 'react';
 export type RouteEntry<P extends ParamListBase, K extends keyof P> = {
   readonly component: ComponentType<NativeStackScreenProps<P, K>>;
   readonly path: string;
+  /**
+   * The parameters of the stack's first screen when this screen is opened straight from its
+   * address (a reload in the browser): the view it is reached from, such as a shell's tab.
+   */
+  readonly beneath?: Readonly<Record<string, unknown>>;
 };
 
 /** Every screen of a stack, one entry per route name of its parameter list. */

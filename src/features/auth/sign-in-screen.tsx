@@ -116,6 +116,8 @@ export function SignInScreen({ message }: { message?: string | null }) {
         inputMode="numeric"
         maxLength={ACCESS_CODE_MAX}
         autoComplete="off"
+        returnKeyType="go"
+        onSubmitEditing={() => void _submit()}
         testID="sign-in-code"
       />
     </>
@@ -141,6 +143,8 @@ export function SignInScreen({ message }: { message?: string | null }) {
         secureTextEntry
         autoCapitalize="none"
         autoComplete="off"
+        returnKeyType="go"
+        onSubmitEditing={() => void _submit()}
         testID="sign-in-password"
       />
     </>
@@ -175,7 +179,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
             <TextButton onPress={flipMode} disabled={busy} testID="sign-in-mode">
               {staffMode ? 'أنا ولي أمر — الدخول برقم الطالب' : 'أنا معلم أو شريك'}
             </TextButton>
-            <Text variant="bodySmall" style={[styles.centred, fonts.bodySmall]}>
+            <Text variant="bodySmall" style={[fonts.bodySmall, styles.centred]}>
               {staffMode
                 ? 'حسابات الإدارة والمحاسبة تُستعمل من الموقع لا من التطبيق.'
                 : 'رمز الدخول تصدره إدارة المدرسة لولي الأمر.'}

@@ -4,7 +4,8 @@ import { useStackNavigation } from '@/ui/routes';
 
 /** The portal's screens in the root stack: the tabbed shell, then the screens pushed over it. */
 export type PortalParams = {
-  portal: undefined;
+  /** `tab`: the tab the shell opens on (the first one unless given). */
+  portal: { tab?: PortalTab } | undefined;
   quiz: { quizId: string; attemptId: string };
   result: { quizId: string };
 };

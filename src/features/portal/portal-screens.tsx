@@ -13,9 +13,11 @@ function ResultRoute({ route }: PortalScreenProps<'result'>) {
   return <QuizResultScreen quizId={route.params.quizId} />;
 }
 
+const QUIZZES_TAB: PortalParams['portal'] = { tab: 'quizzes' };
+
 /** The family portal's screens: the tabbed shell, with the quiz and its result pushed over it. */
 export const portalScreens: RouteTable<PortalParams> = {
   portal: { component: PortalShell, path: '' },
-  quiz: { component: QuizRoute, path: 'quiz/:quizId/:attemptId' },
-  result: { component: ResultRoute, path: 'result/:quizId' },
+  quiz: { component: QuizRoute, path: 'quiz/:quizId/:attemptId', beneath: QUIZZES_TAB },
+  result: { component: ResultRoute, path: 'result/:quizId', beneath: QUIZZES_TAB },
 };

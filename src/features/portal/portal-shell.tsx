@@ -11,7 +11,7 @@ import {
   useDashboard,
   usePortalReader,
 } from '@/features/portal/portal-queries';
-import type { PortalTab } from '@/features/portal/portal-routes';
+import type { PortalScreenProps, PortalTab } from '@/features/portal/portal-routes';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 
@@ -59,7 +59,7 @@ const PAGES: Readonly<Record<PortalTab, ReactNode>> = {
 };
 
 /** The home of a signed-in child: five tabs under the brand bar, and the switcher between children. */
-export function PortalShell() {
+export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   const session = useSession();
   const { data } = useDashboard();
   if (session.kind !== 'SignedIn') return <View />;
@@ -73,6 +73,7 @@ export function PortalShell() {
       header={[]}
       badges={{ more: unreadNotices }}
       brand
+      initialTab={route?.params?.tab}
     />
   );
 }

@@ -1,0 +1,4 @@
+/** The address the app was opened at: a phone opens the app itself, never one of its screens. */
+export function startAddress(): string | null {
+  return null;
+}
