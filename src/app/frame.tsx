@@ -4,6 +4,7 @@ import { Icon, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServerTargetController } from '@/core/target-scope';
+import { useDeviceTextScale } from '@/platform/device-text-scale';
 import { AppTheme } from '@/ui/app-theme';
 import { SnackBarHost } from '@/ui/snack-bar';
 import { clampTextScale, themeForTextScale } from '@/ui/text-scale';
@@ -38,11 +39,12 @@ function DemoBanner() {
 
 /** The frame of every screen: text scale limits, a width cap on large screens, the demo banner. */
 export function Frame({ demo, children }: { demo: boolean; children: ReactNode }) {
-  const { width, fontScale } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const { chosen, applied } = useDeviceTextScale();
   const insets = useSafeAreaInsets();
   const theme = useMemo(
-    () => themeForTextScale(baseTheme, fontScale, clampTextScale(fontScale)),
-    [fontScale],
+    () => themeForTextScale(baseTheme, applied, clampTextScale(chosen)),
+    [chosen, applied],
   );
   const capped = width > MAX_CONTENT_WIDTH;
   return (

@@ -274,7 +274,14 @@ function buildComponents(): ComponentStyles {
   };
 }
 
-export type AppThemeValue = MD3Theme & { components: ComponentStyles };
+export type AppThemeValue = MD3Theme & {
+  components: ComponentStyles;
+  /**
+   * What the views' own text sizes are multiplied by to follow the app's text scale (see
+   * `useTextStyles`); 1 at the device's own scale.
+   */
+  textFactor: number;
+};
 
 export const AppTheme = {
   /** The app's one light theme: Material 3 from the teal seed, with the app's own colours on top. */
@@ -286,6 +293,7 @@ export const AppTheme = {
       colors: buildColors(),
       fonts: buildFonts(),
       components: buildComponents(),
+      textFactor: 1,
     };
   },
 } as const;
