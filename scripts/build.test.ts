@@ -2,7 +2,7 @@
  * A build carries the settings it was made with: two browser builds in a row with other base URLs
  * each hold their own, whatever the bundler cached from the one before.
  */
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -40,4 +40,13 @@ test('two builds in a row, each with its own base URLs, each hold their own', as
   expect(second).toContain('https://second.example');
   expect(second).toContain('https://demo.second.example');
   expect(second).not.toContain('first.example');
+
+  // The page asks for its fonts from its head, each a file of the build.
+  const page = await readFile(path.join(root, 'first', 'index.html'), 'utf8');
+  const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+    (m) => m[1]!,
+  );
+  expect(preloaded).toHaveLength(5);
+  expect(preloaded.join(' ')).toMatch(/IBMPlexSansArabic_700Bold.*MaterialCommunityIcons/);
+  await Promise.all(preloaded.map((href) => stat(path.join(root, 'first', href))));
 }, 600_000);

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { OFFLINE_ENV } from './offline-env';
@@ -18,7 +19,15 @@ export type ExportOptions = {
  * bundler's transform cache is always cleared: the settings are inlined into the bundle when a file
  * is transformed, and a cached transform would keep the URLs of an earlier build.
  */
-export function exportBuild(platform: 'web' | 'android', options: ExportOptions): Promise<void> {
+export async function exportBuild(
+  platform: 'web' | 'android',
+  options: ExportOptions,
+): Promise<void> {
+  await bundle(platform, options);
+  if (platform === 'web') await preloadFonts(options.outDir);
+}
+
+function bundle(platform: 'web' | 'android', options: ExportOptions): Promise<void> {
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const settings = {
     ...(options.liveBaseUrl !== undefined && { EXPO_PUBLIC_LIVE_BASE_URL: options.liveBaseUrl }),
@@ -39,6 +48,34 @@ export function exportBuild(platform: 'web' | 'android', options: ExportOptions)
       code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
     );
   });
+}
+
+// The faces the first screen draws with: the app's four weights and the icon font.
+const FIRST_PAINT_FONTS = /(IBMPlexSansArabic_\d+\w+|MaterialCommunityIcons)\.[0-9a-f]{32}\.ttf$/;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * Asks for the fonts from the page's head, so they download beside the bundle instead of after it
+ * has run (the font loader's requests then find them already there). `crossorigin` matches the
+ * mode the font loader fetches in, or the browser would download each font twice.
+ */
+async function preloadFonts(outDir: string): Promise<string[]> {
+  const fonts = (await filesUnder(path.join(outDir, 'assets')))
+    .filter((file) => FIRST_PAINT_FONTS.test(file))
+    .map((file) => '/' + path.relative(outDir, file).split(path.sep).join('/'))
+    .sort();
+  const links = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no head to add the fonts to`);
+  await writeFile(page, html.replace('</head>', `${links}</head>`));
+  return fonts;
 }
 
 /** The browser build, with both base URLs given. */
