@@ -47,6 +47,6 @@ test('two builds in a row, each with its own base URLs, each hold their own', as
     (m) => m[1]!,
   );
   expect(preloaded).toHaveLength(5);
-  expect(preloaded.join(' ')).toMatch(/IBMPlexSansArabic_700Bold.*MaterialCommunityIcons/);
+  expect(preloaded.join(' ')).toMatch(/IBMPlexSansArabic_700Bold.*generated\/icons/);
   await Promise.all(preloaded.map((href) => stat(path.join(root, 'first', href))));
 }, 600_000);

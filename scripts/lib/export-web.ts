@@ -51,7 +51,7 @@ function bundle(platform: 'web' | 'android', options: ExportOptions): Promise<vo
 }
 
 // The faces the first screen draws with: the app's four weights and the icon font.
-const FIRST_PAINT_FONTS = /(IBMPlexSansArabic_\d+\w+|MaterialCommunityIcons)\.[0-9a-f]{32}\.ttf$/;
+const FIRST_PAINT_FONTS = /(IBMPlexSansArabic_\d+\w+|icons)\.[0-9a-f]{32}\.ttf$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { AppendFormFile } from '@/platform/append-form-file';
 import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
@@ -38,8 +38,9 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 /** From the start of the answer until its body is in. */
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
+const tokenText = z.string().check(z.minLength(1));
 const refreshAnswer = z.object({
-  data: z.object({ accessToken: z.string().min(1), refreshToken: z.string().min(1) }),
+  data: z.object({ accessToken: tokenText, refreshToken: tokenText }),
 });
 
 function isJsonMap(value: unknown): value is JsonMap {

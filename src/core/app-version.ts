@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { debugLog } from './debug-log';
 import { decode, decodeOrNull, optionalText, optionalWhole } from './payload';
@@ -39,7 +39,7 @@ const metaData = z.object({
   minSupportedApp: optionalWhole,
   latestApp: optionalWhole,
   updateMessage: optionalText,
-  storeUrls: z.record(z.string(), z.unknown()).nullish(),
+  storeUrls: z.nullish(z.record(z.string(), z.unknown())),
   schoolName: optionalText,
 });
 

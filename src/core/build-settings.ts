@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The settings a build is made with (`extra` of app.config.ts). */
 export interface BuildSettings {
@@ -16,7 +16,7 @@ export class BuildSettingsError extends Error {
 const extraSchema = z.object({
   liveBaseUrl: z.string(),
   demoBaseUrl: z.string(),
-  buildNumber: z.number().int().positive(),
+  buildNumber: z.int().check(z.positive()),
 });
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { ApiClient } from './api-client';
 import { debugLog } from './debug-log';
@@ -7,10 +7,10 @@ import type { MethodChannel } from '@/platform/method-channel';
 const PUSH_TOKEN_PATH = '/api/v1/account/push-token';
 const MIN_TOKEN_LENGTH = 20;
 
-const tokenAnswer = z
-  .string()
-  .nullish()
-  .transform((token) => token ?? null);
+const tokenAnswer = z.pipe(
+  z.nullish(z.string()),
+  z.transform((token: string | null | undefined) => token ?? null),
+);
 
 /**
  * Tells the backend which device push token belongs to the signed-in account, and withdraws it on

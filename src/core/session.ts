@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { ApiClient, type RenewOutcome } from './api-client';
 import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
@@ -45,15 +45,15 @@ export const switchRefusedMessage = (label: string): string =>
 
 const ROLE_SUB_LABELS: Readonly<Record<string, string>> = { TEACHER: 'معلم', PARTNER: 'شريك' };
 
-const tokenText = z.string().min(1);
+const tokenText = z.string().check(z.minLength(1));
 const tokenAnswer = z.object({ accessToken: tokenText, refreshToken: tokenText });
 // The server answers the account's own spelling of what was typed (it matches names regardless of
 // case), so the stored id, and the rows queued under it, are the same however it was typed.
-const portalAnswer = tokenAnswer.extend({ recordNo: z.string().min(1).nullish() });
-const staffAnswer = tokenAnswer.extend({
-  username: z.string().min(1).nullish(),
-  role: z.string().nullish(),
-  name: z.string().nullish(),
+const portalAnswer = z.extend(tokenAnswer, { recordNo: z.nullish(tokenText) });
+const staffAnswer = z.extend(tokenAnswer, {
+  username: z.nullish(tokenText),
+  role: z.nullish(z.string()),
+  name: z.nullish(z.string()),
 });
 
 /** The returned form of a sign-in failure: an `ApiError` as it came, anything else as unexpected. */

@@ -1,11 +1,11 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { SecureKeyValue } from '@/platform/secure-key-value';
 
-const nullableText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+const nullableText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value: string | null | undefined) => value ?? null),
+);
 
 const storedAccountSchema = z.object({
   id: z.string(),
@@ -72,7 +72,10 @@ export class StoredAccount {
 }
 
 const accountListSchema = z.array(
-  storedAccountSchema.transform((fields) => new StoredAccount(fields)),
+  z.pipe(
+    storedAccountSchema,
+    z.transform((fields: StoredAccountFields) => new StoredAccount(fields)),
+  ),
 );
 
 /** The value of a JSON text, or undefined when it is not JSON. */

@@ -5,7 +5,7 @@ import {
   setNotificationChannelAsync,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { MissingChannelError, PUSH_CHANNEL_NAME, type MethodChannel } from './method-channel';
 

@@ -1,8 +1,8 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { FONT_FAMILY } from '@/platform/typeface';
+import { SCHEME } from '@/ui/generated/scheme';
 
 /** The app's colours. Screens use these values, and no others, for meaning. */
 export const Palette = {
@@ -37,8 +37,6 @@ export const Palette = {
   goldTint: '#FBF1D9',
   snackBar: '#1D2B39',
 } as const;
-
-const SEED = 0xff1e6f8c;
 
 /** Amounts and counts line up in columns and do not jitter while they count. */
 const FIGURES: Pick<TextStyle, 'fontVariant' | 'letterSpacing'> = {
@@ -80,10 +78,6 @@ function buildFonts(): MD3Theme['fonts'] {
   return fonts as MD3Theme['fonts'];
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
 function channels(color: string): [number, number, number] {
   const n = Number.parseInt(color.slice(1, 7), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
@@ -101,44 +95,48 @@ function withAlpha(color: string, alpha: number): string {
   return `rgba(${channels(color).join(', ')}, ${alpha})`;
 }
 
+/**
+ * Material 3 from the teal seed (`Palette.primary`), with the app's own colours on top. The seed's
+ * scheme is worked out ahead of time by `npm run scheme`, not at every start.
+ */
 function buildColors(): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
+  const s = SCHEME;
   const primary = Palette.primary;
   const surface = Palette.surface;
   const onSurface = Palette.ink;
   return {
     primary,
-    primaryContainer: hex(s.primaryContainer),
-    secondary: hex(s.secondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
+    primaryContainer: s.primaryContainer,
+    secondary: s.secondary,
+    secondaryContainer: s.secondaryContainer,
+    tertiary: s.tertiary,
+    tertiaryContainer: s.tertiaryContainer,
     surface,
-    surfaceVariant: hex(s.surfaceVariant),
+    surfaceVariant: s.surfaceVariant,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: surface,
     error: Palette.bad,
-    errorContainer: hex(s.errorContainer),
+    errorContainer: s.errorContainer,
     onPrimary: Palette.white,
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    onSecondary: hex(s.onSecondary),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onPrimaryContainer: s.onPrimaryContainer,
+    onSecondary: s.onSecondary,
+    onSecondaryContainer: s.onSecondaryContainer,
+    onTertiary: s.onTertiary,
+    onTertiaryContainer: s.onTertiaryContainer,
     onSurface,
-    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceVariant: s.onSurfaceVariant,
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    onError: hex(s.onError),
-    onErrorContainer: hex(s.onErrorContainer),
+    onError: s.onError,
+    onErrorContainer: s.onErrorContainer,
     onBackground: onSurface,
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: withAlpha(s.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: overlay(primary, surface, 0.05),

@@ -4,7 +4,7 @@
  * loaded is ever drawn for another.
  */
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { accountQuery, useAccountReader, type AccountReader } from '@/core/account-query';
 import type { JsonMap } from '@/core/api-client';

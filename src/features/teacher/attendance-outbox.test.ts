@@ -211,6 +211,19 @@ describe('AttendanceOutbox', () => {
     await again.close();
   });
 
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list of statuses', '[{"studentId":"st-1"}]'],
+  ])('fails to list a row whose entries are %s', async (_case, entries) => {
+    const outbox = await open();
+    await outbox.enqueue('teacher', 'A', 'أ', '2026-03-01', [present('st-1')]);
+    const db = await openSqlDatabase(file());
+    await db.run('UPDATE attendance_outbox SET entries = ?', [entries]);
+    await db.close();
+    await expect(outbox.pending('teacher')).rejects.toThrow('entries are not a list of statuses');
+    await outbox.close();
+  });
+
   it('fails to open where no file can be made', async () => {
     await expect(AttendanceOutbox.open(path.join(dir, 'missing', 'x.db'))).rejects.toThrow();
   });

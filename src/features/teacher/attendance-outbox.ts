@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { ServerTarget } from '@/core/server-target';
 import { scoped } from '@/core/target-container';
@@ -33,23 +33,30 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS attendance_outbox (
 const entriesSchema = z.array(z.object({ studentId: z.string(), status: z.string() }));
 
 const rowSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   sectionId: z.string(),
   sectionLabel: z.string(),
   date: z.string(),
-  entries: z.string().transform((text, context) => {
-    try {
-      return entriesSchema.parse(JSON.parse(text));
-    } catch {
-      context.addIssue({ code: 'custom', message: 'entries are not a list of statuses' });
-      return z.NEVER;
-    }
-  }),
-  attempts: z.number().int(),
-  lastError: z.string().nullable(),
+  entries: z.pipe(
+    z.string(),
+    z.transform((text: string, context) => {
+      try {
+        return entriesSchema.parse(JSON.parse(text));
+      } catch {
+        context.issues.push({
+          code: 'custom',
+          message: 'entries are not a list of statuses',
+          input: text,
+        });
+        return z.NEVER;
+      }
+    }),
+  ),
+  attempts: z.int(),
+  lastError: z.nullable(z.string()),
 });
 
-const insertedSchema = z.object({ id: z.number().int() });
+const insertedSchema = z.object({ id: z.int() });
 
 /** One queued row, as the sync sends it. */
 export class OutboxEntry {

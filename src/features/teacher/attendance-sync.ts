@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
@@ -127,7 +127,7 @@ export const gaveUpMessage = (row: OutboxEntry) =>
 export const skippedNotice = (row: OutboxEntry, skipped: number) =>
   `${labelOf(row)}: لم يُسجَّل ${skipped} طالب (منسحب أو في إجازة مصادَقة)`;
 
-const recordedAnswer = z.object({ skipped: z.number().catch(0) });
+const recordedAnswer = z.object({ skipped: z.catch(z.number(), 0) });
 
 /** How many of the sent students the server did not record. */
 function skippedIn(data: JsonMap): number {

@@ -3,7 +3,7 @@
  * its screens read beside it. Keys start with the teacher in use (see `accountQuery`), so a second
  * teacher on the device, or the one left after a sign-out, never sees the other's data.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { accountQuery, useAccountReader, type AccountReader } from '@/core/account-query';
 import type { JsonMap } from '@/core/api-client';
@@ -31,7 +31,7 @@ const profileSchema = z.object({
     z.object({
       id: z.string(),
       sectionId: z.string(),
-      subjectId: z.number().transform(Math.trunc),
+      subjectId: z.pipe(z.number(), z.transform(Math.trunc)),
       subjectName: z.string(),
       sectionLabel: z.string(),
     }),
@@ -50,7 +50,7 @@ export const teacherMeProvider = (reader: TeacherReader) =>
   teacherQuery(reader, ['me'], (r) => r.me(), decodeTeacherProfile);
 
 /** A text shown as it comes, whether the server sends it as text or as a number. */
-const shownText = optionalOf(z.union([z.string(), z.number()]).transform(String));
+const shownText = optionalOf(z.pipe(z.union([z.string(), z.number()]), z.transform(String)));
 
 const rosterStudent = z.object({
   studentId: z.string(),
