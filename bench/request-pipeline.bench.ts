@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const login = await client.post('/api/v1/auth/portal/login', {
     body: { recordNo: child.login, code: child.secret, deviceId: 'bench-device-0001' },
   });
-  client.accessToken = String(login.accessToken);
+  client.useAccount(child.login, String(login.accessToken));
   await tokenStore.upsert(
     new StoredAccount({
       id: child.login,

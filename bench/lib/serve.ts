@@ -1,0 +1,29 @@
+import { startInstances, type RunningInstances } from '../../server/src/instances';
+import { ensurePortsFree } from '../../scripts/lib/ports';
+import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
+import { BENCH_HOST, benchPorts } from './builds';
+
+/**
+ * Serves an exported build the way the app is served (`scripts/lib/static-server.ts`: its headers,
+ * and whatever compression and caching it applies), on a free port. Every build a bench compares is
+ * served through this, so they differ only in what they are.
+ */
+export function serveBuild(root: string): Promise<StaticServer> {
+  return serveStatic({ root, port: 0, host: BENCH_HOST });
+}
+
+/** Both demo backends on the ports the app was built against, open to the given page origins. */
+export async function startBackend(origins: readonly string[]): Promise<RunningInstances> {
+  const ports = await benchPorts();
+  await ensurePortsFree(BENCH_HOST, {
+    BENCH_SCHOOL_API_PORT: ports.school,
+    BENCH_DEMO_API_PORT: ports.demo,
+  });
+  return startInstances({
+    host: BENCH_HOST,
+    schoolPort: ports.school,
+    demoPort: ports.demo,
+    testMode: false,
+    corsOrigins: origins,
+  });
+}
