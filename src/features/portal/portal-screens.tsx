@@ -1,9 +1,19 @@
+import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
 import type { PortalParams, PortalScreenProps } from './portal-routes';
-import { PortalShell } from './portal-shell';
-import { QuizResultScreen } from './screens/quiz-result-screen';
-import { QuizSitScreen } from './screens/quiz-sit-screen';
+
+// Each screen's code loads when it is first shown, so none of it is on the start path.
+const PortalShell = lazyScreen(
+  () => import('./portal-shell').then((m) => m.PortalShell),
+  'dashboard',
+);
+const QuizSitScreen = lazyScreen(() =>
+  import('./screens/quiz-sit-screen').then((m) => m.QuizSitScreen),
+);
+const QuizResultScreen = lazyScreen(() =>
+  import('./screens/quiz-result-screen').then((m) => m.QuizResultScreen),
+);
 
 function QuizRoute({ route }: PortalScreenProps<'quiz'>) {
   return <QuizSitScreen quizId={route.params.quizId} attemptId={route.params.attemptId} />;
