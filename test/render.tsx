@@ -22,6 +22,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/ui/app-theme';
+import { PAPER_SETTINGS } from '@/ui/icons';
 import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
 import { Motion } from '@/ui/motion';
 import { SnackBarHost } from '@/ui/snack-bar';
@@ -80,7 +81,6 @@ function inTestStack(ui: ReactElement): ReactElement {
 const testTheme = AppTheme.build();
 
 export const LEGAL_DEFAULTS: LegalLinksSource = {
-  schoolName: 'مدرسة فيردانو الأهلية',
   liveBaseUrl: 'https://live.school.test',
 };
 
@@ -304,7 +304,7 @@ export function render(ui: ReactElement, options: RenderOptions = {}) {
   const queryClient = options.queryClient ?? testQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider>
-      <PaperProvider theme={testTheme}>
+      <PaperProvider theme={testTheme} settings={PAPER_SETTINGS}>
         <TextDirectionProvider value={options.direction ?? 'rtl'}>
           <QueryClientProvider client={queryClient}>
             <LegalLinksProvider value={options.legal ?? LEGAL_DEFAULTS}>

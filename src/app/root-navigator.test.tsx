@@ -3,8 +3,8 @@
  * accounts, a loopback server that answers each teacher with their own profile, and the screens the
  * session's kind calls for.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appStandingProvider } from '@/core/app-version';
 import { queryClientProvider } from '@/core/query-client';
@@ -22,7 +22,7 @@ import { StoredAccount, TokenStore } from '@/core/token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import { reachLoopback, render } from '@test/render';
 
-import { RootNavigator } from './root-navigator';
+import { RootNavigator, type RootParams } from './root-navigator';
 
 /** Each teacher's refresh token, access token and the one section of their own. */
 const TEACHERS = {
@@ -133,4 +133,29 @@ test('a session that ends shows the sign-in screen in place of the workspace', a
   await session.signOut();
   expect(await screen.findByTestId('sign-in-submit')).toBeOnTheScreen();
   expect(screen.queryByText(TEACHERS.sara.section)).toBeNull();
+});
+
+test.each([
+  ['opened over the workspace, goes back to it', 'over'],
+  ['opened straight from its address, goes back into the workspace', 'alone'],
+] as const)('the licences page, %s', async (_, how) => {
+  await deviceWith(['sara']);
+  const navigation = createNavigationContainerRef<RootParams>();
+  await render(
+    <NavigationContainer
+      ref={navigation}
+      initialState={how === 'alone' ? { routes: [{ name: 'licences' }] } : undefined}
+    >
+      <RootNavigator />
+    </NavigationContainer>,
+    { scope },
+  );
+  if (how === 'over') {
+    expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+    navigation.navigate('licences');
+  }
+  expect(await screen.findByRole('header', { name: 'التراخيص' })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+  expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['teacher']);
 });

@@ -1,5 +1,8 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { isPartner, isPortal, isTeacher, type SessionState } from '@/core/session';
@@ -12,6 +15,7 @@ import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
 import { teacherScreens } from '@/features/teacher/teacher-screens';
 import { Palette } from '@/ui/app-theme';
+import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import type { RouteTable } from '@/ui/routes';
 
 import { useRestoredAddress } from './restore-address';
@@ -24,8 +28,15 @@ type SessionParams = {
   unsupported: undefined;
 };
 
+/** Screens that every kind of session can open over its own. */
+type SharedParams = { [LICENCES_ROUTE]: undefined };
+
 /** Every screen of the app, by route name. */
-export type RootParams = SessionParams & PortalParams & TeacherParams & PartnerParams;
+export type RootParams = SessionParams &
+  SharedParams &
+  PortalParams &
+  TeacherParams &
+  PartnerParams;
 
 function SignInRoute() {
   const session = useSession();
@@ -41,6 +52,25 @@ const sessionScreens: RouteTable<SessionParams> = {
 };
 
 type Group = 'splash' | 'signIn' | 'unsupported' | 'portal' | 'teacher' | 'partner';
+
+/**
+ * The licences page, over the screen that opened it. Opened straight from its address, it has
+ * nothing under it: back then shows the session's own first screen in its place.
+ */
+function LicencesRoute({
+  navigation,
+}: NativeStackScreenProps<SharedParams, typeof LICENCES_ROUTE>) {
+  const [first = 'splash'] = Object.keys(GROUPS[groupOf(useSession())]);
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(first));
+  };
+  return <LicencesPage onBack={back} />;
+}
+
+const sharedScreens: RouteTable<SharedParams> = {
+  [LICENCES_ROUTE]: { component: LicencesRoute, path: LICENCES_ROUTE },
+};
 
 /** The group of screens a session state shows. */
 function groupOf(session: SessionState): Group {
@@ -80,6 +110,7 @@ const GROUPS: Readonly<Record<Group, Screens>> = {
 
 const ALL_SCREENS: Screens = {
   ...sessionScreens,
+  ...sharedScreens,
   ...portalScreens,
   ...teacherScreens,
   ...partnerScreens,
@@ -101,10 +132,11 @@ export const rootLinking: LinkingOptions<ParamListBase> = {
 const Stack = createNativeStackNavigator<RootParams>();
 
 /**
- * The root stack: one group of screens per kind of session. When the session moves to another
- * kind, the screens of the old group leave the stack and the new group's first screen shows. A
- * teacher's or partner's group is keyed by the account, so nothing one account's screens hold is
- * kept for another; the portal's shell stays across a child switch and keeps its tab.
+ * The root stack: one group of screens per kind of session, and the licences page, which any of
+ * them opens over its own. When the session moves to another kind, the screens of the old group
+ * leave the stack and the new group's first screen shows. A teacher's or partner's group is keyed
+ * by the account, so nothing one account's screens hold is kept for another; the portal's shell
+ * stays across a child switch and keeps its tab.
  */
 export function RootNavigator() {
   const session = useSession();
@@ -124,6 +156,7 @@ export function RootNavigator() {
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Group>
+      <Stack.Screen name={LICENCES_ROUTE} component={sharedScreens[LICENCES_ROUTE].component} />
     </Stack.Navigator>
   );
 }

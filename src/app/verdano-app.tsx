@@ -1,10 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppStanding, useSchoolName } from '@/core/app-version';
 import { usePushService, useServerTarget, useSession } from '@/core/target-scope';
 import { Palette } from '@/ui/app-theme';
 import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
+import { ShownTitleProvider } from '@/ui/screen-title';
 import { useTextDirection } from '@/ui/text-direction';
 import { setWindowTitle } from '@/platform/window-title';
 
@@ -12,7 +13,7 @@ import { Frame } from './frame';
 import { rootLinking, RootNavigator } from './root-navigator';
 import { VersionGate } from './version-gate';
 
-/** The navigator's own surfaces in the app's colours; the window title stays the school's name. */
+/** The navigator's own surfaces in the app's colours; the window title is the app's own. */
 const NAVIGATION_THEME: Theme = {
   ...DefaultTheme,
   colors: {
@@ -45,27 +46,34 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
   const direction = useTextDirection();
   usePushRegistration(session.kind === 'SignedIn' ? session.account.id : null);
 
-  useEffect(() => setWindowTitle(schoolName), [schoolName]);
+  // The window is named after the screen shown, then the school.
+  const [shownTitle, setShownTitle] = useState<string | null>(null);
+  useEffect(
+    () => setWindowTitle(shownTitle === null ? schoolName : `${shownTitle} — ${schoolName}`),
+    [shownTitle, schoolName],
+  );
 
   const legal: LegalLinksSource = useMemo(
-    () => ({ standing: standing ?? undefined, schoolName, liveBaseUrl }),
-    [standing, schoolName, liveBaseUrl],
+    () => ({ standing: standing ?? undefined, liveBaseUrl }),
+    [standing, liveBaseUrl],
   );
 
   return (
-    <Frame demo={target === 'demo'}>
-      <LegalLinksProvider value={legal}>
-        <VersionGate>
-          <NavigationContainer
-            theme={NAVIGATION_THEME}
-            direction={direction}
-            linking={rootLinking}
-            documentTitle={{ enabled: false }}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-        </VersionGate>
-      </LegalLinksProvider>
-    </Frame>
+    <ShownTitleProvider value={setShownTitle}>
+      <Frame demo={target === 'demo'}>
+        <LegalLinksProvider value={legal}>
+          <VersionGate>
+            <NavigationContainer
+              theme={NAVIGATION_THEME}
+              direction={direction}
+              linking={rootLinking}
+              documentTitle={{ enabled: false }}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+          </VersionGate>
+        </LegalLinksProvider>
+      </Frame>
+    </ShownTitleProvider>
   );
 }

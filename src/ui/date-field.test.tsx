@@ -1,19 +1,26 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Palette } from '@/ui/app-theme';
 import { DateField } from '@/ui/date-field';
 import { render } from '@test/render';
 
 // The picker's own view needs an ES-module colour library that Jest does not compile; the tests
-// check what the field gives the picker and answer for it.
+// check what the field gives the picker and answer for it. In its place stand the picker's two
+// month arrows, drawn by name as the picker draws them, and the theme it would read.
 jest.mock('react-native-paper-dates', () => {
-  const shown: { props: Record<string, unknown> } = { props: {} };
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const paper = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const shown: { props: Record<string, unknown>; theme?: unknown } = { props: {} };
   return {
     ar: { selectSingle: 'اختر التاريخ' },
     registerTranslation: jest.fn(),
     shown,
     DatePickerModal: (props: Record<string, unknown>) => {
       shown.props = props;
-      return null;
+      shown.theme = paper.useTheme();
+      return ['chevron-left', 'chevron-right'].map((name) =>
+        createElement(paper.Icon, { key: name, source: name, size: 24 }),
+      );
     },
   };
 });
@@ -28,10 +35,15 @@ type PickerProps = {
   onDismiss: () => void;
 };
 
+type PickerTheme = {
+  colors: { onSurfaceVariant: string; elevation: { level3: string } };
+  fonts: Record<string, { color?: string }>;
+};
+
 const dates = jest.requireMock('react-native-paper-dates') as {
   ar: object;
   registerTranslation: jest.Mock;
-  shown: { props: PickerProps };
+  shown: { props: PickerProps; theme: PickerTheme };
 };
 const picker = () => dates.shown.props;
 
@@ -47,7 +59,7 @@ test('the picker speaks Arabic with Western digits', () => {
 
 test('the field shows its label, the date and the calendar icon inside it', async () => {
   await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} testID="day" />);
-  const field = screen.getByLabelText('اليوم');
+  const field = screen.getByLabelText('اليوم: 2026/03/10');
   expect(field).toBe(screen.getByTestId('day'));
   expect(field).toHaveTextContent('اليوم2026/03/10');
   expect(within(field).getByTestId('icon-calendar-month-outline')).toBeOnTheScreen();
@@ -94,4 +106,21 @@ test('dismissing the picker closes it and keeps the date', async () => {
   await act(async () => picker().onDismiss());
   expect(picker().visible).toBe(false);
   expect(onChange).not.toHaveBeenCalled();
+});
+
+test('the picker is a white dialog with ink quiet texts, over text roles that keep no colour', async () => {
+  await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} />);
+  const { colors, fonts } = dates.shown.theme;
+  expect(colors.elevation.level3).toBe(Palette.white);
+  expect(colors.onSurfaceVariant).toBe(Palette.ink);
+  expect(Object.values(fonts).filter((font) => font.color !== undefined)).toEqual([]);
+});
+
+test.each([
+  ['rtl', ['icon-chevron-right', 'icon-chevron-left']],
+  ['ltr', ['icon-chevron-left', 'icon-chevron-right']],
+] as const)('read %s, the previous and next month arrows are %j', async (direction, drawn) => {
+  await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} />, { direction });
+  const arrows = screen.queryAllByTestId(/^icon-chevron/, { includeHiddenElements: true });
+  expect(arrows.map((icon) => icon.props.testID)).toEqual(drawn);
 });

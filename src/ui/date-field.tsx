@@ -1,11 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, PaperProvider } from 'react-native-paper';
 import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
 
 import { Fmt } from '@/core/format';
-import { inlineButton } from '@/ui/app-theme';
+import { inlineButton, Palette, useAppTheme, type AppThemeValue } from '@/ui/app-theme';
 import { FieldButton } from '@/ui/drop-down';
+import { PAPER_SETTINGS } from '@/ui/icons';
+import { useTextDirection } from '@/ui/text-direction';
 import { OutlinedButton } from '@/ui/widgets/buttons';
 
 // Arabic names of months and days, with Western digits.
@@ -38,6 +40,49 @@ const resolve = (bound: DateBound | undefined) => (typeof bound === 'function' ?
 
 const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 
+/**
+ * The app's theme as the picker reads it. The picker is a dialog, so white; its quiet texts (the
+ * month title, drawn at 70 % opacity, the weekdays, the close mark) are ink, which keeps every one
+ * above 4.5:1 on white, as is the primary "حفظ". The text roles lose their colours: the picker lays
+ * them over its own, and a day on the selected disc must stay white.
+ */
+function pickerTheme(theme: AppThemeValue): AppThemeValue {
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([name, font]) => {
+      if (typeof font !== 'object' || font === null || !('color' in font)) return [name, font];
+      const { color: _color, ...uncoloured } = font as { color?: string };
+      return [name, uncoloured];
+    }),
+  ) as AppThemeValue['fonts'];
+  return {
+    ...theme,
+    fonts,
+    colors: {
+      ...theme.colors,
+      onSurfaceVariant: Palette.ink,
+      elevation: { ...theme.colors.elevation, level3: Palette.white },
+    },
+  };
+}
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
+
+const MIRRORED: Readonly<Record<string, IconProps['name']>> = {
+  'chevron-left': 'chevron-right',
+  'chevron-right': 'chevron-left',
+};
+
+/**
+ * The app's icons, with the picker's month arrows mirrored: read right to left, the previous
+ * month's arrow stands on the right and must point right, the next one's on the left pointing left.
+ */
+const RIGHT_TO_LEFT_SETTINGS: PaperSettings = {
+  ...PAPER_SETTINGS,
+  icon: (props: IconProps) =>
+    PAPER_SETTINGS.icon?.({ ...props, name: MIRRORED[props.name] ?? props.name }),
+};
+
 /** A date, shown as the app writes dates, chosen in the calendar picker. */
 export function DateField({
   label,
@@ -51,6 +96,9 @@ export function DateField({
   // The range is fixed when the picker opens, so a bound such as "today" is today then.
   const [open, setOpen] = useState<Range | null>(null);
   const pick = () => setOpen({ startDate: resolve(min), endDate: resolve(max) });
+  const theme = useAppTheme();
+  const themed = useMemo(() => pickerTheme(theme), [theme]);
+  const rtl = useTextDirection() === 'rtl';
   return (
     <>
       {look === 'field' ? (
@@ -72,20 +120,28 @@ export function DateField({
           {Fmt.date(value)}
         </OutlinedButton>
       )}
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
-        visible={open !== null}
-        date={value}
-        validRange={open ?? undefined}
-        onDismiss={() => setOpen(null)}
-        onConfirm={({ date }) => {
-          setOpen(null);
-          if (date !== undefined) onChange(startOfDay(date));
-        }}
-      />
+      {/* The picker opens in a window of its own; its place here takes no room and no touches. */}
+      <View style={styles.anchor} pointerEvents="box-none">
+        <PaperProvider theme={themed} settings={rtl ? RIGHT_TO_LEFT_SETTINGS : PAPER_SETTINGS}>
+          <DatePickerModal
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible={open !== null}
+            date={value}
+            validRange={open ?? undefined}
+            onDismiss={() => setOpen(null)}
+            onConfirm={({ date }) => {
+              setOpen(null);
+              if (date !== undefined) onChange(startOfDay(date));
+            }}
+          />
+        </PaperProvider>
+      </View>
     </>
   );
 }
 
-const styles = StyleSheet.create({ buttonLabel: { fontSize: 11 } });
+const styles = StyleSheet.create({
+  buttonLabel: { fontSize: 11 },
+  anchor: { position: 'absolute', width: 0, height: 0 },
+});

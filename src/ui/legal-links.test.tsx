@@ -1,8 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { leftToRight } from '@/ui/bidi';
 import licences from '@/ui/generated/licences.json';
 import { LegalLinks, type LegalLinksSource } from '@/ui/legal-links';
+import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import { LEGAL_DEFAULTS, render } from '@test/render';
 
 const openURL = jest.mocked(Linking.openURL);
@@ -62,13 +66,35 @@ test('a page that cannot be opened is reported in a snack bar with its address',
   expect(screen.queryByText('تعذّر فتح https://live.school.test/support')).toBeNull();
 });
 
-test('the licences page is titled with the school name and lists the shipped components', async () => {
-  await renderLinks({ schoolName: 'المدرسة الإلكترونية' });
+test('the licences page opens over the screen as its own route, lists the components, and goes back', async () => {
+  const Stack = createNativeStackNavigator();
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="test" component={LegalLinks} />
+        <Stack.Screen name={LICENCES_ROUTE}>
+          {({ navigation }) => <LicencesPage onBack={() => navigation.goBack()} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { legal: LEGAL_DEFAULTS },
+  );
   await fireEvent.press(link('التراخيص'));
-  expect(screen.getByText('المدرسة الإلكترونية')).toBeOnTheScreen();
-  const [entry] = licences.packages.filter((p) => p.text !== undefined);
-  await fireEvent.press(screen.getByRole('button', { name: `${entry?.name} ${entry?.version}` }));
+  expect(screen.getByRole('header', { name: 'التراخيص' })).toBeOnTheScreen();
+  // The list and its texts come with the page, after it opens; a scoped name ("@babel/core") is
+  // shown as one left-to-right run, so its "@" stays at its start.
+  const [entry] = licences.packages.filter((p) => p.text !== undefined && p.name.startsWith('@'));
+  const title = `${entry?.name} ${entry?.version}`;
+  const row = await screen.findByRole('button', { name: title });
+  expect(within(row).getByText(leftToRight(title))).toBeOnTheScreen();
+  await fireEvent.press(row);
   expect(screen.getByText(licences.texts[entry?.text ?? -1] ?? '')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-  expect(screen.queryByText('المدرسة الإلكترونية')).toBeNull();
+  expect(screen.queryByRole('header', { name: 'التراخيص' })).toBeNull();
+  expect(link('سياسة الخصوصية')).toBeOnTheScreen();
+});
+
+test('outside a navigator (the kit gallery) the footer offers no licences link', async () => {
+  await renderLinks();
+  expect(screen.queryByText('التراخيص')).toBeNull();
 });

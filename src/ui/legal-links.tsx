@@ -1,18 +1,18 @@
-import { createContext, useContext, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import type { AppStanding } from '@/core/app-version';
-import { LicencesPage } from '@/ui/licences-page';
+import { LICENCES_ROUTE } from '@/ui/licences-page';
 import { useSnackBar } from '@/ui/snack-bar';
 import { useMounted } from '@/core/use-mounted';
 import { TextButton } from '@/ui/widgets/buttons';
 
-/** What the footer links read from the app: the version check, the school's name, the live server. */
+/** What the footer links read from the app: the version check and the live server. */
 export type LegalLinksSource = {
   /** The version check's answer; absent while it loads or when it failed. */
   standing?: Pick<AppStanding, 'kind' | 'updateUrl'>;
-  schoolName: string;
   /** The live server's base URL: its pages are the ones opened, whichever target is active. */
   liveBaseUrl: string;
 };
@@ -24,16 +24,17 @@ export const LegalLinksProvider = LegalLinksContext.Provider;
 
 /**
  * The footer of the "more" pages: the store update when one is offered, the privacy policy,
- * support, and the licences page.
+ * support, and the licences page, a screen of the app's stack (outside one, as in the kit
+ * gallery, that link is left out).
  */
 export function LegalLinks() {
   const source = useContext(LegalLinksContext);
   if (source === null) throw new Error('LegalLinks must be placed inside a LegalLinksProvider');
-  const { standing, schoolName, liveBaseUrl } = source;
+  const { standing, liveBaseUrl } = source;
   const { fonts } = useAppTheme();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
-  const [licencesShown, setLicencesShown] = useState(false);
+  const navigation = useContext(NavigationContext);
 
   const openExternally = (address: string) => {
     Linking.openURL(address).catch(() => {
@@ -60,14 +61,11 @@ export function LegalLinks() {
       <TextButton onPress={() => _open('/support')} labelStyle={label}>
         الدعم
       </TextButton>
-      <TextButton onPress={() => setLicencesShown(true)} labelStyle={label}>
-        التراخيص
-      </TextButton>
-      <LicencesPage
-        visible={licencesShown}
-        schoolName={schoolName}
-        onClose={() => setLicencesShown(false)}
-      />
+      {navigation !== undefined ? (
+        <TextButton onPress={() => navigation.navigate(LICENCES_ROUTE)} labelStyle={label}>
+          التراخيص
+        </TextButton>
+      ) : null}
     </View>
   );
 }

@@ -1,16 +1,21 @@
 import { useState } from 'react';
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette, useAppTheme } from '@/ui/app-theme';
-import licences from '@/ui/generated/licences.json';
+import { Palette } from '@/ui/app-theme';
+import { leftToRight } from '@/ui/bidi';
+import { lazyScreen } from '@/ui/lazy-screen';
+import { loadLicences, type Licences } from '@/ui/licence-data';
+import { Screen } from '@/ui/screen';
 
-type Entry = (typeof licences.packages)[number];
+/** The licences page's route name in the root stack, and its address in the browser. */
+export const LICENCES_ROUTE = 'licences';
 
-function LicenceRow({ entry }: { entry: Entry }) {
+type Entry = Licences['packages'][number];
+
+function LicenceRow({ entry, texts }: { entry: Entry; texts: Licences['texts'] }) {
   const [open, setOpen] = useState(false);
-  const text = entry.text !== undefined ? licences.texts[entry.text] : undefined;
+  const text = entry.text !== undefined ? texts[entry.text] : undefined;
   const title = entry.version === '' ? entry.name : `${entry.name} ${entry.version}`;
   return (
     <View style={styles.row}>
@@ -22,10 +27,11 @@ function LicenceRow({ entry }: { entry: Entry }) {
         style={styles.rowHead}
       >
         <View>
+          {/* Package names and licence names are Latin: kept left to right inside the Arabic page. */}
           <Text variant="titleMedium" style={styles.name}>
-            {title}
+            {leftToRight(title)}
           </Text>
-          <Text variant="labelSmall">{entry.license}</Text>
+          <Text variant="labelSmall">{leftToRight(entry.license)}</Text>
         </View>
       </TouchableRipple>
       {open && text !== undefined ? (
@@ -37,40 +43,40 @@ function LicenceRow({ entry }: { entry: Entry }) {
   );
 }
 
-export type LicencesPageProps = { visible: boolean; schoolName: string; onClose: () => void };
+/**
+ * The list of components, drawn once their licences have been fetched (the skeleton meanwhile, the
+ * retryable no-network error when they cannot be).
+ */
+const LicenceList = lazyScreen(async () => {
+  const licences = await loadLicences();
+  return function List() {
+    return (
+      // A plain FlatList serves this uniform, rarely opened list.
+      <FlatList
+        data={licences.packages}
+        keyExtractor={(entry) => `${entry.name}@${entry.version}`}
+        renderItem={({ item }) => <LicenceRow entry={item} texts={licences.texts} />}
+        contentContainerStyle={styles.list}
+        testID="licences-list"
+      />
+    );
+  };
+});
 
 /**
- * The open-source components the app ships and their licences (listed when the app is built),
- * with the font's licence among them. Tapping a component shows its licence text.
+ * The open-source components the app ships and their licences (listed when the app is built), with
+ * the font's licence among them. Tapping a component shows its licence text.
  */
-export function LicencesPage({ visible, schoolName, onClose }: LicencesPageProps) {
-  const { components } = useAppTheme();
-  const { top, bottom } = useSafeAreaInsets();
+export function LicencesPage({ onBack }: { onBack: () => void }) {
   return (
-    <Modal visible={visible} onRequestClose={onClose} animationType="slide">
-      <View style={[styles.page, { paddingTop: top }]}>
-        <Appbar style={components.appBar.style}>
-          <Appbar.Action icon="arrow-right" onPress={onClose} accessibilityLabel="رجوع" />
-          <Appbar.Content title={schoolName} titleStyle={components.appBar.titleStyle} />
-        </Appbar>
-        <Text variant="labelSmall" style={styles.heading}>
-          التراخيص
-        </Text>
-        {/* A plain FlatList serves this uniform, rarely opened list. */}
-        <FlatList
-          data={licences.packages}
-          keyExtractor={(entry) => `${entry.name}@${entry.version}`}
-          renderItem={({ item }) => <LicenceRow entry={item} />}
-          contentContainerStyle={{ paddingBottom: 16 + bottom }}
-        />
-      </View>
-    </Modal>
+    <Screen title="التراخيص" onBack={onBack} body="fixed" testID="licences-page">
+      <LicenceList />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.surface },
-  heading: { paddingHorizontal: 16, paddingBottom: 8 },
+  list: { paddingTop: 8, paddingBottom: 16 },
   row: {
     marginHorizontal: 16,
     marginBottom: 8,
@@ -81,5 +87,11 @@ const styles = StyleSheet.create({
   },
   rowHead: { padding: 14, borderRadius: 12 },
   name: { fontSize: 14 },
-  text: { paddingHorizontal: 14, paddingBottom: 14 },
+  // Licence texts are English: read left to right, from the left.
+  text: {
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+    writingDirection: 'ltr',
+    textAlign: 'left',
+  },
 });

@@ -123,7 +123,8 @@ export function LoadingView({ kind }: { kind: _Kind }) {
 }
 
 const styles = StyleSheet.create({
-  bone: { backgroundColor: Palette.track, overflow: 'hidden' },
+  // A bone wider than its card (180 in a half-width tile) stops at the card's inner margin.
+  bone: { backgroundColor: Palette.track, overflow: 'hidden', maxWidth: '100%' },
   band: { position: 'absolute', top: 0, bottom: 0 },
   panel: {
     backgroundColor: Palette.white,

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
-import { EmptyState, QueryBody } from '@/ui/widgets';
+import { LegalLinks } from '@/ui/legal-links';
+import { ComingSoon, QueryBody } from '@/ui/widgets';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import {
   attendanceProvider,
@@ -25,7 +26,14 @@ const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
     active: 'clipboard-text',
     label: 'الاختبارات',
   },
-  { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
+  {
+    name: 'more',
+    icon: 'dots-horizontal',
+    active: 'dots-horizontal',
+    label: 'المزيد',
+    // The badge counts the unread notices.
+    badgeLabel: 'غير مقروء',
+  },
 ];
 
 // The attendance and marks tabs already load their data, so that the shell asks for everything its
@@ -33,7 +41,7 @@ const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
 function AttendanceTab() {
   return (
     <QueryBody query={attendanceProvider(usePortalReader(), null)}>
-      {() => <EmptyState title="الحضور" icon="calendar-check-outline" />}
+      {() => <ComingSoon title="الحضور" icon="calendar-check-outline" />}
     </QueryBody>
   );
 }
@@ -41,13 +49,17 @@ function AttendanceTab() {
 function MarksTab() {
   return (
     <QueryBody query={marksProvider(usePortalReader())}>
-      {() => <EmptyState title="الدرجات" icon="school-outline" />}
+      {() => <ComingSoon title="الدرجات" icon="school-outline" />}
     </QueryBody>
   );
 }
 
 function MoreTab() {
-  return <EmptyState title="المزيد" icon="dots-horizontal" />;
+  return (
+    <ComingSoon title="المزيد" icon="dots-horizontal">
+      <LegalLinks />
+    </ComingSoon>
+  );
 }
 
 const PAGES: Readonly<Record<PortalTab, ReactNode>> = {

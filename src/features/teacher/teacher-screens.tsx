@@ -1,6 +1,6 @@
 import type { RouteTable } from '@/ui/routes';
 import { Screen } from '@/ui/screen';
-import { EmptyState } from '@/ui/widgets';
+import { ComingSoon } from '@/ui/widgets';
 
 import { useTeacherNavigation, type TeacherParams } from './teacher-routes';
 import { TeacherShell } from './teacher-shell';
@@ -10,7 +10,7 @@ function ComingScreen({ title, icon }: { title: string; icon: string }) {
   const navigation = useTeacherNavigation();
   return (
     <Screen title={title} onBack={() => navigation.goBack()} body="fixed">
-      <EmptyState title={title} message="تتوفّر هذه الصفحة قريباً" icon={icon} />
+      <ComingSoon title={title} icon={icon} />
     </Screen>
   );
 }

@@ -5,7 +5,8 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
 import { useSession } from '@/core/target-scope';
-import { EmptyState, InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
+import { LegalLinks } from '@/ui/legal-links';
+import { ComingSoon, InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
 import { onAppResumed } from '@/platform/app-lifecycle';
 
@@ -30,11 +31,15 @@ const TABS: readonly ShellTab<TeacherTab>[] = [
   { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
 ];
 
-/** A tab whose page comes with a later part of the workspace. */
+/** A tab whose page comes with a later part of the workspace; "more" already ends with the footer. */
 function ComingPage({ tab: name }: { tab: TeacherTab }) {
   const tab = TABS.find((t) => t.name === name);
   if (tab === undefined) return null;
-  return <EmptyState title={tab.label} message="تتوفّر هذه الصفحة قريباً" icon={tab.active} />;
+  return (
+    <ComingSoon title={tab.label} icon={tab.active}>
+      {name === 'more' ? <LegalLinks /> : null}
+    </ComingSoon>
+  );
 }
 
 /** The app-bar button that counts the rows waiting to be sent and sends them on a tap. */
@@ -49,7 +54,12 @@ function PendingBadge({ state }: { state: SyncState }) {
       labelStyle={styles.badgeLabel}
       icon={() =>
         state.syncing ? (
-          <ActivityIndicator size={16} color={Palette.warn} testID="pending-badge-syncing" />
+          <ActivityIndicator
+            size={16}
+            color={Palette.warn}
+            accessibilityLabel="جارٍ الإرسال"
+            testID="pending-badge-syncing"
+          />
         ) : (
           <Icon source="cloud-upload-outline" size={16} color={Palette.warn} />
         )
@@ -62,13 +72,27 @@ function PendingBadge({ state }: { state: SyncState }) {
   );
 }
 
-/** The sync's last error (a warning) or notice (information), under the app bar. */
-function SyncBanner({ message, tone }: { message: string; tone: BannerTone }) {
+/**
+ * The sync's last error (a warning) or notice (information), under the app bar. Its region stays
+ * while there is none, so that each new one is read out.
+ */
+function SyncBanner({ banner }: { banner: { message: string; tone: BannerTone } | null }) {
   return (
-    <View style={styles.banner} accessibilityLiveRegion="polite">
-      <InfoBanner tone={tone} icon={tone === 'warn' ? 'cloud-off-outline' : 'information-outline'}>
-        <Text style={[styles.bannerText, { color: BANNER_TONES[tone].text }]}>{message}</Text>
-      </InfoBanner>
+    <View
+      style={banner !== null && styles.banner}
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
+      {banner !== null ? (
+        <InfoBanner
+          tone={banner.tone}
+          icon={banner.tone === 'warn' ? 'cloud-off-outline' : 'information-outline'}
+        >
+          <Text style={[styles.bannerText, { color: BANNER_TONES[banner.tone].text }]}>
+            {banner.message}
+          </Text>
+        </InfoBanner>
+      ) : null}
     </View>
   );
 }
@@ -122,7 +146,7 @@ function SignedInShell() {
         more: <ComingPage tab="more" />,
       }}
       actions={() => actions}
-      header={banner === null ? [] : [<SyncBanner key="banner" {...banner} />]}
+      header={[<SyncBanner key="banner" banner={banner} />]}
       badges={{}}
       brand={false}
     />

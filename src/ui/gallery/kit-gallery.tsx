@@ -467,7 +467,6 @@ export function KitGallery() {
     <LegalLinksProvider
       value={{
         standing: { kind: 'updateAvailable', updateUrl: 'https://example.com/store' },
-        schoolName: 'مدرسة فيردانو الأهلية',
         liveBaseUrl: 'https://example.com',
       }}
     >

@@ -1,38 +1,53 @@
 import type { ComponentProps } from 'react';
+import type { ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme, type ButtonRecipe } from '@/ui/app-theme';
+import { useTextDirection } from '@/ui/text-direction';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/**
+ * Paper spaces a button's icon with left and right margins made for a left-to-right row: read right
+ * to left they push the icon past the button's edge and away from its label (the browser build does
+ * not swap them as the phone does). Laid out as Paper's own "icon after the label" row, left to
+ * right, the icon stands at the right edge, inside, 8 from its label, on every platform; the label
+ * keeps its own right-to-left direction.
+ */
+const ICON_AT_RIGHT: ViewStyle = { direction: 'ltr', flexDirection: 'row-reverse' };
 
 /** The theme's recipe under the caller's own styles and colours, which win where given. */
 function recipeProps(
   recipe: ButtonRecipe,
-  { style, contentStyle, labelStyle, textColor, buttonColor }: ButtonProps,
+  { style, contentStyle, labelStyle, textColor, buttonColor, icon, loading }: ButtonProps,
+  rtl: boolean,
 ) {
+  const iconed = icon !== undefined || loading === true;
   return {
     style: [recipe.style, style],
-    contentStyle: [recipe.contentStyle, contentStyle],
+    contentStyle: [recipe.contentStyle, rtl && iconed ? ICON_AT_RIGHT : null, contentStyle],
     labelStyle: [recipe.labelStyle, labelStyle],
     textColor: textColor ?? recipe.textColor,
     buttonColor: buttonColor ?? recipe.buttonColor,
   };
 }
 
+function useRecipe(kind: 'filledButton' | 'outlinedButton' | 'textButton', props: ButtonProps) {
+  const { components } = useAppTheme();
+  return recipeProps(components[kind], props, useTextDirection() === 'rtl');
+}
+
 /** The primary action: full width unless given `inlineButton`. */
 export function FilledButton(props: ButtonProps) {
-  const { components } = useAppTheme();
-  return <Button {...props} mode="contained" {...recipeProps(components.filledButton, props)} />;
+  return <Button {...props} mode="contained" {...useRecipe('filledButton', props)} />;
 }
 
 /** A secondary action: full width unless given `inlineButton`. */
 export function OutlinedButton(props: ButtonProps) {
-  const { components } = useAppTheme();
-  return <Button {...props} mode="outlined" {...recipeProps(components.outlinedButton, props)} />;
+  return <Button {...props} mode="outlined" {...useRecipe('outlinedButton', props)} />;
 }
 
 /** A quiet action, as wide as its label. */
 export function TextButton(props: ButtonProps) {
-  const { components } = useAppTheme();
-  return <Button {...props} mode="text" {...recipeProps(components.textButton, props)} />;
+  return <Button {...props} mode="text" {...useRecipe('textButton', props)} />;
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -28,6 +29,21 @@ export function EmptyState({ title, message, icon = 'inbox-outline' }: EmptyStat
         ) : null}
       </View>
     </Reveal>
+  );
+}
+
+export type ComingSoonProps = { title: string; icon: string; children?: ReactNode };
+
+/**
+ * The page of a tab or screen whose content comes with a later part of the app, the same in every
+ * workspace: its name and a word that it is coming, then `children` (a footer) when given.
+ */
+export function ComingSoon({ title, icon, children }: ComingSoonProps) {
+  return (
+    <View>
+      <EmptyState title={title} message="تتوفّر هذه الصفحة قريباً" icon={icon} />
+      {children}
+    </View>
   );
 }
 

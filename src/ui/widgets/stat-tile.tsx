@@ -1,7 +1,8 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette, Shadows } from '@/ui/app-theme';
+import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
+import { spoken } from '@/ui/bidi';
 import { CountUp } from '@/ui/motion';
 import { STAT_TONES, type StatTone } from '@/ui/widgets/tones';
 
@@ -17,14 +18,20 @@ export type StatTileProps = Shown & {
   icon?: string;
 };
 
-/** A figure with its label, read out as one element: "{label}: {value}". */
+/**
+ * A figure with its label, read out as one element: "{label}: {value}". The card fills the height
+ * of its slot, so tiles side by side in a row are as tall as the tallest.
+ */
 export function StatTile(props: StatTileProps) {
   const { label, caption, tone = 'neutral', icon } = props;
+  const { fonts } = useAppTheme();
   const colours = STAT_TONES[tone];
-  const valueStyle: TextStyle = { ...styles.value, color: colours.value };
+  // The title role carries the app's reading direction, so a value of figures alone stands at the
+  // start, under its label, rather than where a left-to-right paragraph of digits would put it.
+  const valueStyle: TextStyle = { ...fonts.titleLarge, color: colours.value };
   const shown = props.text !== undefined ? props.text : props.format(props.value);
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}: ${shown}`}>
+    <View style={styles.card} accessible accessibilityLabel={`${label}: ${spoken(shown)}`}>
       {icon !== undefined ? (
         <View style={[styles.chip, { backgroundColor: colours.chip }]} testID="stat-tile-chip">
           <Icon source={icon} size={20} color={colours.icon} />
@@ -54,6 +61,7 @@ const styles = StyleSheet.create({
     boxShadow: Shadows.soft,
     padding: 16,
     gap: 4,
+    flexGrow: 1,
   },
   chip: {
     width: 36,
@@ -63,5 +71,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 8,
   },
-  value: { fontSize: 22, fontWeight: '700', lineHeight: 28, fontVariant: ['tabular-nums'] },
 });

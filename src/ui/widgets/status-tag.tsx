@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { spoken } from '@/ui/bidi';
 import { TAG_TONES, type TagTone } from '@/ui/widgets/tones';
 
 /** A status pill; read out as its label alone. */
@@ -10,7 +11,7 @@ export function StatusTag({ label, tone }: { label: string; tone: TagTone }) {
     <View
       style={[styles.pill, { backgroundColor: background }]}
       accessible
-      accessibilityLabel={label}
+      accessibilityLabel={spoken(label)}
       testID={`tag-${tone}`}
     >
       {icon !== undefined ? <Icon source={icon} size={12} color={text} /> : null}

@@ -4,7 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { ApiError } from '@/core/api-error';
 import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
+import { fraction } from '@/ui/bidi';
 import {
+  ComingSoon,
   RefreshableBody,
   EmptyState,
   ErrorState,
@@ -50,6 +52,12 @@ describe('StatTile', () => {
     const tile = screen.getByLabelText('المعدل: 17.5 / 20');
     expect(tile).toHaveTextContent('المعدل17.5 / 20آخر الشهر');
     expect(screen.queryByTestId('stat-tile-chip')).toBeNull();
+  });
+
+  test('a fraction is read without its direction marks, and its figures stand at the start', async () => {
+    await render(<StatTile label="درجتك" text={fraction('6', '10')} tone="good" />);
+    expect(screen.getByLabelText('درجتك: 6 / 10')).toHaveStyle({ flexGrow: 1 });
+    expect(screen.getByText(fraction('6', '10'))).toHaveStyle({ writingDirection: 'rtl' });
   });
 
   test('a value counts up through its format, and is read out at its final figure', async () => {
@@ -127,6 +135,18 @@ describe('StatusTag', () => {
       expect(icons.map((i) => i.props.testID)).toEqual(icon === undefined ? [] : [`icon-${icon}`]);
     },
   );
+});
+
+describe('ComingSoon', () => {
+  test('names the page, says it is coming and ends with what it is given', async () => {
+    await render(
+      <ComingSoon title="المزيد" icon="dots-horizontal">
+        <Text>التذييل</Text>
+      </ComingSoon>,
+    );
+    for (const text of ['المزيد', 'تتوفّر هذه الصفحة قريباً', 'التذييل'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+  });
 });
 
 describe('InfoBanner', () => {

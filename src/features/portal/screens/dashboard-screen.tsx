@@ -15,6 +15,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { AppShellScope } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
+import { outOf } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { FieldRow, InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
@@ -185,7 +186,7 @@ function Points({ points }: { points: NonNullable<DashboardSummary['points']> })
       <View>
         <View style={styles.pointsRow}>
           <CountUp value={points.total} format={Fmt.number} style={styles.points} duration={900} />
-          <Text variant="labelSmall">/ 1000</Text>
+          <Text variant="labelSmall">{outOf('1000')}</Text>
         </View>
         <View style={styles.pointsMeter}>
           <Meter height={10} color={Palette.gold} label="النقاط من 1000" rate={points.total / 10} />

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { Palette } from '@/ui/app-theme';
+import { fraction } from '@/ui/bidi';
 import { PortalRepository } from '@/features/portal/portal-repository';
 import {
   inPortalStack,
@@ -81,7 +82,7 @@ describe('summary', () => {
     const shown = `${percentage ?? 0}٪`;
     expect(screen.getByLabelText(`النسبة: ${shown}`)).toBeOnTheScreen();
     expect(screen.getByLabelText('درجتك: 7 / 10')).toBeOnTheScreen();
-    for (const text of [shown, '7 / 10']) {
+    for (const text of [shown, fraction('7', '10')]) {
       expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(color);
     }
   });

@@ -11,6 +11,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
+import { fraction } from '@/ui/bidi';
 import { Screen } from '@/ui/screen';
 import { EmptyState, Panel, QueryBody, StatTile, StatusTag, type TagTone } from '@/ui/widgets';
 
@@ -47,7 +48,7 @@ function Summary({ result }: { result: ShownResult }) {
           <View style={styles.tile}>
             <StatTile
               label="درجتك"
-              text={`${attempt.scoreText} / ${quiz.totalPointsText}`}
+              text={fraction(attempt.scoreText, quiz.totalPointsText)}
               tone={tone}
             />
           </View>
@@ -74,7 +75,7 @@ function awardTag({ awardedPoints, points }: QuestionResultData): {
   tone: TagTone;
 } {
   if (awardedPoints === undefined) return { label: 'بانتظار التصحيح', tone: 'muted' };
-  const label = `${Fmt.points(awardedPoints)} / ${Fmt.points(points)}`;
+  const label = fraction(Fmt.points(awardedPoints), Fmt.points(points));
   if (awardedPoints >= points) return { label, tone: 'good' };
   return { label, tone: awardedPoints > 0 ? 'warn' : 'bad' };
 }

@@ -14,9 +14,11 @@ import {
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { inlineButton, Palette } from '@/ui/app-theme';
 import { useConfirm, type Confirm } from '@/ui/confirm';
+import { spaceActivates, useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Feel } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
+import { webAria } from '@/platform/aria';
 import {
   EmptyState,
   FilledButton,
@@ -55,21 +57,27 @@ function Countdown({
 }) {
   const color =
     seconds > warning ? Palette.primary : seconds > critical ? Palette.warn : Palette.bad;
+  // The tint lies on white rather than on the grey bar, which keeps the figure above 4.5:1 on it
+  // in every colour (teal 4.8, amber 5.0, red 5.6).
+  const shown = Fmt.duration(seconds * 1000);
   return (
-    <View style={[styles.pill, { backgroundColor: `${color}1F` }]} testID="quiz-countdown">
-      <Text variant="labelLarge" style={[styles.countdown, { color }]}>
-        {Fmt.duration(seconds * 1000)}
-      </Text>
+    <View style={styles.pillBase} role="timer" aria-label={`الوقت المتبقي ${shown}`}>
+      <View style={[styles.pill, { backgroundColor: `${color}1F` }]} testID="quiz-countdown">
+        <Text variant="labelLarge" style={[styles.countdown, { color }]}>
+          {shown}
+        </Text>
+      </View>
     </View>
   );
 }
 
 function ProgressBar({ answered, total }: { answered: number; total: number }) {
+  const line = `أجبت ${answered} من ${total}`;
   return (
     <View style={styles.progress}>
-      <Text variant="labelSmall">{`أجبت ${answered} من ${total}`}</Text>
+      <Text variant="labelSmall">{line}</Text>
       <View style={styles.progressMeter}>
-        <Meter height={8} rate={total === 0 ? 0 : (answered / total) * 100} />
+        <Meter height={8} rate={total === 0 ? 0 : (answered / total) * 100} label={line} />
       </View>
     </View>
   );
@@ -80,11 +88,14 @@ function Choice({
   picked,
   multi,
   onTap,
+  keys,
 }: {
   text: string;
   picked: boolean;
   multi: boolean;
   onTap: () => void;
+  /** A single choice's place in its radio group; a check box is a tab stop of its own. */
+  keys?: RovingItem;
 }) {
   const mark = multi
     ? picked
@@ -95,6 +106,8 @@ function Choice({
       : 'radiobox-blank';
   return (
     <TouchableRipple
+      onKeyDown={spaceActivates(onTap)}
+      {...keys}
       onPress={onTap}
       style={[styles.choice, picked ? styles.picked : styles.unpicked]}
       accessibilityRole={multi ? 'checkbox' : 'radio'}
@@ -137,6 +150,16 @@ function QuestionCard({
         : [...held, choiceId];
     onChange(answerWith(answer, { choiceIds }));
   };
+  const radios = useRovingGroup({
+    count: question.choices.length,
+    current: question.choices.findIndex((choice) => answer.choiceIds.includes(choice.id)),
+    orientation: 'vertical',
+    choose: (i) => {
+      const choice = question.choices[i];
+      if (choice !== undefined) pick(choice.id);
+    },
+    arrowsChoose: true,
+  });
   return (
     <Panel
       tone="plain"
@@ -155,14 +178,19 @@ function QuestionCard({
           testID="quiz-answer"
         />
       ) : (
-        <View style={styles.choices}>
-          {question.choices.map((choice) => (
+        <View
+          style={styles.choices}
+          role={multi ? 'group' : 'radiogroup'}
+          aria-label={question.prompt}
+        >
+          {question.choices.map((choice, i) => (
             <Choice
               key={choice.id}
               text={choice.text}
               picked={answer.choiceIds.includes(choice.id)}
               multi={multi}
               onTap={() => pick(choice.id)}
+              keys={multi ? undefined : radios(i)}
             />
           ))}
           {multi ? (
@@ -192,6 +220,7 @@ function QuestionMap({
       <View style={styles.grid}>
         {questions.map((q, i) => {
           const answered = isAnswered(answers.get(q.id) ?? EMPTY_ANSWER);
+          const here = i === current;
           return (
             <TouchableRipple
               key={q.id}
@@ -202,7 +231,11 @@ function QuestionMap({
                 i === current ? styles.cellCurrent : styles.cellOther,
               ]}
               accessibilityRole="button"
-              accessibilityState={{ selected: i === current }}
+              // The colour tells answered from not; the name says it.
+              accessibilityLabel={`السؤال ${i + 1}، ${answered ? 'تمت الإجابة' : 'بلا إجابة'}`}
+              // The browser has a word for the question shown; the phone reads it as selected.
+              accessibilityState={{ selected: here }}
+              {...webAria({ 'aria-current': here ? 'step' : undefined })}
               testID={`quiz-map-${i + 1}`}
             >
               <Text
@@ -238,11 +271,14 @@ function Footer({
 }) {
   return (
     <View style={styles.footer}>
-      {status !== null ? (
-        <Text variant="labelSmall" style={styles.status} accessibilityLiveRegion="polite">
-          {status}
-        </Text>
-      ) : null}
+      {/* The saving status is read out as it changes: its region is there before the first. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {status !== null ? (
+          <Text variant="labelSmall" style={styles.status}>
+            {status}
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.buttons}>
         <OutlinedButton
           onPress={onBack}
@@ -467,6 +503,7 @@ export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId
 const styles = StyleSheet.create({
   barTitle: { fontSize: 16 },
   countdownEnd: { paddingHorizontal: 16 },
+  pillBase: { borderRadius: 999, backgroundColor: Palette.white },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   countdown: {
     fontSize: 14,

@@ -1,0 +1,33 @@
+/**
+ * Texts whose parts must keep their order inside the app's right-to-left text, fixed with Unicode
+ * isolates: a part in an isolate is laid out as one unit in its own direction, so neither the text
+ * around it nor a neutral character at its edge (an "@", a minus sign, a slash) can move its pieces.
+ */
+const LRI = '\u2066';
+const RLI = '\u2067';
+const PDI = '\u2069';
+
+const ISOLATES = /[\u2066-\u2069]/g;
+
+/** A left-to-right run (a number, a package name) kept whole wherever it stands. */
+export function leftToRight(text: string): string {
+  return `${LRI}${text}${PDI}`;
+}
+
+/**
+ * "{value} / {total}" as the app writes "x / total": read right to left, the value first, at the
+ * right, the total after it, at the left ("770 / 1000", "6 / 10"), whatever the surrounding text.
+ */
+export function fraction(value: string, total: string): string {
+  return `${RLI}${leftToRight(value)} / ${leftToRight(total)}${PDI}`;
+}
+
+/** "/ {total}": the rest of a fraction whose value is drawn on its own just before it, at its right. */
+export function outOf(total: string): string {
+  return `${RLI}/ ${leftToRight(total)}${PDI}`;
+}
+
+/** The text as it is read aloud: the direction marks, which mean nothing spoken, left out. */
+export function spoken(text: string): string {
+  return text.replace(ISOLATES, '');
+}
