@@ -23,9 +23,12 @@ function portalRequests(page: Page): string[] {
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
-/** A quiz card of the quizzes tab (the dashboard's banners name quizzes too). */
+/**
+ * A quiz card of the quizzes tab, read out from its title on (the dashboard's banners name quizzes
+ * too, after their heading).
+ */
 const quizCard = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true });
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
 /** A quiz title anywhere in the page, on the tab shown or on one kept behind it. */
 const quizTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
 

@@ -18,9 +18,11 @@ test('an answer picked offline is saved once the connection is back and kept aft
   await signInGuardian(page, 'S-2026-001');
   await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'الاختبارات' }).click();
-  const card = page.getByRole('button', { name: 'اختبار الكسور', exact: true });
+  const card = page.getByRole('button', { name: /^اختبار الكسور/ });
   await card.click();
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
+  // The attempt has loaded before the connection goes.
+  await expect(page.getByRole('radio', { name: '2/6' })).toBeVisible();
 
   await context.setOffline(true);
   await page.getByRole('radio', { name: '2/6' }).click();

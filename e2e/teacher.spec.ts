@@ -63,7 +63,7 @@ async function signInTeacher(page: Page): Promise<RosterStudent[]> {
 async function chooseSection(page: Page, label: string): Promise<RosterStudent[]> {
   const roster = nextRoster(page);
   await page.getByTestId('attendance-section').click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('menuitemradio', { name: label }).click();
   return roster;
 }
 

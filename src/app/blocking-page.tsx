@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { TitleText, useScreenTitle } from '@/ui/screen-title';
 
 /** A whole page that stands in for the app: an icon, a title, a text and what may be done. */
 export function BlockingPage({
@@ -16,12 +17,14 @@ export function BlockingPage({
   children: ReactNode;
   testID?: string;
 }) {
+  const titleRef = useRef<HostInstance | null>(null);
+  useScreenTitle(title, titleRef);
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={styles.page} role="main" testID={testID}>
       <Icon source={icon} size={46} color={Palette.primary} />
-      <Text variant="titleLarge" accessibilityRole="header">
+      <TitleText ref={titleRef} variant="titleLarge">
         {title}
-      </Text>
+      </TitleText>
       {children}
     </View>
   );

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useServerTargetController } from '@/core/target-scope';
 import { useDeviceTextScale } from '@/platform/device-text-scale';
 import { AppTheme } from '@/ui/app-theme';
+import { PAPER_SETTINGS } from '@/ui/icons';
 import { SnackBarHost } from '@/ui/snack-bar';
 import { clampTextScale, themeForTextScale } from '@/ui/text-scale';
 import { TextButton } from '@/ui/widgets';
@@ -48,7 +49,7 @@ export function Frame({ demo, children }: { demo: boolean; children: ReactNode }
   );
   const capped = width > MAX_CONTENT_WIDTH;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SnackBarHost>
         <View style={[styles.backdrop, capped && styles.backdropWide]}>
           <View

@@ -10,7 +10,12 @@ export function Splash() {
       <Reveal index={0}>
         <Crest size={96} />
       </Reveal>
-      <ActivityIndicator size={22} color="#D9A441" style={styles.progress} />
+      <ActivityIndicator
+        size={22}
+        color="#D9A441"
+        style={styles.progress}
+        accessibilityLabel="جارٍ التحميل"
+      />
     </View>
   );
 }

@@ -3,19 +3,26 @@ import {
   Fragment,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View, type HostInstance } from 'react-native';
 import { Badge, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
+import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, standardCurve, useReducedMotion } from '@/ui/motion';
+import { TitleText, useScreenShown, useScreenTitle } from '@/ui/screen-title';
+import { SnackBarPlacementProvider, useSnackBarClearance } from '@/ui/snack-bar';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { Crest } from '@/ui/widgets/crest';
+import { webAria } from '@/platform/aria';
 import { USE_NATIVE_DRIVER } from '@/platform/native-driver';
+import { FONT_FAMILY } from '@/platform/typeface';
 
 /** One entry of the bottom navigation. */
 export type ShellTab<N extends string = string> = {
@@ -27,6 +34,8 @@ export type ShellTab<N extends string = string> = {
   active: string;
   /** The tab's name, and the app bar's title while it is selected. */
   label: string;
+  /** What the tab's badge counts, read after its number ("غير مقروء"). */
+  badgeLabel?: string;
 };
 
 export type AppShellProps<N extends string> = {
@@ -72,10 +81,13 @@ export function AppBarAction({
   icon,
   label,
   onPress,
+  menuOpen,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  /** For an action that opens a menu: whether the menu is open. */
+  menuOpen?: boolean;
 }) {
   const tone = useContext(BarToneContext);
   return (
@@ -84,6 +96,8 @@ export function AppBarAction({
       iconColor={tone === 'brand' ? Palette.gold : Palette.ink}
       onPress={onPress}
       accessibilityLabel={label}
+      aria-expanded={menuOpen}
+      {...(menuOpen !== undefined ? webAria({ 'aria-haspopup': 'menu' }) : {})}
     />
   );
 }
@@ -107,7 +121,15 @@ function _badged(count: number | undefined, name: string, icon: string, color: s
 }
 
 /** The title of the brand bar; a new label cross-fades in over the previous one in 150 ms. */
-function BrandTitle({ label, previous }: { label: string; previous: string | null }) {
+function BrandTitle({
+  label,
+  previous,
+  titleRef,
+}: {
+  label: string;
+  previous: string | null;
+  titleRef: TitleRef;
+}) {
   const reduced = useReducedMotion();
   const [t] = useState(() => new Animated.Value(reduced || previous === null ? 1 : 0));
   useEffect(() => {
@@ -135,9 +157,9 @@ function BrandTitle({ label, previous }: { label: string; previous: string | nul
         </Animated.View>
       ) : null}
       <Animated.View style={{ opacity: t }}>
-        <Text style={styles.brandLabel} numberOfLines={1} accessibilityRole="header">
+        <TitleText ref={titleRef} style={styles.brandLabel} numberOfLines={1}>
           {label}
-        </Text>
+        </TitleText>
       </Animated.View>
     </View>
   );
@@ -145,7 +167,17 @@ function BrandTitle({ label, previous }: { label: string; previous: string | nul
 
 type Selection = { readonly current: number; readonly previous: number | null };
 
-function _brandBar(tabs: readonly ShellTab[], selection: Selection, actions: ReactNode) {
+type TitleRef = RefObject<HostInstance | null>;
+
+type BarProps = {
+  tabs: readonly ShellTab[];
+  selection: Selection;
+  actions: ReactNode;
+  /** Where the selected tab's title is drawn, for the focus. */
+  titleRef: TitleRef;
+};
+
+function BrandBar({ tabs, selection, actions, titleRef }: BarProps) {
   const previous = selection.previous === null ? null : (tabs[selection.previous]?.label ?? null);
   return (
     <>
@@ -156,6 +188,7 @@ function _brandBar(tabs: readonly ShellTab[], selection: Selection, actions: Rea
           key={selection.current}
           label={tabs[selection.current]?.label ?? ''}
           previous={previous}
+          titleRef={titleRef}
         />
       </View>
       <View style={styles.actions}>{actions}</View>
@@ -163,30 +196,39 @@ function _brandBar(tabs: readonly ShellTab[], selection: Selection, actions: Rea
   );
 }
 
-function PlainTitle({ label }: { label: string }) {
+function PlainTitle({ label, titleRef }: { label: string; titleRef: TitleRef }) {
   const { appBar } = useAppTheme().components;
   return (
-    <Text
-      style={[appBar.titleStyle, styles.plainTitle]}
-      numberOfLines={1}
-      accessibilityRole="header"
-    >
+    <TitleText ref={titleRef} style={[appBar.titleStyle, styles.plainTitle]} numberOfLines={1}>
       {label}
-    </Text>
+    </TitleText>
   );
 }
 
-function _plainBar(tabs: readonly ShellTab[], selection: Selection, actions: ReactNode) {
+function PlainBar({ tabs, selection, actions, titleRef }: BarProps) {
   return (
     <>
-      <PlainTitle label={tabs[selection.current]?.label ?? ''} />
+      <PlainTitle label={tabs[selection.current]?.label ?? ''} titleRef={titleRef} />
       <View style={styles.actions}>{actions}</View>
     </>
   );
 }
 
-/** One page of the stack: always mounted, shown only while selected, fading in when it becomes so. */
-function ShellPage({ selected, children }: { selected: boolean; children: ReactNode }) {
+/**
+ * One page of the stack: always mounted, shown only while selected, fading in when it becomes so.
+ * The pages not shown are out of reach of the keyboard and of assistive technology.
+ */
+function ShellPage({
+  selected,
+  label,
+  id,
+  children,
+}: {
+  selected: boolean;
+  label: string;
+  id: string;
+  children: ReactNode;
+}) {
   const reduced = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -207,7 +249,11 @@ function ShellPage({ selected, children }: { selected: boolean; children: ReactN
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={selected ? 'auto' : 'none'}
+      role="tabpanel"
+      nativeID={id}
+      aria-label={label}
       aria-hidden={!selected}
+      {...webAria({ inert: !selected })}
     >
       {children}
     </Animated.View>
@@ -255,6 +301,24 @@ export function AppShell<N extends string>({
   const _select = scope.select;
   const selectedName = tabs[selection.current]?.name;
   const barActions = keyed(selectedName === undefined ? [] : actions(selectedName));
+  const titleRef = useRef<HostInstance | null>(null);
+  useScreenTitle(tabs[selection.current]?.label ?? '', titleRef);
+  // Snack bars stand above the navigation while this shell is the screen shown, and above a bar at
+  // the bottom of the page shown.
+  const navHeight = navigationBar.height + insets.bottom;
+  const shown = useScreenShown();
+  useSnackBarClearance(navHeight, shown);
+  const tabKeys = useRovingGroup({
+    count: tabs.length,
+    current: selection.current,
+    orientation: 'horizontal',
+    choose: (i) => {
+      const tab = tabs[i];
+      if (tab !== undefined) _select(tab.name);
+    },
+    arrowsChoose: true,
+  });
+  const pageId = useId();
 
   return (
     <View style={styles.shell}>
@@ -265,16 +329,29 @@ export function AppShell<N extends string>({
             { paddingTop: insets.top, backgroundColor: brand ? Palette.ink : Palette.surface },
           ]}
         >
-          {brand ? _brandBar(tabs, selection, barActions) : _plainBar(tabs, selection, barActions)}
+          {brand ? (
+            <BrandBar tabs={tabs} selection={selection} actions={barActions} titleRef={titleRef} />
+          ) : (
+            <PlainBar tabs={tabs} selection={selection} actions={barActions} titleRef={titleRef} />
+          )}
         </View>
       </BarToneContext.Provider>
       <ScopeContext.Provider value={scope}>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {keyed(header)}
           <View style={styles.pages}>
             {tabs.map((tab, i) => (
-              <ShellPage key={tab.name} selected={i === selection.current}>
-                {pages[tab.name]}
+              <ShellPage
+                key={tab.name}
+                selected={i === selection.current}
+                label={tab.label}
+                id={`${pageId}-${tab.name}`}
+              >
+                <SnackBarPlacementProvider
+                  value={{ above: navHeight, shown: shown && i === selection.current }}
+                >
+                  {pages[tab.name]}
+                </SnackBarPlacementProvider>
               </ShellPage>
             ))}
           </View>
@@ -302,10 +379,21 @@ export function AppShell<N extends string>({
               style={styles.tab}
               accessibilityRole="tab"
               aria-selected={selected}
-              accessibilityLabel={tab.label}
-              aria-valuetext={badge ?? undefined}
+              // The badge's number is read after the tab's name, as the text runs.
+              accessibilityLabel={
+                badge === null ? tab.label : `${tab.label} ${badge} ${tab.badgeLabel ?? ''}`.trim()
+              }
+              {...webAria({ 'aria-controls': `${pageId}-${tab.name}` })}
+              {...tabKeys(i)}
             >
+              {/* The label comes first in the text and is drawn under the icon. */}
               <View style={styles.tabContent}>
+                <Text
+                  style={selected ? navigationBar.selectedLabel : navigationBar.unselectedLabel}
+                  numberOfLines={1}
+                >
+                  {tab.label}
+                </Text>
                 <View
                   style={[
                     styles.indicator,
@@ -319,12 +407,6 @@ export function AppShell<N extends string>({
                     selected ? navigationBar.selectedIcon : navigationBar.unselectedIcon,
                   )}
                 </View>
-                <Text
-                  style={selected ? navigationBar.selectedLabel : navigationBar.unselectedLabel}
-                  numberOfLines={1}
-                >
-                  {tab.label}
-                </Text>
               </View>
             </TouchableRipple>
           );
@@ -366,7 +448,13 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   nav: { flexDirection: 'row', elevation: 0 },
   tab: { flex: 1 },
-  tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tabContent: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   indicator: {
     width: 64,
     height: 32,
@@ -380,6 +468,9 @@ const styles = StyleSheet.create({
     end: -10,
     backgroundColor: Palette.gold,
     color: Palette.ink,
+    // Paper's badge keeps the system font; the count is drawn in the app's, with even figures.
+    fontFamily: FONT_FAMILY,
+    fontVariant: ['tabular-nums'],
     fontWeight: '700',
     // "9+" reads left to right even inside right-to-left text.
     writingDirection: 'ltr',

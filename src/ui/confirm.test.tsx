@@ -49,13 +49,15 @@ test('the dialog shows the title, each paragraph and both buttons, on the themeâ
 });
 
 test.each([
-  ['the confirm button', 'confirm-accept', true],
-  ['the cancel button', 'confirm-cancel', false],
-  ['a tap outside', 'confirm-dialog-backdrop', false],
-])('%s answers %p', async (_, testID, expected) => {
+  ['the confirm button', 'confirm-accept', 'press', true],
+  ['the cancel button', 'confirm-cancel', 'press', false],
+  ['a tap outside', 'confirm-dialog-backdrop', 'press', false],
+  // The back button, and Escape in the browser.
+  ['closing the window', 'confirm-dialog', 'requestClose', false],
+])('%s answers %p', async (_, testID, event, expected) => {
   const { ask } = await mount();
   const answers = await ask();
-  await fireEvent.press(screen.getByTestId(testID));
+  await fireEvent(screen.getByTestId(testID), event);
   await flush();
   expect(answers).toEqual([expected]);
   expect(screen.queryByTestId('confirm-dialog')).toBeNull();

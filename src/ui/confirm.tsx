@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
-import { Palette, useAppTheme } from '@/ui/app-theme';
+import { Palette } from '@/ui/app-theme';
+import { ModalDialog } from '@/ui/modal-dialog';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons';
 
 export type ConfirmOptions = {
@@ -25,11 +26,10 @@ type Shown = { options: ConfirmOptions; visible: boolean };
 /**
  * A confirmation dialog for one view: `const [confirm, confirmDialog] = useConfirm();` and render
  * `confirmDialog` in the view. `await confirm({...})` answers true only for the confirm button;
- * cancelling, dismissing (back, a tap outside), asking again while it is open (the first question
+ * cancelling, dismissing (Escape, back, a tap outside), asking again while it is open (the first question
  * is then answered false) and leaving the view all answer false.
  */
 export function useConfirm(): [Confirm, ReactElement] {
-  const { dialog } = useAppTheme().components;
   const [shown, setShown] = useState<Shown | null>(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
 
@@ -64,23 +64,14 @@ export function useConfirm(): [Confirm, ReactElement] {
   };
 
   const options = shown?.options;
-  const element = (
-    <Portal>
-      {options !== undefined ? (
-        <Dialog
-          visible={shown?.visible ?? false}
-          onDismiss={() => close(false)}
-          style={dialog.style}
-          testID="confirm-dialog"
-        >
-          <Dialog.Title style={dialog.titleStyle}>{options.title}</Dialog.Title>
-          <Dialog.Content style={styles.body}>
-            {options.message.split(/\n\s*\n/).map((paragraph, i) => (
-              <Text key={i} variant="bodyMedium">
-                {paragraph.trim()}
-              </Text>
-            ))}
-          </Dialog.Content>
+  const element =
+    options !== undefined ? (
+      <ModalDialog
+        visible={shown?.visible ?? false}
+        title={options.title}
+        onDismiss={() => close(false)}
+        testID="confirm-dialog"
+        actions={
           <Dialog.Actions style={styles.actions}>
             <TextButton onPress={() => close(false)} testID="confirm-cancel">
               {options.cancelLabel}
@@ -94,10 +85,19 @@ export function useConfirm(): [Confirm, ReactElement] {
               {options.confirmLabel}
             </FilledButton>
           </Dialog.Actions>
-        </Dialog>
-      ) : null}
-    </Portal>
-  );
+        }
+      >
+        <Dialog.Content style={styles.body}>
+          {options.message.split(/\n\s*\n/).map((paragraph, i) => (
+            <Text key={i} variant="bodyMedium">
+              {paragraph.trim()}
+            </Text>
+          ))}
+        </Dialog.Content>
+      </ModalDialog>
+    ) : (
+      <></>
+    );
   return [confirm, element];
 }
 

@@ -37,7 +37,8 @@ test.each([
   [null, ''],
 ] as const)('with %p chosen the field shows its label above %p', async (initial, shown) => {
   await render(<Sections initial={initial} onChange={jest.fn()} />);
-  const field = screen.getByLabelText('الشعبة');
+  // Read out as seen: the label, then the option chosen.
+  const field = screen.getByLabelText(shown === '' ? 'الشعبة' : `الشعبة: ${shown}`);
   expect(field).toBe(screen.getByTestId('section'));
   expect(field).toHaveTextContent(`الشعبة${shown}`);
   expect(within(field).getByTestId('icon-menu-down')).toBeOnTheScreen();
@@ -48,8 +49,9 @@ test('choosing an option in the menu gives its value, clicks, closes the menu an
   const onChange = jest.fn();
   await render(<Sections initial="s1" onChange={onChange} />);
   await fireEvent.press(screen.getByTestId('section'));
-  expect(screen.getByTestId('section-option-s1')).toBeSelected();
-  expect(screen.getByTestId('section-option-s2')).not.toBeSelected();
+  const checked = (value: Section) =>
+    screen.getByTestId(`section-option-${value}`).props.accessibilityState.checked;
+  expect([checked('s1'), checked('s2')]).toEqual([true, false]);
   await fireEvent.press(screen.getByTestId('section-option-s2'));
   expect(onChange.mock.calls).toEqual([['s2']]);
   expect(selectionClick).toHaveBeenCalledTimes(1);

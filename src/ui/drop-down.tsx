@@ -1,24 +1,37 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, Pressable } from '@/ui/motion';
+import { MENU_ITEM_RADIO } from '@/platform/aria';
 
 export type FieldButtonProps = {
-  /** Small, above the value; also what the button is read out as. */
+  /** Small, above the value. */
   label: string;
   value: string;
   /** At the end of the field, inside its border. */
   icon: string;
   onTap: () => void;
+  /** For a field that opens a menu: whether the menu is open. */
+  menuOpen?: boolean;
   testID?: string;
 };
 
-/** A field that opens a chooser: the look of a text field, with its label above the value. */
-export function FieldButton({ label, value, icon, onTap, testID }: FieldButtonProps) {
+/**
+ * A field that opens a chooser: the look of a text field, with its label above the value. It is
+ * read out as it is seen, "{label}: {value}".
+ */
+export function FieldButton({ label, value, icon, onTap, menuOpen, testID }: FieldButtonProps) {
   return (
-    <Pressable onTap={onTap} radius={12} label={label} testID={testID}>
+    <Pressable
+      onTap={onTap}
+      radius={12}
+      label={value === '' ? label : `${label}: ${value}`}
+      menuOpen={menuOpen}
+      testID={testID}
+    >
       <View style={styles.field}>
         <View style={styles.text}>
           <Text variant="labelSmall" numberOfLines={1}>
@@ -31,6 +44,87 @@ export function FieldButton({ label, value, icon, onTap, testID }: FieldButtonPr
         <Icon source={icon} size={24} color={Palette.inkMuted} />
       </View>
     </Pressable>
+  );
+}
+
+/** One entry of a menu of single choices. */
+export type MenuChoice = {
+  key: string;
+  /** What the entry is read out as. */
+  label: string;
+  checked: boolean;
+  onChoose: () => void;
+  /** The entry's row; its label in the menu's text style unless given. */
+  content?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export type ChoiceMenuProps = {
+  /** What the menu is read out as. */
+  label: string;
+  visible: boolean;
+  onDismiss: () => void;
+  anchor: ReactElement;
+  choices: readonly MenuChoice[];
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A menu of single choices under its anchor, the chosen one marked as checked. The focus enters at
+ * the chosen entry; up and down move between the entries, Enter or Space chooses one, Escape or a
+ * tap beside the menu closes it and the focus goes back to the anchor.
+ */
+export function ChoiceMenu({
+  label,
+  visible,
+  onDismiss,
+  anchor,
+  choices,
+  contentStyle,
+}: ChoiceMenuProps) {
+  const keys = useRovingGroup({
+    count: choices.length,
+    current: choices.findIndex((choice) => choice.checked),
+    orientation: 'vertical',
+    choose: (i) => choices[i]?.onChoose(),
+    arrowsChoose: false,
+  });
+  return (
+    <Menu
+      visible={visible}
+      onDismiss={onDismiss}
+      anchorPosition="bottom"
+      contentStyle={contentStyle}
+      overlayAccessibilityLabel="إغلاق القائمة"
+      anchor={anchor}
+    >
+      <View role="menu" aria-label={label}>
+        {choices.map((choice, i) => (
+          <TouchableRipple
+            key={choice.key}
+            {...keys(i)}
+            onPress={choice.onChoose}
+            // A row of its own marks the choice itself; the plain row is tinted.
+            style={[
+              styles.item,
+              choice.checked && choice.content === undefined && styles.chosen,
+              choice.style,
+            ]}
+            accessibilityRole={MENU_ITEM_RADIO}
+            aria-checked={choice.checked}
+            accessibilityLabel={choice.label}
+            testID={choice.testID}
+          >
+            {choice.content ?? (
+              <Text variant="bodyLarge" numberOfLines={1}>
+                {choice.label}
+              </Text>
+            )}
+          </TouchableRipple>
+        ))}
+      </View>
+    </Menu>
   );
 }
 
@@ -58,10 +152,10 @@ export function DropDown<T extends string>({
   const chosen = options.find((option) => option.value === value);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
+      <ChoiceMenu
+        label={label}
         visible={open}
         onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
         contentStyle={[styles.menu, { minWidth: width }]}
         anchor={
           <FieldButton
@@ -69,25 +163,22 @@ export function DropDown<T extends string>({
             value={chosen?.label ?? ''}
             icon="menu-down"
             onTap={() => setOpen(true)}
+            menuOpen={open}
             testID={testID}
           />
         }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.value}
-            title={option.label}
-            style={option.value === value ? styles.chosen : undefined}
-            accessibilityState={{ selected: option.value === value }}
-            testID={testID && `${testID}-option-${option.value}`}
-            onPress={() => {
-              Feel.tap();
-              setOpen(false);
-              onChange(option.value);
-            }}
-          />
-        ))}
-      </Menu>
+        choices={options.map((option) => ({
+          key: option.value,
+          label: option.label,
+          checked: option.value === value,
+          testID: testID && `${testID}-option-${option.value}`,
+          onChoose: () => {
+            Feel.tap();
+            setOpen(false);
+            onChange(option.value);
+          },
+        }))}
+      />
     </View>
   );
 }
@@ -107,5 +198,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   menu: { backgroundColor: Palette.white, borderRadius: 12 },
+  // The look of Paper's menu row.
+  item: { minWidth: 112, height: 48, justifyContent: 'center', paddingHorizontal: 12 },
   chosen: { backgroundColor: Palette.primaryTint },
 });

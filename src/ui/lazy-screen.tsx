@@ -39,17 +39,31 @@ class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/** A lazily loaded route component, whose code can also be fetched ahead of its first showing. */
+export type LazyScreen<P> = FunctionComponent<P> & { preload(): void };
+
 /**
  * A route's component whose code is loaded when the route is first shown, so that it stays off the
  * start path: the skeleton of `kind` while it loads, the retryable no-network error if it cannot.
+ * `preload()` fetches it early (a shell does it for the screens it opens, so that they open at
+ * once, and still open when the network drops after the shell has loaded).
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<Loaded<P>>,
   kind: 'dashboard' | 'list' = 'list',
-): FunctionComponent<P> {
+): LazyScreen<P> {
+  // One fetch at a time is shared; a failed one is forgotten, so that the next try fetches again.
+  let pending: Promise<Loaded<P>> | null = null;
+  const loadOnce = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
   const fresh = (attempt: number) => ({
     attempt,
-    Screen: lazy(() => load().then((component) => ({ default: component }))),
+    Screen: lazy(() => loadOnce().then((component) => ({ default: component }))),
   });
   const first = fresh(0);
   function LazyScreen(props: P) {
@@ -69,6 +83,7 @@ export function lazyScreen<P extends object>(
       </CodeBoundary>
     );
   }
+  LazyScreen.preload = () => void loadOnce().catch(() => {});
   return LazyScreen;
 }
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { webAria } from '@/platform/aria';
 import { lightImpact, mediumImpact, selectionClick } from '@/platform/haptics';
 import { USE_NATIVE_DRIVER } from '@/platform/native-driver';
 
@@ -118,14 +119,24 @@ export type PressableProps = {
   onTap: () => void;
   /** Corner radius of the ripple and of the clip. */
   radius: number;
-  /** Read out with the button role. */
+  /** Read out with the button role; without it the content is read as it stands. */
   label?: string;
+  /** For a button that opens a menu: whether the menu is open. */
+  menuOpen?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** A touch target with an ink ripple that shrinks slightly while pressed. Plays no haptic itself. */
-export function Pressable({ children, onTap, radius, label, style, testID }: PressableProps) {
+export function Pressable({
+  children,
+  onTap,
+  radius,
+  label,
+  menuOpen,
+  style,
+  testID,
+}: PressableProps) {
   const reduced = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const scale = useAnimatedValue(1);
@@ -139,6 +150,8 @@ export function Pressable({ children, onTap, radius, label, style, testID }: Pre
         style={{ borderRadius: radius, overflow: 'hidden' }}
         accessibilityRole="button"
         accessibilityLabel={label}
+        aria-expanded={menuOpen}
+        {...(menuOpen !== undefined ? webAria({ 'aria-haspopup': 'menu' }) : {})}
         testID={testID}
       >
         <View>{children}</View>

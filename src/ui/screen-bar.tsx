@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
+import { TitleText, useScreenTitle } from '@/ui/screen-title';
 
 export type ScreenBarProps = {
   title: string;
@@ -14,10 +15,15 @@ export type ScreenBarProps = {
   titleStyle?: TextStyle;
 };
 
-/** The plain app bar of a screen pushed over the portal's shell, with its back button. */
+/**
+ * The plain app bar of a screen pushed over the portal's shell, with its back button. Its title
+ * names the window and takes the focus when the screen comes into view.
+ */
 export function ScreenBar({ title, onBack, trailing, titleStyle }: ScreenBarProps) {
   const { appBar } = useAppTheme().components;
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<HostInstance | null>(null);
+  useScreenTitle(title, titleRef);
   return (
     <View style={[styles.bar, appBar.style, { paddingTop: insets.top }]}>
       <IconButton
@@ -27,14 +33,14 @@ export function ScreenBar({ title, onBack, trailing, titleStyle }: ScreenBarProp
         accessibilityLabel="رجوع"
         testID="screen-back"
       />
-      <Text
+      <TitleText
+        ref={titleRef}
         variant="titleLarge"
         style={[appBar.titleStyle, styles.title, titleStyle]}
         numberOfLines={1}
-        accessibilityRole="header"
       >
         {title}
-      </Text>
+      </TitleText>
       {trailing}
     </View>
   );

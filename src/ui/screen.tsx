@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/ui/app-theme';
 import { ScreenBar, type ScreenBarProps } from '@/ui/screen-bar';
+import { useScreenShown } from '@/ui/screen-title';
+import { useSnackBarClearance } from '@/ui/snack-bar';
 
 /** The bar is drawn when a title and a way back are given; a screen without them has none. */
 type BarProps = ScreenBarProps | { [K in keyof ScreenBarProps]?: never };
@@ -29,6 +31,9 @@ export function Screen({ children, body = 'scroll', footer, testID, ...bar }: Sc
   const hasBar = bar.title !== undefined;
   // Whatever stands last takes the bottom inset; the footer gets it once, here.
   const bottom = footer !== undefined ? 0 : insets.bottom;
+  // Snack bars stand above the footer while the screen is shown.
+  const [footerHeight, setFooterHeight] = useState(0);
+  useSnackBarClearance(footerHeight, useScreenShown() && footer !== undefined);
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page} testID={testID}>
       {hasBar ? <ScreenBar {...bar} /> : <View style={{ height: insets.top }} />}
@@ -37,18 +42,24 @@ export function Screen({ children, body = 'scroll', footer, testID, ...bar }: Sc
           style={styles.grow}
           contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]}
           keyboardShouldPersistTaps="handled"
+          role="main"
           testID={testID && `${testID}-body`}
         >
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.grow, { paddingBottom: bottom }]} testID={testID && `${testID}-body`}>
+        <View
+          style={[styles.grow, { paddingBottom: bottom }]}
+          role="main"
+          testID={testID && `${testID}-body`}
+        >
           {children}
         </View>
       )}
       {footer !== undefined ? (
         <View
           style={[styles.footer, { paddingBottom: insets.bottom }]}
+          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
           testID={testID && `${testID}-footer`}
         >
           <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>

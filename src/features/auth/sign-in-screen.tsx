@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ApiError } from '@/core/api-error';
@@ -8,6 +8,7 @@ import { useSchoolName } from '@/core/app-version';
 import { useConfirm } from '@/ui/confirm';
 import { LegalLinks } from '@/ui/legal-links';
 import { Reveal } from '@/ui/motion';
+import { TitleText, useScreenTitle } from '@/ui/screen-title';
 import { TextField } from '@/ui/text-field';
 import {
   useServerTarget,
@@ -55,6 +56,8 @@ export function SignInScreen({ message }: { message?: string | null }) {
   const [error, setError] = useState<ApiError | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [confirm, confirmDialog] = useConfirm();
+  const titleRef = useRef<HostInstance | null>(null);
+  useScreenTitle('تسجيل الدخول', titleRef);
   // A second press can land before the busy state is drawn; this blocks it at once.
   const inFlight = useRef(false);
 
@@ -153,28 +156,55 @@ export function SignInScreen({ message }: { message?: string | null }) {
   return (
     <View style={styles.page}>
       <BrandGradient />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         <Reveal index={0}>
           <View style={[styles.card, { boxShadow: Shadows.soft }]}>
             <View style={styles.crest}>
               <Crest size={76} />
             </View>
-            <Text variant="titleLarge" style={styles.centred} accessibilityRole="header">
+            <TitleText ref={titleRef} variant="titleLarge" style={styles.centred}>
               {schoolName}
-            </Text>
-            <Text variant="bodyMedium" style={[styles.centred, styles.subtitle]}>
+            </TitleText>
+            {/* Says which fields follow, also when the mode flips. */}
+            <Text
+              variant="bodyMedium"
+              style={[styles.centred, styles.subtitle]}
+              aria-live="polite"
+              accessibilityLiveRegion="polite"
+            >
               {staffMode ? 'دخول المعلمين والشركاء' : 'بوابة الأهالي والطلاب'}
             </Text>
             {message != null ? <InfoBanner tone="warn">{message}</InfoBanner> : null}
             {staffMode ? _staffFields() : _portalFields()}
-            {error !== null ? <InfoBanner tone="bad">{error.message}</InfoBanner> : null}
+            {/* A refusal is read out: its region is there, out of the layout, before the first. */}
+            <View
+              aria-live="polite"
+              accessibilityLiveRegion="polite"
+              style={error === null && styles.unplaced}
+            >
+              {error !== null ? <InfoBanner tone="bad">{error.message}</InfoBanner> : null}
+            </View>
             <FilledButton
               onPress={_submit}
               disabled={busy}
-              accessibilityState={{ busy, disabled: busy }}
+              // The spinner stands in for the label, which the button keeps as its name.
+              accessibilityLabel="دخول"
+              aria-busy={busy}
               testID="sign-in-submit"
             >
-              {busy ? <ActivityIndicator size={18} color={Palette.white} /> : 'دخول'}
+              {busy ? (
+                <ActivityIndicator
+                  size={18}
+                  color={Palette.white}
+                  accessibilityLabel="جارٍ تسجيل الدخول"
+                />
+              ) : (
+                'دخول'
+              )}
             </FilledButton>
             <TextButton onPress={flipMode} disabled={busy} testID="sign-in-mode">
               {staffMode ? 'أنا ولي أمر — الدخول برقم الطالب' : 'أنا معلم أو شريك'}
@@ -218,4 +248,6 @@ const styles = StyleSheet.create({
   crest: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   subtitle: { color: Palette.inkSecondary, marginTop: -8 },
+  // Out of the flow, so that the card's gap does not open around an empty region.
+  unplaced: { position: 'absolute' },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { AppBarAction } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
+import { ChoiceMenu } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { useSession, useSessionController } from '@/core/target-scope';
 
@@ -26,27 +27,31 @@ export function ChildSwitcher() {
   };
 
   return (
-    <Menu
+    <ChoiceMenu
+      label="تبديل الطالب"
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
       anchor={
         <Tooltip title="تبديل الطالب">
-          <AppBarAction icon="account-switch" label="تبديل الطالب" onPress={() => setOpen(true)} />
+          <AppBarAction
+            icon="account-switch"
+            label="تبديل الطالب"
+            onPress={() => setOpen(true)}
+            menuOpen={open}
+          />
         </Tooltip>
       }
-    >
-      {session.accounts.map((account) => {
+      choices={session.accounts.map((account) => {
         const active = account.id === session.account.id;
-        return (
-          <TouchableRipple
-            key={account.id}
-            onPress={() => choose(account.id)}
-            style={styles.entry}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected: active }}
-            testID={`switch-to-${account.id}`}
-          >
+        return {
+          key: account.id,
+          label:
+            account.subLabel !== null ? `${account.label}، ${account.subLabel}` : account.label,
+          checked: active,
+          onChoose: () => choose(account.id),
+          style: styles.entry,
+          testID: `switch-to-${account.id}`,
+          content: (
             <View style={styles.row}>
               <Icon
                 source={active ? 'radiobox-marked' : 'radiobox-blank'}
@@ -64,15 +69,15 @@ export function ChildSwitcher() {
                 ) : null}
               </View>
             </View>
-          </TouchableRipple>
-        );
+          ),
+        };
       })}
-    </Menu>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16, minWidth: 200 },
+  entry: { paddingHorizontal: 16, minWidth: 200 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   labels: { flexShrink: 1 },
   subLabel: { fontSize: 11, color: Palette.inkMuted },

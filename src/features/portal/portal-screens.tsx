@@ -3,16 +3,22 @@ import type { RouteTable } from '@/ui/routes';
 
 import type { PortalParams, PortalScreenProps } from './portal-routes';
 
-// Each screen's code loads when it is first shown, so none of it is on the start path.
-const PortalShell = lazyScreen(
-  () => import('./portal-shell').then((m) => m.PortalShell),
-  'dashboard',
-);
+// Each screen's code loads when it is first needed, so none of it is on the start path; once the
+// shell is in, the screens it opens are fetched too.
 const QuizSitScreen = lazyScreen(() =>
   import('./screens/quiz-sit-screen').then((m) => m.QuizSitScreen),
 );
 const QuizResultScreen = lazyScreen(() =>
   import('./screens/quiz-result-screen').then((m) => m.QuizResultScreen),
+);
+const PortalShell = lazyScreen(
+  () =>
+    import('./portal-shell').then((m) => {
+      QuizSitScreen.preload();
+      QuizResultScreen.preload();
+      return m.PortalShell;
+    }),
+  'dashboard',
 );
 
 function QuizRoute({ route }: PortalScreenProps<'quiz'>) {

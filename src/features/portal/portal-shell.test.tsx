@@ -106,8 +106,8 @@ test('the menu lists every stored account, the active one marked; choosing it do
   expect(entry(SON)).toHaveTextContent('يوسف أحمد كريمالخامس — أ');
   expect(entry(DAUGHTER)).toHaveTextContent('مريم أحمد');
   expect(entry(TEACHER)).toHaveTextContent('سعاد عليمعلم');
-  expect(entry(SON)).toBeSelected();
-  expect(entry(DAUGHTER)).not.toBeSelected();
+  expect(entry(SON).props.accessibilityState.checked).toBe(true);
+  expect(entry(DAUGHTER).props.accessibilityState.checked).toBe(false);
   expect(within(entry(SON)).getByTestId('icon-radiobox-marked')).toBeTruthy();
   expect(within(entry(DAUGHTER)).getByTestId('icon-radiobox-blank')).toBeTruthy();
   const before = portal.session.state;

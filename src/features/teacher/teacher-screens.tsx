@@ -1,9 +1,15 @@
+import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 import { Screen } from '@/ui/screen';
 import { ComingSoon } from '@/ui/widgets';
 
 import { useTeacherNavigation, type TeacherParams } from './teacher-routes';
-import { TeacherShell } from './teacher-shell';
+
+// The workspace's code loads when a teacher signs in, not on anyone else's start path.
+const TeacherShell = lazyScreen(
+  () => import('./teacher-shell').then((m) => m.TeacherShell),
+  'dashboard',
+);
 
 /** A screen that a later part of the workspace brings: its bar, and a word that it is coming. */
 function ComingScreen({ title, icon }: { title: string; icon: string }) {

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Palette, Shadows } from '@/ui/app-theme';
 import { Pressable } from '@/ui/motion';
+import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import type { PanelTone } from '@/ui/widgets/tones';
 
@@ -56,7 +57,14 @@ export function Panel({
           {title !== undefined ? (
             <View style={styles.heading}>
               <View style={styles.titles}>
-                <Text variant="titleMedium">{title}</Text>
+                {/* A card's title heads its section; inside a tappable card it is the button's text. */}
+                <Text
+                  variant="titleMedium"
+                  accessibilityRole={onTap === undefined ? 'header' : undefined}
+                  {...(onTap === undefined ? webAria({ 'aria-level': 2 }) : {})}
+                >
+                  {title}
+                </Text>
                 {subtitle !== undefined ? <Text variant="labelSmall">{subtitle}</Text> : null}
               </View>
               {trailing}

@@ -75,15 +75,17 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
 
   let content: ReactNode;
   if (error !== null) {
-    // A retry asks for the screen's own data again.
+    // A retry asks for the screen's own data again. The failure is read out as it appears.
     content = (
-      <ErrorState
-        error={error}
-        onRetry={() => {
-          keep(error);
-          again([query]);
-        }}
-      />
+      <View role="alert" accessibilityLiveRegion="polite">
+        <ErrorState
+          error={error}
+          onRetry={() => {
+            keep(error);
+            again([query]);
+          }}
+        />
+      </View>
     );
   } else if (result.isSuccess) {
     content = children(result.data);

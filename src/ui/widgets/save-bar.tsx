@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/ui/app-theme';
+import { useScreenShown } from '@/ui/screen-title';
+import { useSnackBarClearance } from '@/ui/snack-bar';
 import { FilledButton } from '@/ui/widgets/buttons';
 
 export type SaveBarProps = {
@@ -21,12 +23,19 @@ export type SaveBarProps = {
 /** The action strip pinned to the bottom of an editing screen, clear of the system's bottom inset. */
 export function SaveBar({ label, onSave, busy, busyLabel, summary, secondary }: SaveBarProps) {
   const { bottom } = useSafeAreaInsets();
+  // Snack bars (the outcome of the save) appear above the bar rather than over its buttons.
+  const [height, setHeight] = useState(0);
+  useSnackBarClearance(height, useScreenShown());
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + bottom }]}>
+    <View
+      style={[styles.bar, { paddingBottom: 12 + bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {summary}
       <View style={styles.row}>
         {secondary !== undefined ? <View>{secondary}</View> : null}
-        <View style={styles.primary}>
+        {/* The button's busy label is read out when it takes the place of the label. */}
+        <View style={styles.primary} aria-live="polite" accessibilityLiveRegion="polite">
           <FilledButton
             onPress={busy ? undefined : onSave}
             disabled={busy || onSave === undefined}

@@ -43,7 +43,8 @@ async function showQuizzes(lists: JsonMap) {
   await render(inPortalStack(<QuizzesScreen />), { scope: portal.scope });
 }
 
-const card = (title: string) => screen.getByRole('button', { name: title });
+/** A card, read out as it is seen: it starts with its title. */
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 const quizRequests = () => portal.sent.filter((r) => r === QUIZZES_REQUEST).length;
 
 describe('card tags and taps', () => {
@@ -59,9 +60,10 @@ describe('card tags and taps', () => {
     await showQuizzes({ [group]: [quiz(changes)] });
     expect(screen.getByLabelText(tag)).toBeOnTheScreen();
     expect(screen.getByTestId(tone)).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: 'اختبار الكسور' })).toHaveLength(
-      tappable ? 1 : 0,
-    );
+    // A card that opens something is one button, read with its state and when it closes.
+    expect(
+      screen.queryAllByRole('button', { name: new RegExp(`^اختبار الكسور.*${tag}.*يغلق 2026`) }),
+    ).toHaveLength(tappable ? 1 : 0);
   });
 });
 

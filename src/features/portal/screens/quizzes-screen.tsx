@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { Fmt } from '@/core/format';
 import { decoderOf } from '@/core/payload';
@@ -15,6 +15,7 @@ import {
   type QuizCardData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
 import { Feel, Reveal } from '@/ui/motion';
 import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
@@ -68,8 +69,8 @@ function QuizCard({
   return (
     <Panel
       tone="plain"
+      // Read out as it is seen: the title, the state, what it holds and when it opens or closes.
       onTap={canStart || submitted ? () => onOpen(quiz, canStart) : undefined}
-      semanticLabel={quiz.title}
     >
       <View>
         <View style={styles.titleRow}>
@@ -107,7 +108,12 @@ function group(
 ) {
   return (
     <View key={kind} style={styles.group}>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text
+        variant="titleMedium"
+        style={styles.heading}
+        accessibilityRole="header"
+        {...webAria({ 'aria-level': 2 })}
+      >
         {`${title} (${quizzes.length})`}
       </Text>
       {quizzes.map((quiz, i) => (

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Reveal } from '@/ui/motion';
 import { EmptyState, StatusTag } from '@/ui/widgets';
 
@@ -58,20 +59,24 @@ export function Tally({ counts: c }: { counts: Counts }) {
   );
 }
 
-/** One of a student's three status choices. */
+/** One of a student's three status choices: a radio of the student's group. */
 export function StatusButton({
   label,
   color,
   selected,
   onTap,
+  keys,
 }: {
   label: string;
   color: string;
   selected: boolean;
   onTap: () => void;
+  /** Its place in the group's keyboard. */
+  keys: RovingItem;
 }) {
   return (
     <TouchableRipple
+      {...keys}
       onPress={onTap}
       borderless
       style={[
@@ -81,7 +86,7 @@ export function StatusButton({
           : { backgroundColor: Palette.highlight, borderColor: 'transparent' },
       ]}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       <Text
@@ -106,6 +111,16 @@ function RosterRow({
   onSet: (studentId: string, status: string) => void;
 }) {
   const unmarked = !student.onLeave && status === undefined;
+  const keys = useRovingGroup({
+    count: STATUSES.length,
+    current: STATUSES.findIndex((choice) => choice.code === status),
+    orientation: 'horizontal',
+    choose: (i) => {
+      const choice = STATUSES[i];
+      if (choice !== undefined) onSet(student.studentId, choice.code);
+    },
+    arrowsChoose: true,
+  });
   return (
     <View
       style={[
@@ -130,13 +145,14 @@ function RosterRow({
         ) : null
       ) : (
         <View style={styles.buttons} accessibilityRole="radiogroup" aria-label={student.name}>
-          {STATUSES.map((choice) => (
+          {STATUSES.map((choice, i) => (
             <View key={choice.code} style={styles.buttonCell}>
               <StatusButton
                 label={choice.label}
                 color={choice.color}
                 selected={status === choice.code}
                 onTap={() => onSet(student.studentId, choice.code)}
+                keys={keys(i)}
               />
             </View>
           ))}

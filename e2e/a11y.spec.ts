@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+
+import { openSignIn, signInGuardian, signInStaff } from './app';
+import { resetBackends } from './backend';
+
+// A phone's window; animations off, so that every screen is checked as it finally stands.
+test.use({
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  reducedMotion: 'reduce',
+});
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+const AXE = require.resolve('axe-core/axe.min.js');
+const SCHOOL = 'مدرسة فيردانو الأهلية';
+
+/** Runs axe-core on the page as it stands; none of its findings may be serious or critical. */
+async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run: () => Promise<AxeResults> } };
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+  });
+  expect(found, `axe on ${screenName}`).toEqual([]);
+}
+
+const activeText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+test('sign-in in both modes and the demo dialog, by keyboard', async ({ page }) => {
+  await openSignIn(page);
+  await expect(page).toHaveTitle(`تسجيل الدخول — ${SCHOOL}`);
+  // The screen's title has the focus as it opens.
+  await expect.poll(() => activeText(page)).toBe(SCHOOL);
+  const fields: [string, string][] = [
+    ['رقم الطالب', 'sign-in-record-no'],
+    ['رمز الدخول', 'sign-in-code'],
+  ];
+  for (const [name, label] of fields) {
+    await expect(page.getByRole('textbox', { name, exact: true })).toHaveAttribute(
+      'data-testid',
+      label,
+    );
+  }
+  await expectNoSeriousViolations(page, 'sign-in, guardian');
+
+  await page.getByText('أنا معلم أو شريك').click();
+  await expect(page.getByRole('textbox', { name: 'اسم المستخدم' })).toBeVisible();
+  await expect(page.getByLabel('كلمة المرور', { exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in, staff');
+  await page.getByText('أنا ولي أمر — الدخول برقم الطالب').click();
+
+  // The dialog takes the focus, keeps the page behind out of reach, and gives the focus back.
+  const opener = page.getByTestId('sign-in-demo');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'نسخة العرض التجريبية' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await expectNoSeriousViolations(page, 'the demo dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  await expect(page.getByTestId('demo-banner')).toHaveCount(0);
+});
+
+test('the portal: dashboard, every tab, a quiz taken by keyboard and its result', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signInGuardian(page, 'S-2026-001');
+  await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle(`الرئيسية — ${SCHOOL}`);
+  await expectNoSeriousViolations(page, 'the dashboard');
+
+  // The unread notices are part of the "more" tab's name.
+  await expect(page.getByRole('tab', { name: /^المزيد \d غير مقروء$/ })).toBeVisible();
+  for (const label of ['الحضور', 'الدرجات', 'المزيد', 'الاختبارات']) {
+    await page.getByRole('tab', { name: new RegExp(`^${label}`) }).click();
+    await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+    await expect(page).toHaveTitle(`${label} — ${SCHOOL}`);
+    // Only the page shown can be reached; the other four are inert.
+    await expect(page.locator('[role="tabpanel"][inert]')).toHaveCount(4);
+    await expectNoSeriousViolations(page, `the portal's ${label} tab`);
+  }
+
+  // The arrow keys move along the tab bar, the next tab on the left.
+  const quizzesTab = page.getByRole('tab', { name: 'الاختبارات' });
+  await quizzesTab.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: /^المزيد/ })).toBeFocused();
+  await expect(page.getByRole('tab', { name: /^المزيد/ })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(quizzesTab).toHaveAttribute('aria-selected', 'true');
+
+  // A card is read with its state and when it closes.
+  const card = page.getByRole('button', { name: /^اختبار الكسور متاح .* يغلق / });
+  await card.click();
+  await expect(page).toHaveURL(/\/quiz\/qz-01\//);
+  await expect(page).toHaveTitle(`اختبار الكسور — ${SCHOOL}`);
+  await expect.poll(() => activeText(page)).toBe('اختبار الكسور');
+  await expect(page.getByRole('progressbar', { name: 'أجبت 0 من 4' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'a quiz being taken');
+
+  // Space picks the focused choice; the arrow keys move the pick along the group.
+  const first = page.getByRole('radio', { name: '3/4' });
+  await first.focus();
+  await page.keyboard.press('Space');
+  await expect(first).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowDown');
+  const second = page.getByRole('radio', { name: '2/6' });
+  await expect(second).toBeFocused();
+  await expect(second).toHaveAttribute('aria-checked', 'true');
+  await expect(first).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('button', { name: 'السؤال 1، تمت الإجابة' })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
+  await expect(page.getByText('تم الحفظ')).toBeVisible();
+
+  await page.getByTestId('quiz-submit').click();
+  const submit = page.getByRole('dialog', { name: 'تسليم الاختبار' });
+  await expect(submit).toBeVisible();
+  await expectNoSeriousViolations(page, 'the submit dialog');
+  await page.getByText('تسليم الآن', { exact: true }).click();
+  await expect(page).toHaveURL(/\/result\/qz-01$/);
+  await expect(page.getByRole('heading', { name: 'النتيجة', exact: true })).toBeVisible();
+  await expect(page).toHaveTitle(`النتيجة — ${SCHOOL}`);
+  await expectNoSeriousViolations(page, 'a quiz result');
+});
+
+test('the teacher: attendance by keyboard, the section menu, the other tabs', async ({ page }) => {
+  await openSignIn(page);
+  await signInStaff(page, 'teacher');
+  await expect(page.getByText('أرسل تبليغاً لشعبتك')).toBeVisible();
+  await expect(page).toHaveTitle(`الحضور — ${SCHOOL}`);
+  await expectNoSeriousViolations(page, 'attendance taking');
+
+  // Every status is a radio that says whether it is picked.
+  const groups = page.getByRole('radiogroup');
+  const students = await groups.count();
+  expect(students).toBeGreaterThan(0);
+  await page.getByText('الكل حاضر').click();
+  await expect(page.getByRole('radio', { name: 'حاضر', checked: true })).toHaveCount(students);
+  await expect(page.locator('[role="radio"][aria-checked]')).toHaveCount(3 * students);
+  await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(students);
+
+  // Space and the arrows within one student's group; Tab reaches the group at its pick only.
+  const row = groups.first();
+  await row.getByRole('radio', { name: 'حاضر' }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(row.getByRole('radio', { name: 'غائب' })).toBeFocused();
+  await expect(row.getByRole('radio', { name: 'غائب' })).toHaveAttribute('aria-checked', 'true');
+  await expect(row.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
+  await row.getByRole('radio', { name: 'متأخر' }).focus();
+  await page.keyboard.press('Space');
+  await expect(row.getByRole('radio', { name: 'متأخر' })).toHaveAttribute('aria-checked', 'true');
+
+  // The section drop-down names the section chosen and opens a menu of single choices.
+  const section = page.getByRole('button', { name: 'الشعبة: الخامس الابتدائي — أ' });
+  await section.click();
+  const menu = page.getByRole('menu', { name: 'الشعبة' });
+  await expect(menu).toBeVisible();
+  await expect(
+    menu.getByRole('menuitemradio', { name: 'الخامس الابتدائي — أ', checked: true }),
+  ).toBeFocused();
+  await expectNoSeriousViolations(page, 'the section menu');
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitemradio', { name: 'الثالث الابتدائي — ب' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(section).toBeFocused();
+
+  // The confirmation of a save stands above the navigation, not over it.
+  await page.getByTestId('save-bar-button').click();
+  const saved = page.getByText(/^حُفظ الحضور \(\d+ طالب\)$/);
+  await expect(saved).toBeVisible();
+  const navTop = (await page.getByRole('tablist').boundingBox())?.y ?? 0;
+  const bar = await saved.boundingBox();
+  expect((bar?.y ?? Infinity) + (bar?.height ?? 0)).toBeLessThanOrEqual(navTop);
+
+  for (const label of ['الدرجات', 'الاختبارات', 'المزيد']) {
+    await page.getByRole('tab', { name: label }).click();
+    await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page, `the teacher's ${label} tab`);
+  }
+});
+
+test('the partner shell', async ({ page }) => {
+  await openSignIn(page);
+  await signInStaff(page, 'partner');
+  await expect(page.getByRole('heading', { name: 'مساحة الشركاء' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the partner shell');
+});

@@ -1,0 +1,26 @@
+import type { Role } from 'react-native';
+
+/** Attributes of the browser's accessibility tree that React Native has no counterpart for. */
+export type WebAria = {
+  'aria-controls'?: string;
+  'aria-current'?: 'step' | 'page' | boolean;
+  'aria-describedby'?: string;
+  'aria-haspopup'?: 'menu' | 'dialog';
+  'aria-level'?: number;
+  /** Out of reach of the keyboard and of assistive technology, with all it holds. */
+  inert?: boolean;
+};
+
+/** What `webAria` gives: props to spread on any view, of no type React Native knows. */
+export type WebAriaProps = Record<never, never>;
+
+/** The phone has none of them: they are left out. */
+export function webAria(_attributes: WebAria): WebAriaProps {
+  return {};
+}
+
+/**
+ * The role of one choice in a menu of single choices. Android knows no such role: a menu item
+ * whose checked state is read out.
+ */
+export const MENU_ITEM_RADIO: Role = 'menuitem';

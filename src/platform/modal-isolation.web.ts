@@ -1,0 +1,23 @@
+/**
+ * Makes the rest of the page inert while the dialog holding `node` is open: at every level from the
+ * dialog up to the body, the elements beside it are set inert (those that already were are left
+ * alone), so neither the keyboard nor assistive technology reaches them. The returned function puts
+ * them back.
+ */
+export function isolateDialog(node: unknown): () => void {
+  if (!(node instanceof HTMLElement)) return () => undefined;
+  const changed: HTMLElement[] = [];
+  for (let inside: HTMLElement = node; inside.parentElement !== null;) {
+    const parent: HTMLElement = inside.parentElement;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === inside || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      changed.push(sibling);
+    }
+    if (parent === document.body) break;
+    inside = parent;
+  }
+  return () => {
+    for (const element of changed) element.inert = false;
+  };
+}

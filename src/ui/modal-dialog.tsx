@@ -1,0 +1,97 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { useAppTheme } from '@/ui/app-theme';
+import { useReducedMotion } from '@/ui/motion';
+import { webAria } from '@/platform/aria';
+import { isolateDialog } from '@/platform/modal-isolation';
+
+export type ModalDialogProps = {
+  visible: boolean;
+  /** The heading, which also names the dialog. */
+  title: string;
+  /**
+   * Closes the dialog without an answer: Escape, the back button, a tap beside it. Without it only
+   * the dialog's own buttons close it.
+   */
+  onDismiss?: () => void;
+  /** The body, read out after the title when the dialog opens. */
+  children: ReactNode;
+  /** The row of buttons under the body. */
+  actions: ReactNode;
+  testID?: string;
+};
+
+/**
+ * A modal dialog on the theme's white card, over a dimmed page. It is a window of its own on the
+ * phone; in the browser it is announced as a dialog named by its title and described by its body,
+ * takes the focus while open (Tab stays inside it), gives the focus back to what had it when it
+ * closes, and leaves the page behind it inert.
+ */
+export function ModalDialog({
+  visible,
+  title,
+  onDismiss,
+  children,
+  actions,
+  testID,
+}: ModalDialogProps) {
+  const { components, colors } = useAppTheme();
+  const reduced = useReducedMotion();
+  const id = useId();
+  const titleId = `${id}-title`;
+  const bodyId = `${id}-body`;
+  const [surface, setSurface] = useState<HostInstance | null>(null);
+  useEffect(
+    () => (visible && surface !== null ? isolateDialog(surface) : undefined),
+    [visible, surface],
+  );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduced ? 'none' : 'fade'}
+      onRequestClose={() => onDismiss?.()}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+      {...webAria({ 'aria-describedby': bodyId })}
+      testID={testID}
+    >
+      <View style={styles.centre}>
+        <View
+          ref={setSurface}
+          style={[styles.surface, components.dialog.style]}
+          testID={testID && `${testID}-surface`}
+        >
+          <Dialog.Title
+            nativeID={titleId}
+            style={[styles.title, components.dialog.titleStyle]}
+            {...webAria({ 'aria-level': 2 })}
+          >
+            {title}
+          </Dialog.Title>
+          <View nativeID={bodyId}>{children}</View>
+          {actions}
+        </View>
+        {/* After the card, so that the focus entering the dialog lands on the card's buttons. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+          onPress={onDismiss}
+          disabled={onDismiss === undefined}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          tabIndex={-1}
+          testID={testID && `${testID}-backdrop`}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 26 },
+  // Never wider than a phone's dialog, also in a wide browser window.
+  surface: { width: '100%', maxWidth: 560, zIndex: 1, overflow: 'hidden' },
+  title: { marginTop: 24 },
+});
