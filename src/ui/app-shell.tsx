@@ -9,11 +9,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Animated, StyleSheet, View, type HostInstance } from 'react-native';
+import { Animated, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 import { Badge, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, standardCurve, useReducedMotion } from '@/ui/motion';
 import { TitleText, useScreenShown, useScreenTitle } from '@/ui/screen-title';
@@ -106,13 +107,19 @@ function keyed(views: readonly ReactNode[]): ReactNode {
   return views.map((view, i) => <Fragment key={i}>{view}</Fragment>);
 }
 
-function _badged(count: number | undefined, name: string, icon: string, color: string) {
+function _badged(
+  count: number | undefined,
+  name: string,
+  icon: string,
+  color: string,
+  badgeStyle: TextStyle,
+) {
   const text = badgeText(count);
   return (
     <View>
       <Icon source={icon} size={24} color={color} />
       {text !== null ? (
-        <Badge size={18} style={styles.badge} testID={`badge-${name}`}>
+        <Badge size={18} style={badgeStyle} testID={`badge-${name}`}>
           {text}
         </Badge>
       ) : null}
@@ -130,6 +137,7 @@ function BrandTitle({
   previous: string | null;
   titleRef: TitleRef;
 }) {
+  const styles = useTextStyles(sheet);
   const reduced = useReducedMotion();
   const [t] = useState(() => new Animated.Value(reduced || previous === null ? 1 : 0));
   useEffect(() => {
@@ -178,6 +186,7 @@ type BarProps = {
 };
 
 function BrandBar({ tabs, selection, actions, titleRef }: BarProps) {
+  const styles = useTextStyles(sheet);
   const previous = selection.previous === null ? null : (tabs[selection.previous]?.label ?? null);
   return (
     <>
@@ -197,6 +206,7 @@ function BrandBar({ tabs, selection, actions, titleRef }: BarProps) {
 }
 
 function PlainTitle({ label, titleRef }: { label: string; titleRef: TitleRef }) {
+  const styles = useTextStyles(sheet);
   const { appBar } = useAppTheme().components;
   return (
     <TitleText ref={titleRef} style={[appBar.titleStyle, styles.plainTitle]} numberOfLines={1}>
@@ -206,6 +216,7 @@ function PlainTitle({ label, titleRef }: { label: string; titleRef: TitleRef }) 
 }
 
 function PlainBar({ tabs, selection, actions, titleRef }: BarProps) {
+  const styles = useTextStyles(sheet);
   return (
     <>
       <PlainTitle label={tabs[selection.current]?.label ?? ''} titleRef={titleRef} />
@@ -273,6 +284,7 @@ export function AppShell<N extends string>({
   brand,
   initialTab,
 }: AppShellProps<N>) {
+  const styles = useTextStyles(sheet);
   const { navigationBar } = useAppTheme().components;
   const insets = useSafeAreaInsets();
   const [first] = useState(() =>
@@ -405,6 +417,7 @@ export function AppShell<N extends string>({
                     tab.name,
                     selected ? tab.active : tab.icon,
                     selected ? navigationBar.selectedIcon : navigationBar.unselectedIcon,
+                    styles.badge,
                   )}
                 </View>
               </View>
@@ -416,7 +429,7 @@ export function AppShell<N extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Palette.surface },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, overflow: 'hidden' },
   brandLead: {
@@ -468,8 +481,10 @@ const styles = StyleSheet.create({
     end: -10,
     backgroundColor: Palette.gold,
     color: Palette.ink,
-    // Paper's badge keeps the system font; the count is drawn in the app's, with even figures.
+    // Paper's badge keeps the system font; the count is drawn in the app's, with even figures, at
+    // Paper's size for an 18-point badge (so that it follows the app's text scale).
     fontFamily: FONT_FAMILY,
+    fontSize: 9,
     fontVariant: ['tabular-nums'],
     fontWeight: '700',
     // "9+" reads left to right even inside right-to-left text.

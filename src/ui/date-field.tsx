@@ -5,6 +5,7 @@ import { ar, DatePickerModal, registerTranslation } from 'react-native-paper-dat
 
 import { Fmt } from '@/core/format';
 import { inlineButton, Palette, useAppTheme, type AppThemeValue } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { FieldButton } from '@/ui/drop-down';
 import { PAPER_SETTINGS } from '@/ui/icons';
 import { useTextDirection } from '@/ui/text-direction';
@@ -93,6 +94,7 @@ export function DateField({
   max,
   testID,
 }: DateFieldProps) {
+  const styles = useTextStyles(sheet);
   // The range is fixed when the picker opens, so a bound such as "today" is today then.
   const [open, setOpen] = useState<Range | null>(null);
   const pick = () => setOpen({ startDate: resolve(min), endDate: resolve(max) });
@@ -141,7 +143,7 @@ export function DateField({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   buttonLabel: { fontSize: 11 },
   anchor: { position: 'absolute', width: 0, height: 0 },
 });

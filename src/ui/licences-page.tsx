@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { leftToRight } from '@/ui/bidi';
 import { lazyScreen } from '@/ui/lazy-screen';
 import { loadLicences, type Licences } from '@/ui/licence-data';
@@ -14,6 +15,7 @@ export const LICENCES_ROUTE = 'licences';
 type Entry = Licences['packages'][number];
 
 function LicenceRow({ entry, texts }: { entry: Entry; texts: Licences['texts'] }) {
+  const styles = useTextStyles(sheet);
   const [open, setOpen] = useState(false);
   const text = entry.text !== undefined ? texts[entry.text] : undefined;
   const title = entry.version === '' ? entry.name : `${entry.name} ${entry.version}`;
@@ -56,7 +58,7 @@ const LicenceList = lazyScreen(async () => {
         data={licences.packages}
         keyExtractor={(entry) => `${entry.name}@${entry.version}`}
         renderItem={({ item }) => <LicenceRow entry={item} texts={licences.texts} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={sheet.list}
         testID="licences-list"
       />
     );
@@ -75,7 +77,7 @@ export function LicencesPage({ onBack }: { onBack: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   list: { paddingTop: 8, paddingBottom: 16 },
   row: {
     marginHorizontal: 16,

@@ -68,7 +68,8 @@ export type TextFieldProps = PassedThrough & {
   style?: StyleProp<ViewStyle>;
 };
 
-// Paper's geometry of the outlined label: the resting label is 16 points, the floated one 12 and
+// Paper's geometry of the outlined label: the resting label is 16 points (the value's size, which
+// the field sets to follow the app's text scale), the floated one 12 and
 // it moves 3 points further out as it floats; an icon beside the label takes the icon (24) and its
 // gap (16).
 const LABEL_SIZE = 16;
@@ -98,8 +99,11 @@ const isIcon = (adornment: ReactNode) =>
  * at R − a − (1 − s)·(B − o); Paper then moves it by −((1 − s)·B/2 − 3). For it to end at R − d:
  * o = 1.5·B − (d + 3 − a) / (1 − s), which CSS states as a percentage of the box and an offset.
  */
-function rightAnchoredLabel(anchor: number): Pick<TextStyle, 'left' | 'right' | 'transformOrigin'> {
-  const shrink = 1 - FLOATED_SIZE / LABEL_SIZE;
+function rightAnchoredLabel(
+  anchor: number,
+  labelSize: number,
+): Pick<TextStyle, 'left' | 'right' | 'transformOrigin'> {
+  const shrink = 1 - FLOATED_SIZE / labelSize;
   const offset = (anchor - FLOATED_INSET - FLOAT_SHIFT) / shrink;
   return {
     left: 'auto',
@@ -125,7 +129,7 @@ export function TextField({
   defaultValue,
   ...input
 }: TextFieldProps) {
-  const { components, fonts } = useAppTheme();
+  const { components, fonts, textFactor } = useAppTheme();
   const { textField } = components;
   const appDirection = useTextDirection();
   const [focused, setFocused] = useState(false);
@@ -137,9 +141,11 @@ export function TextField({
   const valueDirection = direction ?? appDirection;
   const mirrorLabel = appDirection === 'rtl' && !I18nManager.getConstants().isRTL;
   const anchor = (isIcon(right) ? ICON_ROOM : 0) + (isIcon(left) ? ICON_ROOM : 0);
+  // Paper sizes the value and the resting label from the field's own font size.
+  const labelSize = LABEL_SIZE * textFactor;
   const labelFont: MD3Theme['fonts']['bodyLarge'] = {
     ...fonts.bodyLarge,
-    ...rightAnchoredLabel(anchor),
+    ...rightAnchoredLabel(anchor, labelSize),
   };
   const theme = mirrorLabel
     ? { ...textField.theme, fonts: { bodyLarge: labelFont } }
@@ -158,7 +164,7 @@ export function TextField({
         error={failed}
         left={left}
         right={right}
-        style={textField.style}
+        style={[textField.style, { fontSize: labelSize }]}
         contentStyle={[
           textField.contentStyle,
           valueDirection === 'rtl' ? styles.rightToLeft : styles.leftToRight,

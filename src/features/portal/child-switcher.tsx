@@ -4,6 +4,7 @@ import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { AppBarAction } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { ChoiceMenu } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { useSession, useSessionController } from '@/core/target-scope';
@@ -14,6 +15,7 @@ import { useSession, useSessionController } from '@/core/target-scope';
  * switch); this view shows nothing of its own about the outcome.
  */
 export function ChildSwitcher() {
+  const styles = useTextStyles(sheet);
   const session = useSession();
   const controller = useSessionController();
   const [open, setOpen] = useState(false);
@@ -76,7 +78,7 @@ export function ChildSwitcher() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   entry: { paddingHorizontal: 16, minWidth: 200 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   labels: { flexShrink: 1 },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { useSession } from '@/core/target-scope';
 import { LegalLinks } from '@/ui/legal-links';
 import { ComingSoon, InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
@@ -44,6 +45,7 @@ function ComingPage({ tab: name }: { tab: TeacherTab }) {
 
 /** The app-bar button that counts the rows waiting to be sent and sends them on a tap. */
 function PendingBadge({ state }: { state: SyncState }) {
+  const styles = useTextStyles(sheet);
   const sync = useAttendanceSync();
   return (
     <TextButton
@@ -77,6 +79,7 @@ function PendingBadge({ state }: { state: SyncState }) {
  * while there is none, so that each new one is read out.
  */
 function SyncBanner({ banner }: { banner: { message: string; tone: BannerTone } | null }) {
+  const styles = useTextStyles(sheet);
   return (
     <View
       style={banner !== null && styles.banner}
@@ -129,6 +132,7 @@ function useFlushTriggers(): void {
 }
 
 function SignedInShell() {
+  const styles = useTextStyles(sheet);
   const state = useSyncState();
   useFlushTriggers();
   const banner = syncBanner(state);
@@ -161,7 +165,7 @@ export function TeacherShell() {
   return <SignedInShell />;
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   badge: { minHeight: 36 },
   badgeLabel: { fontSize: 11, marginHorizontal: 8 },
   banner: { marginHorizontal: 16, marginTop: 8 },

@@ -2,10 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { spoken } from '@/ui/bidi';
+import { useTextStyles } from '@/ui/text-scale';
 import { TAG_TONES, type TagTone } from '@/ui/widgets/tones';
 
 /** A status pill; read out as its label alone. */
 export function StatusTag({ label, tone }: { label: string; tone: TagTone }) {
+  const styles = useTextStyles(sheet);
   const { background, text, icon } = TAG_TONES[tone];
   return (
     <View
@@ -22,7 +24,7 @@ export function StatusTag({ label, tone }: { label: string; tone: TagTone }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,6 +15,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { AppShellScope } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { outOf } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { FieldRow, InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
@@ -28,6 +29,7 @@ function initialOf(name: string): string {
 const NO_ENROLMENT = 'لا يوجد تسجيل في السنة الحالية';
 
 function Welcome({ child }: { child: ChildDetails | undefined }) {
+  const styles = useTextStyles(sheet);
   const student = child?.student;
   const section = child?.section;
   const trimmed = student?.name.trim() ?? '';
@@ -64,6 +66,7 @@ function Welcome({ child }: { child: ChildDetails | undefined }) {
 const bannerInk = { color: BANNER_TONES.info.text };
 
 function PendingQuizzes({ pending }: { pending: DashboardSummary['quizzes']['pending'] }) {
+  const styles = useTextStyles(sheet);
   const shell = AppShellScope.useMaybeOf();
   if (pending.length === 0) return null;
   return (
@@ -96,6 +99,7 @@ function PendingQuizzes({ pending }: { pending: DashboardSummary['quizzes']['pen
 const percent = (n: number) => `${Fmt.number(n)}٪`;
 
 function Tiles({ summary }: { summary: DashboardSummary }) {
+  const styles = useTextStyles(sheet);
   const rate = summary.attendanceRate;
   return (
     <View style={styles.tiles}>
@@ -151,6 +155,7 @@ function Tiles({ summary }: { summary: DashboardSummary }) {
 }
 
 function Fees({ fees }: { fees: DashboardSummary['fees'] }) {
+  const styles = useTextStyles(sheet);
   return (
     <Panel tone="plain" title="الأقساط">
       <View>
@@ -171,6 +176,7 @@ function Fees({ fees }: { fees: DashboardSummary['fees'] }) {
 }
 
 function Points({ points }: { points: NonNullable<DashboardSummary['points']> }) {
+  const styles = useTextStyles(sheet);
   return (
     <Panel
       tone="gold"
@@ -203,6 +209,7 @@ function Sections({
   summary: DashboardSummary;
   child: ChildDetails | undefined;
 }) {
+  const styles = useTextStyles(sheet);
   return (
     <>
       <Reveal index={0}>
@@ -258,7 +265,7 @@ function useDescribeActive(child: ChildDetails | undefined): void {
   }, [child, label, subLabel, session]);
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   welcome: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   avatar: {
     width: 64,

@@ -11,6 +11,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { fraction } from '@/ui/bidi';
 import { Screen } from '@/ui/screen';
 import { EmptyState, Panel, QueryBody, StatTile, StatusTag, type TagTone } from '@/ui/widgets';
@@ -39,6 +40,7 @@ function Hidden({ response }: { response: HiddenResult }) {
 }
 
 function Summary({ result }: { result: ShownResult }) {
+  const styles = useTextStyles(sheet);
   const { quiz, attempt } = result;
   const tone = attempt.percentage < 50 ? 'bad' : 'good';
   return (
@@ -87,6 +89,7 @@ function yourAnswer({ yourChoices, yourText }: QuestionResultData): string {
 }
 
 function QuestionResult({ question }: { question: QuestionResultData }) {
+  const styles = useTextStyles(sheet);
   const tag = awardTag(question);
   const note = question.teacherNote;
   return (
@@ -118,6 +121,7 @@ function QuestionResult({ question }: { question: QuestionResultData }) {
 
 /** The student's result of one quiz, or why it may not be shown yet. */
 export function QuizResultScreen({ quizId }: { quizId: string }) {
+  const styles = useTextStyles(sheet);
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'result'>();
   return (
@@ -143,7 +147,7 @@ export function QuizResultScreen({ quizId }: { quizId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   gap: { height: 16 },
   question: { marginBottom: 12 },
   tiles: { flexDirection: 'row', gap: 12 },

@@ -13,6 +13,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { inlineButton, Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { useConfirm, type Confirm } from '@/ui/confirm';
 import { spaceActivates, useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Feel } from '@/ui/motion';
@@ -55,6 +56,7 @@ function Countdown({
   warning: number;
   critical: number;
 }) {
+  const styles = useTextStyles(sheet);
   const color =
     seconds > warning ? Palette.primary : seconds > critical ? Palette.warn : Palette.bad;
   // The tint lies on white rather than on the grey bar, which keeps the figure above 4.5:1 on it
@@ -72,6 +74,7 @@ function Countdown({
 }
 
 function ProgressBar({ answered, total }: { answered: number; total: number }) {
+  const styles = useTextStyles(sheet);
   const line = `أجبت ${answered} من ${total}`;
   return (
     <View style={styles.progress}>
@@ -97,6 +100,7 @@ function Choice({
   /** A single choice's place in its radio group; a check box is a tab stop of its own. */
   keys?: RovingItem;
 }) {
+  const styles = useTextStyles(sheet);
   const mark = multi
     ? picked
       ? 'checkbox-marked'
@@ -137,6 +141,7 @@ function QuestionCard({
   answer: Answer;
   onChange: (answer: Answer) => void;
 }) {
+  const styles = useTextStyles(sheet);
   const written = question.type === 'SHORT_ANSWER' || question.type === 'LONG_ANSWER';
   const multi = question.type === 'MULTI_CHOICE';
   const long = question.type === 'LONG_ANSWER';
@@ -215,6 +220,7 @@ function QuestionMap({
   current: number;
   onTap: (index: number) => void;
 }) {
+  const styles = useTextStyles(sheet);
   return (
     <Panel tone="plain" title="خريطة الأسئلة">
       <View style={styles.grid}>
@@ -269,6 +275,7 @@ function Footer({
   onForward: () => void;
   onSubmit: () => void;
 }) {
+  const styles = useTextStyles(sheet);
   return (
     <View style={styles.footer}>
       {/* The saving status is read out as it changes: its region is there before the first. */}
@@ -376,6 +383,7 @@ function Sitting({
   attemptId: string;
   attempt: AttemptData;
 }) {
+  const styles = useTextStyles(sheet);
   const navigation = usePortalNavigation<'quiz'>();
   const sit = useQuizSit(attemptId, attempt);
   const [confirm, confirmDialog] = useConfirm();
@@ -500,7 +508,7 @@ export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   barTitle: { fontSize: 16 },
   countdownEnd: { paddingHorizontal: 16 },
   pillBase: { borderRadius: 999, backgroundColor: Palette.white },

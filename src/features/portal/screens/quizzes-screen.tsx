@@ -17,6 +17,7 @@ import {
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { Feel, Reveal } from '@/ui/motion';
 import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
@@ -60,6 +61,7 @@ function QuizCard({
   kind: GroupKind;
   onOpen: (quiz: QuizCardData, canStart: boolean) => void;
 }) {
+  const styles = useTextStyles(sheet);
   const { submitted, canStart } = cardState(quiz, kind);
   const tag = tagOf(quiz, kind);
   const when =
@@ -107,17 +109,17 @@ function group(
   onOpen: (quiz: QuizCardData, canStart: boolean) => void,
 ) {
   return (
-    <View key={kind} style={styles.group}>
+    <View key={kind} style={sheet.group}>
       <Text
         variant="titleMedium"
-        style={styles.heading}
+        style={sheet.heading}
         accessibilityRole="header"
         {...webAria({ 'aria-level': 2 })}
       >
         {`${title} (${quizzes.length})`}
       </Text>
       {quizzes.map((quiz, i) => (
-        <View key={`${quiz.quizId}-${i}`} style={styles.card}>
+        <View key={`${quiz.quizId}-${i}`} style={sheet.card}>
           <Reveal index={i}>
             <QuizCard quiz={quiz} kind={kind} onOpen={onOpen} />
           </Reveal>
@@ -193,7 +195,7 @@ export function QuizzesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   group: { paddingBottom: 8 },
   heading: { marginTop: 4, marginBottom: 8 },
   card: { marginBottom: 12 },

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Reveal } from '@/ui/motion';
 import { EmptyState, StatusTag } from '@/ui/widgets';
@@ -47,6 +48,7 @@ export function counts(roster: readonly RosterStudent[], statuses: Statuses): Co
 
 /** The save bar's summary of the counts. */
 export function Tally({ counts: c }: { counts: Counts }) {
+  const styles = useTextStyles(sheet);
   return (
     <View style={styles.tally}>
       <StatusTag label={`حاضر ${c.present}`} tone="good" />
@@ -74,6 +76,7 @@ export function StatusButton({
   /** Its place in the group's keyboard. */
   keys: RovingItem;
 }) {
+  const styles = useTextStyles(sheet);
   return (
     <TouchableRipple
       {...keys}
@@ -110,6 +113,7 @@ function RosterRow({
   status: string | undefined;
   onSet: (studentId: string, status: string) => void;
 }) {
+  const styles = useTextStyles(sheet);
   const unmarked = !student.onLeave && status === undefined;
   const keys = useRovingGroup({
     count: STATUSES.length,
@@ -172,6 +176,7 @@ export function Roster({
   statuses: Statuses;
   onSet: (studentId: string, status: string) => void;
 }) {
+  const styles = useTextStyles(sheet);
   if (roster.length === 0) {
     return <EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />;
   }
@@ -194,10 +199,11 @@ export function Roster({
 }
 
 function Separator() {
+  const styles = useTextStyles(sheet);
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
   separator: { height: 8 },
   card: { borderRadius: 12, padding: 12, backgroundColor: Palette.white },
