@@ -19,6 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // Memoises components and callbacks at build time (a tap on one roster row re-renders that row).
+  experiments: { reactCompiler: true },
   android: {
     package: 'iq.verdano.school',
     versionCode: BUILD_NUMBER,

@@ -23,3 +23,7 @@ test('the build number the version check compares is the store version code', ()
   expect(config.android?.versionCode).toBe(11);
   expect(config.extra?.buildNumber).toBe(11);
 });
+
+test('the React Compiler memoises the components', () => {
+  expect(config.experiments?.reactCompiler).toBe(true);
+});

@@ -31,7 +31,11 @@ function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
   );
 }
 
-/** What the app's Paper provider is given besides the theme. */
-export const PAPER_SETTINGS: PaperSettings = { icon: DecorativeIcon };
+/**
+ * What the app's Paper provider is given besides the theme. Paper calls the icon setting as a plain
+ * function from inside a context consumer, where a component's hooks (the compiler's memo cache
+ * among them) cannot run, so it hands back an element and the icon renders as its own component.
+ */
+export const PAPER_SETTINGS: PaperSettings = { icon: (props) => <DecorativeIcon {...props} /> };
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
