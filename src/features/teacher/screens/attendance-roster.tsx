@@ -1,5 +1,6 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
@@ -78,15 +79,16 @@ export function StatusButton({
 }) {
   const styles = useTextStyles(sheet);
   return (
-    <TouchableRipple
+    // A plain pressable: sixty rows of ripple views cost a tap more than the ripple gives.
+    <Pressable
       {...keys}
       onPress={onTap}
-      borderless
-      style={[
+      style={({ pressed }) => [
         styles.status,
         selected
           ? { backgroundColor: `${color}24`, borderColor: color }
           : { backgroundColor: Palette.highlight, borderColor: 'transparent' },
+        pressed && styles.statusPressed,
       ]}
       accessibilityRole="radio"
       aria-checked={selected}
@@ -100,11 +102,15 @@ export function StatusButton({
       >
         {label}
       </Text>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
-function RosterRow({
+/**
+ * One student's card. Memoised: the list draws every row again when any status changes, and a row
+ * whose student, status and setter are the same need not be.
+ */
+const RosterRow = memo(function RosterRow({
   student,
   status,
   onSet,
@@ -164,7 +170,7 @@ function RosterRow({
       )}
     </View>
   );
-}
+});
 
 /** The section's students, each with their status choice; students on leave cannot be marked. */
 export function Roster({
@@ -222,6 +228,7 @@ const sheet = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  statusPressed: { opacity: 0.7 },
   statusLabel: { fontSize: 13 },
   tally: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   spacer: { flex: 1 },

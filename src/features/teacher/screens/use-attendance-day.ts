@@ -84,9 +84,17 @@ export function useAttendanceDay(
     },
   });
 
+  // Reads the marks through the state update rather than this render's map, so it stays the same
+  // function from tap to tap and the rows that did not change are not drawn again.
   const mark = (studentId: string, status: string) => {
     Feel.tap();
-    setMarks({ loadedAt, statuses: new Map(statuses).set(studentId, status) });
+    setMarks((current) => {
+      const base =
+        current !== null && current.loadedAt === loadedAt
+          ? current.statuses
+          : recordedStatuses(students);
+      return { loadedAt, statuses: new Map(base).set(studentId, status) };
+    });
   };
 
   const markAllPresent = () => {
