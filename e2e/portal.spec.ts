@@ -37,6 +37,15 @@ async function signInAndWait(page: Page, recordNo: string, name: string): Promis
   await expect(page.getByText(name, { exact: true })).toBeVisible();
 }
 
+/** Signs the first child in and opens the open quiz from the quizzes tab. */
+async function openFirstQuiz(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signInAndWait(page, FIRST.recordNo, FIRST.name);
+  await tab(page, 'الاختبارات').click();
+  await quizCard(page, FIRST.quiz).click();
+  await expect(page).toHaveURL(/\/quiz\/qz-01\//);
+}
+
 /**
  * Leaves the signed-in account stored but no longer in use, as a device holding several children
  * is before the next one signs in, and opens the sign-in screen.
@@ -117,11 +126,7 @@ test('after switching to the second child no screen shows the first child’s da
 test('the open quiz is taken with every kind of question, saved, submitted and its result opened', async ({
   page,
 }) => {
-  await openSignIn(page);
-  await signInAndWait(page, FIRST.recordNo, FIRST.name);
-  await tab(page, 'الاختبارات').click();
-  await quizCard(page, FIRST.quiz).click();
-  await expect(page).toHaveURL(/\/quiz\/qz-01\//);
+  await openFirstQuiz(page);
 
   // One choice.
   await page.getByRole('radio', { name: '3/4' }).click();
@@ -188,11 +193,7 @@ test('the short-deadline quiz submits itself at zero', async ({ page }) => {
 test('a reload inside a quiz keeps it, and back from its result is the quizzes list', async ({
   page,
 }) => {
-  await openSignIn(page);
-  await signInAndWait(page, FIRST.recordNo, FIRST.name);
-  await tab(page, 'الاختبارات').click();
-  await quizCard(page, FIRST.quiz).click();
-  await expect(page).toHaveURL(/\/quiz\/qz-01\//);
+  await openFirstQuiz(page);
   const address = page.url();
 
   await page.reload();
