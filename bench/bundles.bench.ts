@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { build } from './lib/builds';
 import { androidBytecode, sum, webBundles, type BundleFile } from './lib/bundle-files';
-import { packageShares } from './lib/package-bytes';
+import { mergeShares, packageShares } from './lib/package-bytes';
 import { against, heading, kb, table, times } from './lib/report';
 import { openRunDir } from './lib/run-dir';
 
@@ -97,10 +97,12 @@ async function main(): Promise<void> {
     );
     console.log(`app ÷ blank: ${against(hermes.app / hermes.blank, ANDROID_GOAL_RATIO, times)}`);
 
+    // The start path is several scripts (the runtime, the modules shared with chunks, the entry).
     const mapped = await webBundles(appMaps.dir);
-    const entry = mapped.start[0];
-    if (entry === undefined) throw new Error('the source-mapped build has no start script');
-    const shares = await packageShares(path.join(appMaps.dir, entry.file));
+    if (mapped.start.length === 0) throw new Error('the source-mapped build has no start script');
+    const shares = mergeShares(
+      await Promise.all(mapped.start.map((f) => packageShares(path.join(appMaps.dir, f.file)))),
+    );
     const mappedTotal = sum(shares.map((s) => s.bytes));
     heading('The ten largest packages of the app’s start path (from its source map)');
     console.log(
@@ -126,7 +128,8 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `(source-mapped build: ${kb(entry.bytes)} against ${kb(start.app.bytes)} served; ` +
+      `(source-mapped build: ${kb(sum(mapped.start.map((f) => f.bytes)))} against ` +
+        `${kb(start.app.bytes)} served; ` +
         '"gzip alone" compresses a package’s modules on their own, so the column does not add up to the total)',
     );
   } finally {

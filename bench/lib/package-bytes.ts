@@ -57,3 +57,23 @@ export async function packageShares(bundleFile: string): Promise<PackageShare[]>
     })
     .sort((a, b) => b.bytes - a.bytes);
 }
+
+/** The shares of several bundles as one list, a package's bytes and modules added up. */
+export function mergeShares(lists: readonly (readonly PackageShare[])[]): PackageShare[] {
+  const merged = new Map<string, PackageShare>();
+  for (const share of lists.flat()) {
+    const seen = merged.get(share.name);
+    merged.set(
+      share.name,
+      seen === undefined
+        ? share
+        : {
+            name: share.name,
+            bytes: seen.bytes + share.bytes,
+            gzip: seen.gzip + share.gzip,
+            modules: seen.modules + share.modules,
+          },
+    );
+  }
+  return [...merged.values()].sort((a, b) => b.bytes - a.bytes);
+}

@@ -7,6 +7,9 @@ import type { ComponentType } from 'react';
 
 import { isPartner, isPortal, isTeacher, type SessionState } from '@/core/session';
 import { useSession } from '@/core/target-scope';
+// On the start path: a signed-out start shows it first, and its 9 KB cost less than the extra
+// round trip of loading it apart.
+import { SignInScreen } from '@/features/auth/sign-in-screen';
 import type { PartnerParams } from '@/features/partner/partner-routes';
 import { partnerScreens } from '@/features/partner/partner-screens';
 import type { PortalParams } from '@/features/portal/portal-routes';
@@ -14,7 +17,6 @@ import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
 import { teacherScreens } from '@/features/teacher/teacher-screens';
 import { Palette } from '@/ui/app-theme';
-import { lazyScreen } from '@/ui/lazy-screen';
 import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import type { RouteTable } from '@/ui/routes';
 
@@ -37,11 +39,6 @@ export type RootParams = SessionParams &
   PortalParams &
   TeacherParams &
   PartnerParams;
-
-// Off the start path of a signed-in person, who does not see it.
-const SignInScreen = lazyScreen(() =>
-  import('@/features/auth/sign-in-screen').then((m) => m.SignInScreen),
-);
 
 function SignInRoute() {
   const session = useSession();
