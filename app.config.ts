@@ -3,6 +3,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /** The build number the backend's version check compares against. */
 const BUILD_NUMBER = 11;
 
+/** The brand's dark ink (the theme's `Palette.ink`), behind the crest on the splash and the icon. */
+const BRAND_INK = '#10233A';
+
 const fontDir = './node_modules/@expo-google-fonts/ibm-plex-sans-arabic';
 const fontWeights = [
   { file: '400Regular', weight: 400 },
@@ -18,16 +21,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'verdano-school',
   version: '1.0.0',
   orientation: 'portrait',
+  // The school's crest: the launcher icon, and the splash (below) on the brand's dark ink.
+  icon: './assets/brand/logo.png',
   userInterfaceStyle: 'light',
   // Memoises components and callbacks at build time (a tap on one roster row re-renders that row).
   experiments: { reactCompiler: true },
   android: {
     package: 'iq.verdano.school',
     versionCode: BUILD_NUMBER,
-    // Libraries ask for these, the app uses neither: no recording, no drawing over other apps.
+    adaptiveIcon: { foregroundImage: './assets/brand/logo.png', backgroundColor: BRAND_INK },
+    // What the app uses: notifications, the camera and photos for a leave request's attachment.
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
+    // Libraries ask for these, the app uses none: no recording, no drawing over other apps, no
+    // files beyond the photo picked, no videos or sound from the library, no location.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
     ],
     // Nothing the app keeps belongs in a backup: credentials would come back without their key,
     // and a restored outbox or preferences file would bring back days and settings of another time.
@@ -46,6 +65,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // entries whose key is gone.
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    [
+      'expo-splash-screen',
+      { image: './assets/brand/logo.png', imageWidth: 160, backgroundColor: BRAND_INK },
+    ],
+    // A photo for a leave request, from the camera or the library; never a video, so no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'يحتاج التطبيق إلى صورك لإرفاق صورة بطلب الإجازة.',
+        cameraPermission: 'يحتاج التطبيق إلى الكاميرا لالتقاط صورة تُرفق بطلب الإجازة.',
+        microphonePermission: false,
+      },
+    ],
+    // The notification channel itself is made at run time (see src/platform/push-channel.ts).
+    ['expo-notifications', { icon: './assets/brand/logo.png', color: BRAND_INK }],
     [
       'expo-font',
       {

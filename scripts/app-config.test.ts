@@ -27,3 +27,24 @@ test('the build number the version check compares is the store version code', ()
 test('the React Compiler memoises the components', () => {
   expect(config.experiments?.reactCompiler).toBe(true);
 });
+
+test('the Android build asks only for notifications, the camera and photos', () => {
+  expect(config.android?.permissions).toEqual([
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.CAMERA',
+    'android.permission.READ_MEDIA_IMAGES',
+  ]);
+  for (const refused of ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION']) {
+    expect(config.android?.blockedPermissions).toContain(`android.permission.${refused}`);
+  }
+});
+
+test('the launcher icon, the adaptive icon and the splash are the crest', () => {
+  expect(config.icon).toBe('./assets/brand/logo.png');
+  expect(config.android?.adaptiveIcon?.foregroundImage).toBe('./assets/brand/logo.png');
+  expect(config.plugins).toContainEqual([
+    'expo-splash-screen',
+    expect.objectContaining({ image: './assets/brand/logo.png' }),
+  ]);
+  expect(config.android?.package).toBe('iq.verdano.school');
+});
