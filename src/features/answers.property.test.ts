@@ -1,0 +1,157 @@
+/**
+ * Every decoded screen answer, taken as the demo backend really sends it and then damaged at random
+ * (members dropped, nulled, given another type or another value): the decoder reads it with its
+ * defaults or fails with the broken-answer error, and never throws anything else.
+ */
+import * as fc from 'fast-check';
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../../server/src/app';
+import { schoolDate } from '../../server/src/core/calendar';
+import { demoAccount } from '../../server/src/data/demo-accounts';
+import type { JsonMap } from '@/core/api-client';
+import { ApiError } from '@/core/api-error';
+import { sessionProvider } from '@/core/session';
+import { AppContainer } from '@/core/target-container';
+import { appendNodeFile } from '@/core/testing/loopback-server';
+import { testAppServices } from '@/core/testing/test-services';
+import {
+  dashboardProvider,
+  portalMeProvider,
+  quizAttemptProvider,
+  quizResultProvider,
+  quizzesProvider,
+} from '@/features/portal/portal-queries';
+import { portalRepositoryProvider } from '@/features/portal/portal-repository';
+import { rosterProvider, teacherMeProvider } from '@/features/teacher/teacher-queries';
+import { teacherRepositoryProvider } from '@/features/teacher/teacher-repository';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** What a provider hands the tests: how it reads the answer and how it decodes it. */
+type Decoded = { queryFn?: unknown; select?: (data: JsonMap) => unknown };
+
+let backend: FastifyInstance;
+let baseUrl = '';
+const cases: [string, JsonMap, (data: JsonMap) => unknown][] = [];
+
+async function signedIn(
+  sign: (scope: ReturnType<AppContainer['containerFor']>) => Promise<unknown>,
+) {
+  const scope = new AppContainer(
+    testAppServices({ baseUrl, appendFormFile: appendNodeFile }),
+  ).containerFor('live');
+  expect(await sign(scope)).toBeNull();
+  return scope;
+}
+
+/** The provider's answer, read from the backend, and its decoder. */
+async function take(name: string, provider: Decoded) {
+  const read = provider.queryFn as () => Promise<JsonMap>;
+  const { select } = provider;
+  if (select === undefined) throw new Error(`${name} decodes nothing`);
+  cases.push([name, await read(), select]);
+}
+
+beforeAll(async () => {
+  backend = await buildApp({ flavour: 'live', testMode: true });
+  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
+  const child = await signedIn((scope) =>
+    scope.read(sessionProvider).signInPortal('S-2026-001', demoAccount('S-2026-001').secret),
+  );
+  const portal = { repository: child.read(portalRepositoryProvider), accountId: 'S-2026-001' };
+  await take('the child', portalMeProvider(portal));
+  await take('the dashboard', dashboardProvider(portal));
+  await take('the quizzes', quizzesProvider(portal));
+  const { attemptId } = (await portal.repository.startAttempt('qz-01')) as { attemptId: string };
+  await take('a quiz being taken', quizAttemptProvider(portal, attemptId));
+  await portal.repository.submit(attemptId);
+  await take('a quiz result', quizResultProvider(portal, 'qz-01'));
+
+  const staff = await signedIn((scope) =>
+    scope.read(sessionProvider).signInStaff('teacher', demoAccount('teacher').secret),
+  );
+  const teacher = { repository: staff.read(teacherRepositoryProvider), accountId: 'teacher' };
+  await take('the teacher', teacherMeProvider(teacher));
+  const me = (await teacher.repository.me()) as { sections?: { id: string }[] };
+  const sectionId = me.sections?.[0]?.id ?? '';
+  await take('a roster', rosterProvider(teacher, sectionId, schoolDate(Date.now())));
+}, 30_000);
+
+afterAll(() => backend.close());
+
+/** Every place in an answer: the path to each member and array item, the answer itself first. */
+function places(value: Json, path: (string | number)[] = []): (string | number)[][] {
+  const inner = Array.isArray(value)
+    ? value.flatMap((item, i) => places(item, [...path, i]))
+    : value !== null && typeof value === 'object'
+      ? Object.entries(value).flatMap(([key, member]) => places(member, [...path, key]))
+      : [];
+  return [path, ...inner];
+}
+
+type Damage = { kind: 'drop' | 'null' | 'replace'; at: number; value: Json };
+
+/** A copy of `answer` with one place damaged. */
+function damaged(answer: Json, { kind, at, value }: Damage): Json {
+  const copy = structuredClone(answer);
+  const all = places(copy);
+  const path = all[at % all.length] ?? [];
+  if (path.length === 0) return kind === 'drop' ? {} : kind === 'null' ? null : value;
+  const parent = path.slice(0, -1).reduce<Json>((node, key) => (node as never)[key], copy) as {
+    [key: string | number]: Json;
+  };
+  const key = path[path.length - 1]!;
+  if (kind === 'drop') {
+    if (Array.isArray(parent)) parent.splice(Number(key), 1);
+    else delete parent[key];
+  } else {
+    parent[key] = kind === 'null' ? null : value;
+  }
+  return copy;
+}
+
+const damage = fc.record({
+  kind: fc.constantFrom<Damage['kind']>('drop', 'null', 'replace'),
+  at: fc.nat(),
+  value: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json>,
+});
+
+/** Decodes, reporting any failure other than the app's own errors. */
+function outcome(decode: (data: JsonMap) => unknown, data: Json): 'read' | 'refused' {
+  try {
+    decode(data as JsonMap);
+    return 'read';
+  } catch (error) {
+    if (error instanceof ApiError) return 'refused';
+    throw error;
+  }
+}
+
+test('the answers the backend sends decode whole', () => {
+  expect(cases.length).toBe(7);
+  for (const [, answer, decode] of cases) expect(outcome(decode, answer as Json)).toBe('read');
+});
+
+test.each([
+  'the child',
+  'the dashboard',
+  'the quizzes',
+  'a quiz being taken',
+  'a quiz result',
+  'the teacher',
+  'a roster',
+])('%s: a damaged answer is read with defaults or refused as broken, never a crash', (name) => {
+  const [, answer, decode] = cases.find(([n]) => n === name)!;
+  fc.assert(
+    fc.property(fc.array(damage, { minLength: 1, maxLength: 3 }), (damages) => {
+      const data = damages.reduce<Json>((value, d) => damaged(value, d), answer as Json);
+      outcome(decode, data);
+    }),
+    { numRuns: 300 },
+  );
+});
+
+test.each([null, 0, 'نص', [], true])('an answer that is not a map (%p) is refused', (value) => {
+  for (const [, , decode] of cases) expect(outcome(decode, value as Json)).toBe('refused');
+});
