@@ -202,3 +202,31 @@ test('the partner shell', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'مساحة الشركاء' })).toBeVisible();
   await expectNoSeriousViolations(page, 'the partner shell');
 });
+
+test('the portal: fees, points and the level-up dialog', async ({ page }) => {
+  await openSignIn(page);
+  await signInGuardian(page, 'S-2026-001');
+  await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
+  for (const label of ['الأقساط', 'النقاط والمكافآت']) {
+    await page.getByRole('tab', { name: /^المزيد/ }).click();
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+    await expect(page).toHaveTitle(`${label} — ${SCHOOL}`);
+    await expectNoSeriousViolations(page, `the ${label} screen`);
+    await page.goBack();
+  }
+
+  // A level lower than the one reached, seen before on this device: the rise is celebrated.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('verdano:level:')) localStorage.setItem(key, 'SPROUT');
+    }
+  });
+  await page.getByRole('button', { name: 'النقاط والمكافآت', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'ارتفع مستواك' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await expectNoSeriousViolations(page, 'the level-up dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+});

@@ -24,50 +24,146 @@ const LEVELS: readonly { key: string; label: string; from: number }[] = [
   { key: 'ORVANE', label: 'أورفان', from: 900 },
 ];
 
-export interface PointsSummary {
-  total: number;
-  provisional: boolean;
-  level?: { key: string; label: string };
+export interface PointsComponent {
+  label: string;
+  points: number;
+  weight: number;
+  applicable: boolean;
+  detail: string;
+  pending?: string;
 }
 
-/** Mean percentage of the student's fully graded attempts (the latest per quiz). */
-function quizAverageOf(data: SchoolData, student: Student): number | undefined {
-  const latest = new Map<string, { number: number; percentage: number }>();
+export interface PointsSummary {
+  total: number;
+  maxTotal: number;
+  provisional: boolean;
+  minAttendanceRecords: number;
+  level?: { key: string; label: string };
+  components: PointsComponent[];
+  /** The net of the teachers' awards as it counts: at most its weight, and below 0 it takes away. */
+  manualPoints: number;
+  badges: { label: string }[];
+}
+
+/** Mean percentage of the student's fully graded attempts (the latest per quiz), and how many wait. */
+function quizStandingOf(
+  data: SchoolData,
+  student: Student,
+): { average: number | undefined; awaiting: number } {
+  const latest = new Map<string, { number: number; percentage: number; review: boolean }>();
   for (const attempt of rowsOf(data.attempts, (a) => a.studentId === student.id)) {
     if (attempt.submittedAt === null) continue;
     const score = scoreOf(data, attempt);
-    if (score.needsReview) continue;
     const seen = latest.get(attempt.quizId);
     if (!seen || seen.number < attempt.number) {
-      latest.set(attempt.quizId, { number: attempt.number, percentage: score.percentage });
+      latest.set(attempt.quizId, {
+        number: attempt.number,
+        percentage: score.percentage,
+        review: score.needsReview,
+      });
     }
   }
-  if (latest.size === 0) return undefined;
-  return [...latest.values()].reduce((sum, s) => sum + s.percentage, 0) / latest.size;
+  const graded = [...latest.values()].filter((s) => !s.review);
+  const awaiting = latest.size - graded.length;
+  if (graded.length === 0) return { average: undefined, awaiting };
+  return { average: graded.reduce((sum, s) => sum + s.percentage, 0) / graded.length, awaiting };
 }
+
+const share = (percent: number, weight: number) => Math.round((percent / 100) * weight);
 
 export function pointsOf(data: SchoolData, student: Student, nowMs: number): PointsSummary {
   const counts = yearCountsOf(data, student, schoolDate(nowMs));
   const recorded = counts.present + counts.late + counts.absent;
-  const rate = rateOf(counts) ?? 0;
-  const marks = marksAverageOf(data, student) ?? 0;
-  const quizzes = quizAverageOf(data, student) ?? 0;
-  const manual = rowsOf(data.pointAwards, (p) => p.studentId === student.id && !p.voided).reduce(
+  const rate = rateOf(counts);
+  const marks = marksAverageOf(data, student);
+  const quizzes = quizStandingOf(data, student);
+  const net = rowsOf(data.pointAwards, (p) => p.studentId === student.id && !p.voided).reduce(
     (sum, p) => sum + p.points,
     0,
   );
-  const total = Math.min(
-    MAX_POINTS,
-    Math.round((rate / 100) * WEIGHTS.attendance) +
-      Math.round((marks / 100) * WEIGHTS.marks) +
-      Math.round((quizzes / 100) * WEIGHTS.quizzes) +
-      Math.max(0, Math.min(WEIGHTS.manual, manual)),
-  );
+  const manualPoints = Math.min(WEIGHTS.manual, net);
   const provisional = recorded < MIN_ATTENDANCE_RECORDS;
+  const components: PointsComponent[] = [
+    {
+      label: 'الحضور',
+      points: share(rate ?? 0, WEIGHTS.attendance),
+      weight: WEIGHTS.attendance,
+      applicable: rate !== undefined,
+      detail:
+        rate === undefined ? 'لم يُسجَّل حضور بعد' : `نسبة الحضور ${rate}٪ من ${recorded} يوماً مسجَّلاً`,
+      ...(provisional
+        ? { pending: `تبقّى ${MIN_ATTENDANCE_RECORDS - recorded} أيام دراسية قبل الاحتساب` }
+        : {}),
+    },
+    {
+      label: 'الدرجات',
+      points: share(marks ?? 0, WEIGHTS.marks),
+      weight: WEIGHTS.marks,
+      applicable: marks !== undefined,
+      detail: marks === undefined ? 'لا توجد درجات بعد' : `معدل الدرجات ${Math.round(marks)}٪`,
+    },
+    {
+      label: 'الاختبارات',
+      points: share(quizzes.average ?? 0, WEIGHTS.quizzes),
+      weight: WEIGHTS.quizzes,
+      applicable: quizzes.average !== undefined,
+      detail:
+        quizzes.average === undefined
+          ? 'لا توجد اختبارات مصحَّحة بعد'
+          : `معدل الاختبارات ${Math.round(quizzes.average)}٪`,
+      ...(quizzes.awaiting > 0 ? { pending: `${quizzes.awaiting} بانتظار التصحيح` } : {}),
+    },
+  ];
+  // The sources add up to the total; only a total below 0 or above the maximum is cut.
+  const total = Math.max(
+    0,
+    Math.min(MAX_POINTS, components.reduce((sum, c) => sum + c.points, 0) + manualPoints),
+  );
   const level = [...LEVELS].reverse().find((l) => total >= l.from);
+  const badges = [
+    ...(!provisional && rate !== undefined && rate >= 95 ? [{ label: 'حضور مثالي' }] : []),
+    ...(quizzes.average !== undefined && quizzes.average >= 90
+      ? [{ label: 'نجم الاختبارات' }]
+      : []),
+    ...(net >= 20 ? [{ label: 'تقدير المعلمين' }] : []),
+  ];
   return {
     total,
+    maxTotal: MAX_POINTS,
     provisional,
+    minAttendanceRecords: MIN_ATTENDANCE_RECORDS,
     ...(provisional || !level ? {} : { level: { key: level.key, label: level.label } }),
+    components,
+    manualPoints,
+    badges,
+  };
+}
+
+const REASON_LABELS: Record<string, string> = {
+  PARTICIPATION: 'مشاركة صفية',
+  HOMEWORK: 'الواجبات',
+  BEHAVIOUR: 'السلوك',
+  HELPING: 'مساعدة الزملاء',
+  EXCELLENCE: 'تفوّق',
+};
+
+/** The points screen: the year's points and the teachers' awards, the latest first. */
+export function pointsView(data: SchoolData, student: Student, nowMs: number) {
+  const ledger = rowsOf(data.pointAwards, (p) => p.studentId === student.id)
+    .sort((a, b) => b.awardedAt.localeCompare(a.awardedAt))
+    .map((award) => ({
+      id: award.id,
+      points: award.points,
+      voided: award.voided,
+      reason: award.reason,
+      reasonLabel: REASON_LABELS[award.reason] ?? award.reason,
+      ...(award.note === null ? {} : { note: award.note }),
+      awardedBy: data.staff.get(award.awardedBy)?.nameAr ?? '—',
+      awardedAt: award.awardedAt,
+    }));
+  return {
+    enrolled: true,
+    points: pointsOf(data, student, nowMs),
+    ledger,
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { schoolDate } from '../core/calendar';
 import { findRow } from '../data/model';
 import { DEADLINE_GRACE_MS } from '../data/quiz-rules';
 import {
@@ -634,5 +635,271 @@ it('places the seed around the instance clock at build time', async () => {
   expect(data(attendance as Answer)).toMatchObject({
     month: '2027-04',
     months: expect.arrayContaining(['2026-09']),
+  });
+});
+
+describe('homework and notices', () => {
+  const today = () => schoolDate(app.school.clock.nowMs());
+
+  it('splits homework by the school date: due today is upcoming', async () => {
+    const { portal } = await child(FIRST);
+
+    const [upcoming, past] = await Promise.all([
+      portal('GET', '/homework?scope=upcoming'),
+      portal('GET', '/homework?scope=past'),
+    ]);
+
+    const soon = list(data(upcoming).homework);
+    const gone = list(data(past).homework);
+    const dues = (rows: Json[]) => rows.map((h) => String(h.dueDate));
+    expect(soon.length).toBeGreaterThan(0);
+    expect(gone.length).toBeGreaterThan(0);
+    expect(dues(soon)[0]).toBe(today());
+    expect(dues(soon)).toEqual([...dues(soon)].sort());
+    expect(dues(gone)).toEqual([...dues(gone)].sort().reverse());
+    expect(dues(gone).every((d) => d < today())).toBe(true);
+    expect(soon[0]).toMatchObject({
+      title: expect.any(String),
+      body: expect.any(String),
+      subjectName: expect.any(String),
+      teacherName: expect.any(String),
+    });
+  });
+
+  it.each([['?scope=later'], ['']])('refuses the homework scope %p', async (query) => {
+    const { portal } = await child(FIRST);
+    const answer = await portal('GET', `/homework${query}`);
+    expect([answer.status, answer.json.error?.code]).toEqual([400, 'VALIDATION']);
+  });
+
+  it('keeps the first read moment and lowers the unread count once', async () => {
+    const { portal } = await child(FIRST);
+    const before = data(await portal('GET', '/dashboard')).unreadNotices as number;
+    const notices = list(data(await portal('GET', '/notices')).notices);
+    const unread = notices.filter((n) => n.readAt === null);
+    expect(unread.length).toBe(before);
+    expect(before).toBeGreaterThan(0);
+    const receiptId = String(unread[0]?.receiptId);
+
+    const first = await portal('POST', `/notices/${receiptId}/read`);
+    await advance(60_000);
+    const again = await portal('POST', `/notices/${receiptId}/read`);
+
+    expect(first.status).toBe(200);
+    expect(data(again).readAt).toBe(data(first).readAt);
+    expect(data(await portal('GET', '/dashboard')).unreadNotices).toBe(before - 1);
+    const after = list(data(await portal('GET', '/notices')).notices);
+    expect(after.find((n) => n.receiptId === receiptId)?.readAt).toBe(data(first).readAt);
+  });
+
+  it("lists published notices only and keeps another child's receipts out of reach", async () => {
+    const { portal } = await child(FIRST);
+    const other = await child(OTHER_FAMILY);
+    const titles = list(data(await portal('GET', '/notices')).notices).map((n) => n.title);
+    const theirs = list(data(await other.portal('GET', '/notices')).notices);
+    const hidden = [...app.school.data.notices.values()].filter((n) => !n.published);
+
+    expect(hidden.length).toBeGreaterThan(0);
+    for (const n of hidden) expect(titles).not.toContain(n.title);
+    const answer = await portal('POST', `/notices/${String(theirs[0]?.receiptId)}/read`);
+    expect([answer.status, answer.json.error?.code]).toEqual([404, 'NOT_FOUND']);
+    const still = list(data(await other.portal('GET', '/notices')).notices);
+    expect(still[0]?.readAt).toBe(theirs[0]?.readAt);
+  });
+});
+
+describe('fees and points', () => {
+  it.each(['/fees', '/points'])('refuses %s without a session', async (path) => {
+    const anonymous = await call(app, 'GET', `/api/v1/portal${path}`);
+    expect(anonymous.status).toBe(401);
+  });
+
+  it.each([FIRST, SIBLING, OTHER_FAMILY])(
+    'gives %s invoices whose totals are the dashboard’s',
+    async (login) => {
+      const { portal } = await child(login);
+      const fees = data(await portal('GET', '/fees'));
+      const dashboard = data(await portal('GET', '/dashboard'));
+      const invoices = list(fees.invoices);
+      expect(invoices.length).toBeGreaterThan(0);
+      for (const invoice of invoices) {
+        const paid = list(invoice.payments).reduce((sum, p) => sum + Number(p.amountIQD), 0);
+        expect(invoice.paidIQD).toBe(paid);
+        expect(invoice.remainingIQD).toBe(Number(invoice.netIQD) - paid);
+        for (const payment of list(invoice.payments)) {
+          expect(payment).toEqual({
+            receiptNo: expect.any(String),
+            paidAt: expect.any(String),
+            amountIQD: expect.any(Number),
+          });
+        }
+        for (const due of list(invoice.installments)) {
+          expect(due).toEqual({
+            seq: expect.any(Number),
+            dueDate: expect.any(String),
+            amountIQD: expect.any(Number),
+          });
+        }
+      }
+      const sum = (member: string) => invoices.reduce((s, i) => s + Number(i[member]), 0);
+      const totals = dashboard.fees as Json;
+      expect(fees.summary).toEqual({ due: sum('netIQD'), remaining: sum('remainingIQD') });
+      expect(fees.summary).toEqual({ due: totals.due, remaining: totals.remaining });
+    },
+  );
+
+  const LEVEL_FROM: [string, number][] = [
+    ['ORVANE', 900],
+    ['BRILLIANT', 800],
+    ['DISTINGUISHED', 650],
+    ['DILIGENT', 450],
+    ['NOVICE', 250],
+    ['SPROUT', 0],
+  ];
+
+  it.each([
+    [FIRST, 25],
+    [SIBLING, 5],
+    [OTHER_FAMILY, 25],
+  ])('gives %s points whose sources add up to the total (teachers’ net %p)', async (login, net) => {
+    const { portal } = await child(login);
+    const answer = data(await portal('GET', '/points'));
+    const dashboard = data(await portal('GET', '/dashboard'));
+    const points = answer.points as Json;
+    const components = list(points.components);
+    expect(answer.enrolled).toBe(true);
+    expect(points.manualPoints).toBe(net);
+    expect(components.map((c) => c.label)).toEqual(['الحضور', 'الدرجات', 'الاختبارات']);
+    expect(components.reduce((s, c) => s + Number(c.points), 0) + net).toBe(points.total);
+    expect(components.reduce((s, c) => s + Number(c.weight), 0) + 100).toBe(points.maxTotal);
+    const key = LEVEL_FROM.find(([, from]) => Number(points.total) >= from)?.[0];
+    expect((points.level as Json).key).toBe(key);
+    expect(dashboard.points).toEqual({
+      provisional: false,
+      total: points.total,
+      level: (points.level as Json).label,
+    });
+    const ledger = list(answer.ledger);
+    expect(ledger.reduce((s, e) => s + Number(e.points), 0)).toBe(net);
+    for (const entry of ledger) {
+      expect(entry).toMatchObject({
+        reasonLabel: expect.any(String),
+        awardedBy: expect.any(String),
+        awardedAt: expect.any(String),
+        voided: false,
+      });
+    }
+  });
+
+  it('takes a withdrawal off the total', async () => {
+    const { portal } = await child(SIBLING);
+    const ledger = list(data(await portal('GET', '/points')).ledger);
+    expect(ledger.map((e) => e.points).sort()).toEqual([-5, 10]);
+  });
+});
+
+describe('attendance months and the marks scale', () => {
+  it('marks the days of an approved leave as on leave, in the counts too', async () => {
+    const { portal } = await child(FIRST);
+    const approved = findRow(
+      app.school.data.leaveRequests,
+      (l) => l.principal.id === studentId(FIRST) && l.status === 'APPROVED',
+    );
+    expect(approved).toBeDefined();
+    const month = approved?.fromDate.slice(0, 7) ?? '';
+
+    const answer = data(await portal('GET', `/attendance?month=${month}`));
+
+    const records = list(answer.records);
+    const day = records.find((r) => r.date === approved?.fromDate);
+    expect(day).toMatchObject({
+      status: 'ON_LEAVE',
+      statusLabel: 'مجاز',
+      leave: { pending: false, kindLabel: expect.any(String) },
+    });
+    expect((answer.summary as Json).onLeave).toBe(
+      records.filter((r) => r.status === 'ON_LEAVE').length,
+    );
+  });
+
+  it('offers the months of the year, newest first, and answers the current one by default', async () => {
+    const { portal } = await child(FIRST);
+
+    const answer = data(await portal('GET', '/attendance'));
+
+    const months = answer.months as string[];
+    expect(months[0]).toBe(answer.month);
+    expect([...months].sort().reverse()).toEqual(months);
+    expect(months.at(-1)).toBe(app.school.data.yearStart.slice(0, 7));
+  });
+
+  it.each([
+    ['a month to come', '2099-01'],
+    ['a month before the year', '2000-01'],
+  ])('answers %s with no days', async (_, month) => {
+    const { portal } = await child(FIRST);
+
+    const answer = data(await portal('GET', `/attendance?month=${month}`));
+
+    expect(answer).toMatchObject({
+      month,
+      records: [],
+      summary: { present: 0, absent: 0, late: 0, onLeave: 0 },
+    });
+  });
+
+  it('sends the scale with the columns each subject carries', async () => {
+    const { portal } = await child(FIRST);
+
+    const sheet = data(await portal('GET', '/marks'));
+
+    const scale = sheet.scale as Json;
+    expect(scale).toMatchObject({
+      maxScore: expect.any(Number),
+      passMark: expect.any(Number),
+      scheme: expect.any(String),
+      termLabels: { FINAL: 'آخر السنة' },
+    });
+    const keys = list(scale.columns).map((c) => String(c.key));
+    expect(keys).toContain('annual');
+    for (const subject of list(sheet.subjects)) {
+      expect(subject.subjectName).toEqual(expect.any(String));
+      for (const key of keys) {
+        if (key in subject) expect(subject[key]).toEqual(expect.any(Number));
+      }
+    }
+  });
+});
+
+describe('curriculum', () => {
+  it.each([
+    [FIRST, 'الخامس الابتدائي'],
+    [SIBLING, 'الثالث الابتدائي'],
+  ])("gives %s the published curriculum of the child's grade", async (login, gradeName) => {
+    const { portal } = await child(login);
+    const answer = await portal('GET', '/curriculum');
+    const body = data(answer);
+    const curriculum = body.curriculum as Json;
+    const subjects = list(curriculum.subjects);
+
+    expect([answer.status, body.published]).toEqual([200, true]);
+    expect(curriculum).toMatchObject({ gradeName, academicYear: app.school.data.academicYear });
+    expect(subjects.length).toBeGreaterThan(0);
+    for (const subject of subjects) expect(typeof subject.subjectName).toBe('string');
+  });
+
+  it('answers a grade not published yet with published false and nothing else', async () => {
+    const { portal } = await child(OTHER_FAMILY);
+    const student = app.school.data.students.get(studentId(OTHER_FAMILY));
+    if (student) student.sectionId = 'sec-4a';
+    expect(data(await portal('GET', '/curriculum'))).toEqual({ published: false });
+  });
+
+  it('refuses staff', async () => {
+    const staff = await signIn(app, 'teacher');
+    const answer = await call(app, 'GET', '/api/v1/portal/curriculum', {
+      token: staff.accessToken,
+    });
+    expect(answer.status).toBe(403);
   });
 });

@@ -6,6 +6,7 @@
  *   GET  /api/v1/portal/dashboard                            rate, quizzes, notices, fees, points
  *   GET  /api/v1/portal/attendance[?month=YYYY-MM]           one month's days and the year's rate
  *   GET  /api/v1/portal/marks                                the marks sheet
+ *   GET  /api/v1/portal/curriculum                           the curriculum of the child's grade
  *   GET  /api/v1/portal/quizzes                              { open, upcoming, past }
  *   POST /api/v1/portal/quizzes/:quizId/attempts             201 new / 200 resumed → { attemptId }
  *   GET  /api/v1/portal/attempts/:attemptId                  the attempt to sit
@@ -13,6 +14,9 @@
  *   PUT  /api/v1/portal/attempts/:attemptId/answers          { answers: [{ questionId, choiceIds, text }] }
  *   POST /api/v1/portal/attempts/:attemptId/submit           submits once
  *   GET  /api/v1/portal/quizzes/:quizId/result               the result, or why it is hidden
+ *   GET  /api/v1/portal/homework?scope=upcoming|past         { homework }
+ *   GET  /api/v1/portal/notices                              { notices }, with this child's receipts
+ *   POST /api/v1/portal/notices/:receiptId/read              marks the receipt read (once)
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -20,12 +24,15 @@ import { signedIn } from '../auth/guard';
 import { MONTH_PATTERN, schoolDate } from '../core/calendar';
 import type { SchoolContext } from '../core/context';
 import { failures } from '../core/errors';
-import { rowsOf, type Student } from '../data/model';
+import type { Student } from '../data/model';
 import { sectionLabelOf } from '../data/sections';
 import { attendanceView, rateOf, yearCountsOf } from './attendance';
-import { feeTotalsOf } from './fees';
+import { curriculumOf } from './curriculum';
+import { feesView, feeTotalsOf } from './fees';
+import { HOMEWORK_SCOPES, homeworkList, type HomeworkScope } from './homework';
 import { marksSheet } from './marks';
-import { pointsOf } from './points';
+import { markNoticeRead, noticeList, unreadNoticesOf } from './notices';
+import { pointsOf, pointsView } from './points';
 import {
   attemptPayload,
   quizDigest,
@@ -59,6 +66,16 @@ const schemas = {
   },
   attempt: {
     params: { type: 'object', required: ['attemptId'], properties: { attemptId: id } },
+  },
+  homework: {
+    querystring: {
+      type: 'object',
+      required: ['scope'],
+      properties: { scope: { type: 'string', enum: HOMEWORK_SCOPES } },
+    },
+  },
+  receipt: {
+    params: { type: 'object', required: ['receiptId'], properties: { receiptId: id } },
   },
   answer: {
     params: {
@@ -110,6 +127,10 @@ const answerFieldMessages = {
 
 const monthFieldMessages = { month: { invalid: 'الشهر غير صالح — يُكتب بالشكل 2026-03' } };
 
+const scopeFieldMessages = {
+  scope: { missing: 'حدّد قائمة الواجبات', invalid: 'قائمة الواجبات غير صالحة' },
+};
+
 interface QuizParams {
   quizId: string;
 }
@@ -126,6 +147,10 @@ export function registerPortalRoutes(app: FastifyInstance, school: SchoolContext
     return student;
   };
   const nowMs = () => school.clock.nowMs();
+
+  app.get('/api/v1/portal/curriculum', { config }, async (request) =>
+    curriculumOf(school.data, studentOf(request)),
+  );
 
   app.get('/api/v1/portal/me', { config }, async (request) => {
     const { data } = school;
@@ -160,11 +185,7 @@ export function registerPortalRoutes(app: FastifyInstance, school: SchoolContext
     const student = studentOf(request);
     const now = nowMs();
     const rate = rateOf(yearCountsOf(data, student, schoolDate(now)));
-    const publishedIds = new Set(rowsOf(data.notices, (n) => n.published).map((n) => n.id));
-    const unreadNotices = rowsOf(
-      data.noticeReceipts,
-      (r) => r.studentId === student.id && r.readAt === null && publishedIds.has(r.noticeId),
-    ).length;
+    const unreadNotices = unreadNoticesOf(data, student);
     const points = pointsOf(data, student, now);
     return {
       ...(rate === undefined ? {} : { attendanceRate: rate }),
@@ -185,6 +206,14 @@ export function registerPortalRoutes(app: FastifyInstance, school: SchoolContext
     { config: { ...config, fieldMessages: monthFieldMessages }, schema: schemas.attendance },
     async (request) =>
       attendanceView(school.data, studentOf(request), schoolDate(nowMs()), request.query.month),
+  );
+
+  app.get('/api/v1/portal/fees', { config }, async (request) =>
+    feesView(school.data, studentOf(request)),
+  );
+
+  app.get('/api/v1/portal/points', { config }, async (request) =>
+    pointsView(school.data, studentOf(request), nowMs()),
   );
 
   app.get('/api/v1/portal/marks', { config }, async (request) =>
@@ -260,5 +289,23 @@ export function registerPortalRoutes(app: FastifyInstance, school: SchoolContext
     '/api/v1/portal/attempts/:attemptId/submit',
     { config, schema: schemas.attempt },
     async (request) => submit(school.data, studentOf(request), request.params.attemptId, nowMs()),
+  );
+
+  app.get<{ Querystring: { scope: HomeworkScope } }>(
+    '/api/v1/portal/homework',
+    { config: { ...config, fieldMessages: scopeFieldMessages }, schema: schemas.homework },
+    async (request) =>
+      homeworkList(school.data, studentOf(request), schoolDate(nowMs()), request.query.scope),
+  );
+
+  app.get('/api/v1/portal/notices', { config }, async (request) =>
+    noticeList(school.data, studentOf(request)),
+  );
+
+  app.post<{ Params: { receiptId: string } }>(
+    '/api/v1/portal/notices/:receiptId/read',
+    { config, schema: schemas.receipt },
+    async (request) =>
+      markNoticeRead(school.data, studentOf(request), request.params.receiptId, nowMs()),
   );
 }

@@ -7,17 +7,22 @@ import { Palette } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { ChoiceMenu } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
-import { useSession, useSessionController } from '@/core/target-scope';
+import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
+import { useWriteFeedback } from '@/ui/write-feedback';
+import { useSession } from '@/core/target-scope';
 
 /**
  * The app-bar menu of the accounts stored on the device, the active one marked. Choosing another
  * hands it to the session, which publishes the new account (or the signed-out state of a failed
- * switch); this view shows nothing of its own about the outcome.
+ * switch); this view tells only a failure of its own (the device's store). While a change of
+ * account runs, the menu stays shut.
  */
 export function ChildSwitcher() {
   const styles = useTextStyles(sheet);
   const session = useSession();
-  const controller = useSessionController();
+  const flight = useSessionFlight();
+  const switching = useSessionBusy();
+  const feedback = useWriteFeedback();
   const [open, setOpen] = useState(false);
   if (session.kind !== 'SignedIn') return null;
 
@@ -25,7 +30,8 @@ export function ChildSwitcher() {
     Feel.tap();
     setOpen(false);
     if (id === session.account.id) return;
-    void controller.switchTo(id);
+    // One change at a time: a second choice while a switch or a sign-out runs is ignored.
+    flight.switchTo(id).catch((error: unknown) => feedback.failed(error));
   };
 
   return (
@@ -38,7 +44,8 @@ export function ChildSwitcher() {
           <AppBarAction
             icon="account-switch"
             label="تبديل الطالب"
-            onPress={() => setOpen(true)}
+            // While a switch or a sign-out runs, the menu stays shut.
+            onPress={() => setOpen(!switching)}
             menuOpen={open}
           />
         </Tooltip>

@@ -27,9 +27,12 @@ let repository: PortalRepository;
 let cache: QueryClient;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((request) =>
-    ok({ url: request.url, answer: server.to(request.url.split('?')[0] ?? '').length }),
-  );
+  server = await startLoopbackServer((request) => {
+    const answer = server.to(request.url.split('?')[0] ?? '').length;
+    // Also a notices list, which its provider decodes: one notice naming the request.
+    const notices = [{ receiptId: `${request.url} ${answer}`, title: '', body: '' }];
+    return ok({ url: request.url, answer, notices });
+  });
   repository = new PortalRepository(
     new ApiClient({
       baseUrl: server.url,
@@ -75,8 +78,10 @@ test('two watchers of one provider share one request, and an invalidation refres
   await invalidate(cache, noticesProvider(son()));
   await settle();
   expect(server.to('/api/v1/portal/notices')).toHaveLength(2);
-  expect(badge.seen.at(-1)).toEqual({ url: '/api/v1/portal/notices', answer: 2 });
-  expect(page.seen.at(-1)).toBe(badge.seen.at(-1));
+  expect(badge.seen.at(-1)).toEqual({
+    notices: [expect.objectContaining({ receiptId: '/api/v1/portal/notices 2' })],
+  });
+  expect(page.seen.at(-1)).toEqual(badge.seen.at(-1));
   badge.stop();
   page.stop();
 });

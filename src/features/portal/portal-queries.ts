@@ -9,6 +9,7 @@ import { z } from 'zod/mini';
 import { accountQuery, useAccountReader, type AccountReader } from '@/core/account-query';
 import type { JsonMap } from '@/core/api-client';
 import {
+  BROKEN_ANSWER,
   decode,
   decoderOf,
   listOf,
@@ -79,12 +80,107 @@ const readDashboardSummary = decoderOf(dashboardSummary);
 export const dashboardProvider = (reader: PortalReader) =>
   portalQuery(reader, ['dashboard'], (r) => r.dashboard(), readDashboardSummary);
 
-/** A family keyed by month; null lets the server choose the month. */
+const attendanceMonth = z.object({
+  month: optionalText,
+  months: listOf(z.string()),
+  rate: optionalNumber,
+  summary: optionalOf(
+    z.object({
+      present: numberOr(0),
+      absent: numberOr(0),
+      late: numberOr(0),
+      onLeave: numberOr(0),
+    }),
+  ),
+  records: listOf(
+    z.object({
+      date: z.string(),
+      status: optionalText,
+      statusLabel: optionalText,
+      leave: optionalOf(z.object({ pending: z.boolean(), kindLabel: optionalText })),
+    }),
+  ),
+});
+
+export type AttendanceMonth = z.output<typeof attendanceMonth>;
+export type AttendanceRecord = AttendanceMonth['records'][number];
+
+const readAttendanceMonth = decoderOf(attendanceMonth);
+
+/** A family keyed by month, each month its own request; null lets the server choose the month. */
 export const attendanceProvider = (reader: PortalReader, month: string | null) =>
-  portalQuery(reader, ['attendance', month], (r) => r.attendance(month));
+  portalQuery(reader, ['attendance', month], (r) => r.attendance(month), readAttendanceMonth);
+
+const marksEnrolment = z.object({ enrolled: onlyTrue, subjects: listOf(z.unknown()) });
+
+const marksScale = z.object({
+  maxScore: z.pipe(
+    z.number(),
+    z.transform((n: number) => Math.trunc(n)),
+  ),
+  passMark: z.number(),
+  columns: listOf(z.object({ key: z.string(), label: z.string() })),
+  scheme: optionalText,
+  termLabels: optionalOf(z.object({ FINAL: optionalText })),
+});
+
+const marksSummary = z.object({
+  complete: onlyTrue,
+  averageText: optionalText,
+  rank: z.optional(z.unknown()),
+  classSize: z.optional(z.unknown()),
+  verdict: optionalText,
+  verdictLabel: optionalText,
+});
+
+const subjectMarks = z.object({
+  subjectName: z.string(),
+  annual: optionalNumber,
+  passed: optionalOf(z.boolean()),
+  provisional: onlyTrue,
+});
+
+/** Every member of a subject, for the marks of the scheme's columns. */
+const subjectMembers = z.record(z.string(), z.unknown());
+
+export type MarksScale = z.output<typeof marksScale>;
+export type MarksSummary = z.output<typeof marksSummary>;
+export type SubjectMarks = z.output<typeof subjectMarks> & {
+  /** The mark of each column, by the column's key. */
+  marks: Readonly<Record<string, number | undefined>>;
+};
+
+export type MarksSheet =
+  | { kind: 'notEnrolled' }
+  | { kind: 'empty' }
+  | { kind: 'sheet'; scale: MarksScale; summary: MarksSummary; subjects: SubjectMarks[] };
+
+function readSubject(raw: unknown, columns: MarksScale['columns']): SubjectMarks {
+  const members = decode(subjectMembers, raw);
+  const marks: Record<string, number | undefined> = {};
+  for (const { key } of columns) {
+    const mark = members[key];
+    marks[key] = typeof mark === 'number' && Number.isFinite(mark) ? mark : undefined;
+  }
+  return { ...decode(subjectMarks, raw), marks };
+}
+
+/** The scale and the summary are required only once there are subjects to grade. */
+function readMarksSheet(data: JsonMap): MarksSheet {
+  const { enrolled, subjects } = decode(marksEnrolment, data);
+  if (!enrolled) return { kind: 'notEnrolled' };
+  if (subjects.length === 0) return { kind: 'empty' };
+  const { scale, summary } = decode(z.object({ scale: marksScale, summary: marksSummary }), data);
+  return {
+    kind: 'sheet',
+    scale,
+    summary,
+    subjects: subjects.map((raw) => readSubject(raw, scale.columns)),
+  };
+}
 
 export const marksProvider = (reader: PortalReader) =>
-  portalQuery(reader, ['marks'], (r) => r.marks());
+  portalQuery(reader, ['marks'], (r) => r.marks(), readMarksSheet);
 
 const quizCard = z.object({
   quizId: z.string(),
@@ -185,23 +281,177 @@ function readOutcome(data: JsonMap): QuizOutcome {
 export const quizResultProvider = (reader: PortalReader, quizId: string) =>
   portalQuery(reader, ['result', quizId], (r) => r.result(quizId), readOutcome);
 
-export const feesProvider = (reader: PortalReader) =>
-  portalQuery(reader, ['fees'], (r) => r.fees());
+/** A required number the screens use as a whole number. */
+const whole = z.pipe(
+  z.number(),
+  z.transform((value: number) => Math.trunc(value)),
+);
 
+const installment = z.object({
+  seq: optionalOf(z.union([z.number(), z.string()])),
+  dueDate: optionalText,
+  amountIQD: whole,
+});
+
+const feePayment = z.object({
+  receiptNo: z.string(),
+  paidAt: optionalText,
+  amountIQD: whole,
+});
+
+const invoice = z.object({
+  title: z.string(),
+  netIQD: whole,
+  paidIQD: whole,
+  remainingIQD: whole,
+  installments: listOf(installment),
+  payments: listOf(feePayment),
+});
+
+const feesPayload = z.object({
+  invoices: listOf(invoice),
+  summary: optionalOf(z.object({ due: whole, remaining: whole })),
+});
+
+export type InvoiceData = z.output<typeof invoice>;
+export type FeesData = { invoices: InvoiceData[]; summary: { due: number; remaining: number } };
+
+/** The family's invoices; a list of invoices without the totals over them is broken. */
+function readFees(data: JsonMap): FeesData {
+  const { invoices, summary } = decode(feesPayload, data);
+  if (summary === undefined && invoices.length > 0) throw BROKEN_ANSWER;
+  return { invoices, summary: summary ?? { due: 0, remaining: 0 } };
+}
+
+export const feesProvider = (reader: PortalReader) =>
+  portalQuery(reader, ['fees'], (r) => r.fees(), readFees);
+
+const homeworkItem = z.object({
+  title: z.string(),
+  subjectName: textOr(''),
+  teacherName: textOr(''),
+  body: z.string(),
+  dueDate: optionalText,
+});
+
+const homeworkList = z.object({ homework: listOf(homeworkItem) });
+
+export type HomeworkItem = z.output<typeof homeworkItem>;
+export type HomeworkList = z.output<typeof homeworkList>;
+
+const readHomeworkList = decoderOf(homeworkList);
+
+/** A family keyed by scope: the homework still due (today included), or the homework whose day passed. */
 export const homeworkProvider = (reader: PortalReader, scope: HomeworkScope) =>
-  portalQuery(reader, ['homework', scope], (r) => r.homework(scope));
+  portalQuery(reader, ['homework', scope], (r) => r.homework(scope), readHomeworkList);
+
+// A notice is read once `readAt` holds anything but null.
+const noticeCard = z.pipe(
+  z.object({
+    receiptId: z.string(),
+    title: z.string(),
+    body: z.string(),
+    publishedAt: optionalText,
+    readAt: z.optional(z.unknown()),
+  }),
+  z.transform(({ readAt, ...notice }) => ({ ...notice, read: readAt != null })),
+);
+
+const noticeList = z.object({ notices: listOf(noticeCard) });
+
+export type NoticeCardData = z.output<typeof noticeCard>;
+export type NoticeList = z.output<typeof noticeList>;
+
+const readNoticeList = decoderOf(noticeList);
 
 export const noticesProvider = (reader: PortalReader) =>
-  portalQuery(reader, ['notices'], (r) => r.notices());
+  portalQuery(reader, ['notices'], (r) => r.notices(), readNoticeList);
+
+const pointsComponent = z.object({
+  label: z.string(),
+  points: whole,
+  weight: whole,
+  applicable: onlyTrue,
+  detail: z.string(),
+  pending: optionalText,
+});
+
+const yearPoints = z.object({
+  provisional: onlyTrue,
+  minAttendanceRecords: wholeOr(0),
+  total: whole,
+  maxTotal: z.number(),
+  level: optionalOf(z.object({ key: optionalText, label: optionalText })),
+  components: listOf(pointsComponent),
+  manualPoints: whole,
+  badges: listOf(z.object({ label: textOr('') })),
+});
+
+const ledgerEntry = z.object({
+  points: whole,
+  voided: onlyTrue,
+  voidReason: optionalText,
+  reasonLabel: z.string(),
+  note: optionalText,
+  awardedBy: textOr(''),
+  awardedAt: optionalText,
+});
+
+const pointsPayload = z.object({
+  enrolled: onlyTrue,
+  points: optionalOf(yearPoints),
+  ledger: listOf(ledgerEntry),
+});
+
+export type YearPoints = z.output<typeof yearPoints>;
+export type PointsComponent = z.output<typeof pointsComponent>;
+export type LedgerEntry = z.output<typeof ledgerEntry>;
+export type PointsData =
+  { enrolled: false } | { enrolled: true; points: YearPoints; ledger: LedgerEntry[] };
+
+/** The year's points; an enrolled child's answer without them is broken. */
+function readPoints(data: JsonMap): PointsData {
+  const { enrolled, points, ledger } = decode(pointsPayload, data);
+  if (!enrolled) return { enrolled: false };
+  if (points === undefined) throw BROKEN_ANSWER;
+  return { enrolled: true, points, ledger };
+}
 
 export const pointsProvider = (reader: PortalReader) =>
-  portalQuery(reader, ['points'], (r) => r.points());
+  portalQuery(reader, ['points'], (r) => r.points(), readPoints);
 
 export const leaveProvider = (reader: PortalReader) =>
   portalQuery(reader, ['leave'], (r) => r.leave());
 
+const curriculumSubject = z.object({
+  subjectName: z.string(),
+  weeklyPeriods: optionalNumber,
+  description: optionalText,
+  textbook: optionalText,
+  files: listOf(z.object({ title: z.string(), sizeLabel: z.string() })),
+});
+
+const publishedCurriculum = z.object({
+  curriculum: z.object({
+    gradeName: z.string(),
+    academicYear: z.string(),
+    intro: optionalText,
+    subjects: listOf(curriculumSubject),
+  }),
+});
+
+export type CurriculumSubject = z.output<typeof curriculumSubject>;
+export type Curriculum = z.output<typeof publishedCurriculum>['curriculum'];
+
+const readPublished = decoderOf(z.object({ published: onlyTrue }));
+const readCurriculum = decoderOf(publishedCurriculum);
+
+/** The curriculum of the child's grade; null until the school publishes it. */
+const readCurriculumAnswer = (data: JsonMap): Curriculum | null =>
+  readPublished(data).published ? readCurriculum(data).curriculum : null;
+
 export const curriculumProvider = (reader: PortalReader) =>
-  portalQuery(reader, ['curriculum'], (r) => r.curriculum());
+  portalQuery(reader, ['curriculum'], (r) => r.curriculum(), readCurriculumAnswer);
 
 /** The reader of the child in use. */
 export const usePortalReader = (): PortalReader => useAccountReader(portalRepositoryProvider);

@@ -8,6 +8,11 @@ export type PortalParams = {
   portal: { tab?: PortalTab } | undefined;
   quiz: { quizId: string; attemptId: string };
   result: { quizId: string };
+  fees: undefined;
+  points: undefined;
+  homework: undefined;
+  notices: undefined;
+  curriculum: undefined;
 };
 
 /** The tabs of the portal's shell, by name. */

@@ -11,11 +11,28 @@ const QuizSitScreen = lazyScreen(() =>
 const QuizResultScreen = lazyScreen(() =>
   import('./screens/quiz-result-screen').then((m) => m.QuizResultScreen),
 );
+const HomeworkScreen = lazyScreen(() =>
+  import('./screens/homework-screen').then((m) => m.HomeworkScreen),
+);
+const NoticesScreen = lazyScreen(() =>
+  import('./screens/notices-screen').then((m) => m.NoticesScreen),
+);
+const FeesScreen = lazyScreen(() => import('./screens/fees-screen').then((m) => m.FeesScreen));
+const PointsScreen = lazyScreen(() =>
+  import('./screens/points-screen').then((m) => m.PointsScreen),
+);
+const CurriculumScreen = lazyScreen(() =>
+  import('./screens/curriculum-screen').then((m) => m.CurriculumScreen),
+);
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {
       QuizSitScreen.preload();
       QuizResultScreen.preload();
+      FeesScreen.preload();
+      PointsScreen.preload();
+      HomeworkScreen.preload();
+      NoticesScreen.preload();
       return m.PortalShell;
     }),
   'dashboard',
@@ -30,10 +47,16 @@ function ResultRoute({ route }: PortalScreenProps<'result'>) {
 }
 
 const QUIZZES_TAB: PortalParams['portal'] = { tab: 'quizzes' };
+const MORE_TAB: PortalParams['portal'] = { tab: 'more' };
 
 /** The family portal's screens: the tabbed shell, with the quiz and its result pushed over it. */
 export const portalScreens: RouteTable<PortalParams> = {
   portal: { component: PortalShell, path: '' },
   quiz: { component: QuizRoute, path: 'quiz/:quizId/:attemptId', beneath: QUIZZES_TAB },
   result: { component: ResultRoute, path: 'result/:quizId', beneath: QUIZZES_TAB },
+  fees: { component: FeesScreen, path: 'fees', beneath: MORE_TAB },
+  points: { component: PointsScreen, path: 'points', beneath: MORE_TAB },
+  homework: { component: HomeworkScreen, path: 'homework', beneath: { tab: 'more' } },
+  notices: { component: NoticesScreen, path: 'notices', beneath: { tab: 'more' } },
+  curriculum: { component: CurriculumScreen, path: 'curriculum', beneath: { tab: 'more' } },
 };

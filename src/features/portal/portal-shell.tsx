@@ -3,17 +3,13 @@ import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
-import { LegalLinks } from '@/ui/legal-links';
-import { ComingSoon, QueryBody } from '@/ui/widgets';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
-import {
-  attendanceProvider,
-  marksProvider,
-  useDashboard,
-  usePortalReader,
-} from '@/features/portal/portal-queries';
+import { useDashboard } from '@/features/portal/portal-queries';
 import type { PortalScreenProps, PortalTab } from '@/features/portal/portal-routes';
+import { AttendanceScreen } from '@/features/portal/screens/attendance-screen';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
+import { MarksScreen } from '@/features/portal/screens/marks-screen';
+import { MoreScreen } from '@/features/portal/screens/more-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 
 const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
@@ -36,38 +32,12 @@ const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
   },
 ];
 
-// The attendance and marks tabs already load their data, so that the shell asks for everything its
-// tabs show at once; their own screens are still to come.
-function AttendanceTab() {
-  return (
-    <QueryBody query={attendanceProvider(usePortalReader(), null)}>
-      {() => <ComingSoon title="الحضور" icon="calendar-check-outline" />}
-    </QueryBody>
-  );
-}
-
-function MarksTab() {
-  return (
-    <QueryBody query={marksProvider(usePortalReader())}>
-      {() => <ComingSoon title="الدرجات" icon="school-outline" />}
-    </QueryBody>
-  );
-}
-
-function MoreTab() {
-  return (
-    <ComingSoon title="المزيد" icon="dots-horizontal">
-      <LegalLinks />
-    </ComingSoon>
-  );
-}
-
 const PAGES: Readonly<Record<PortalTab, ReactNode>> = {
   home: <DashboardScreen />,
-  attendance: <AttendanceTab />,
-  marks: <MarksTab />,
+  attendance: <AttendanceScreen />,
+  marks: <MarksScreen />,
   quizzes: <QuizzesScreen />,
-  more: <MoreTab />,
+  more: <MoreScreen />,
 };
 
 /** The home of a signed-in child: five tabs under the brand bar, and the switcher between children. */

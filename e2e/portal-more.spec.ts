@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+
+import { openSignIn, signInGuardian } from './app';
+import { resetBackends } from './backend';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+const FIRST = { recordNo: 'S-2026-001', name: 'يوسف أحمد كريم' };
+const SECOND = { recordNo: 'S-2026-002', name: 'مريم أحمد كريم' };
+
+async function signInAndWait(page: Page, child: typeof FIRST): Promise<void> {
+  await signInGuardian(page, child.recordNo);
+  await expect(page.getByText(child.name, { exact: true })).toBeVisible();
+}
+
+/** Both children stored, the first one in use, on the more tab. */
+async function twoChildrenOnMore(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signInAndWait(page, SECOND);
+  // The second child stays stored, no longer in use, as before the next child signs in.
+  await page.evaluate(() => localStorage.removeItem('verdano.secure:active_account'));
+  await openSignIn(page);
+  await signInAndWait(page, FIRST);
+  await page.getByRole('tab', { name: 'المزيد' }).click();
+}
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/** axe-core on the page as it stands: no serious or critical finding. */
+async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run: () => Promise<AxeResults> } };
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+  });
+  expect(found, `axe on ${screenName}`).toEqual([]);
+}
+
+const signOutButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الخروج' });
+
+test('signing out with two children stored lands on the other child; with one, on the sign-in screen', async ({
+  page,
+}) => {
+  await twoChildrenOnMore(page);
+  await signOutButton(page).dblclick();
+  await expect(page.getByText(SECOND.name, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تبديل الطالب' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'المزيد' }).click();
+  await signOutButton(page).click();
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+});
+
+test('a deletion request names the child, gives its number and lands on the next stored child', async ({
+  page,
+}) => {
+  await twoChildrenOnMore(page);
+  await page.getByRole('button', { name: 'طلب حذف الحساب' }).click();
+  const dialog = page.getByRole('dialog', { name: 'طلب حذف الحساب' });
+  await expect(dialog.getByText(new RegExp(`^الحساب: ${FIRST.name}`))).toBeVisible();
+  await expectNoSeriousViolations(page, 'the deletion dialog');
+  await dialog.getByRole('button', { name: 'إرسال الطلب' }).click();
+  const receipt = page.getByRole('dialog', { name: 'وصل طلبك' });
+  await expect(receipt.getByText(/^رقم الطلب: DEL-/)).toBeVisible();
+  await receipt.getByRole('button', { name: 'حسناً' }).click();
+  await expect(page.getByText(SECOND.name, { exact: true })).toBeVisible();
+});
+
+test('the curriculum opens from the menu with its subjects', async ({ page }) => {
+  await openSignIn(page);
+  await signInAndWait(page, FIRST);
+  await page.getByRole('tab', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'المناهج الدراسية' }).click();
+  await expect(page).toHaveURL(/\/curriculum$/);
+  await expect(page.getByText('منهج الخامس الابتدائي')).toBeVisible();
+  await expect(page.getByText('الرياضيات', { exact: true })).toBeVisible();
+  await expect(page.getByText('تنزيل الملفات سيتوفّر في التحديث القادم.')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the curriculum');
+});

@@ -1,0 +1,341 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
+import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
+import { webAria } from '@/platform/aria';
+import { Palette, useAppTheme } from '@/ui/app-theme';
+import { useRovingGroup } from '@/ui/keyboard';
+import { CountUp, Reveal } from '@/ui/motion';
+import { useTextStyles } from '@/ui/text-scale';
+import {
+  EmptyState,
+  Panel,
+  QueryBody,
+  RateRing,
+  StatTile,
+  StatusTag,
+  type StatTone,
+  type TagTone,
+} from '@/ui/widgets';
+
+/** Below this yearly rate the attendance is short of what the school asks. */
+const ENOUGH = 80;
+
+const RATE_TITLE = 'نسبة الحضور للعام';
+
+const percent = (n: number) => `${Math.round(n)}٪`;
+
+function RatePanel({ rate }: { rate: number | undefined }) {
+  const styles = useTextStyles(sheet);
+  const shown = rate ?? 0;
+  const low = shown < ENOUGH;
+  return (
+    <Panel tone="plain" title={RATE_TITLE} subtitle="المتأخر يُحتسب حاضراً">
+      <View style={styles.rateRow}>
+        <RateRing
+          size={112}
+          label={RATE_TITLE}
+          rate={shown}
+          color={low ? Palette.bad : Palette.good}
+          center={
+            rate === undefined ? (
+              <Text style={[styles.rateFigure, styles.rateMissing]}>—</Text>
+            ) : (
+              <CountUp value={rate} format={percent} style={styles.rateFigure} duration={900} />
+            )
+          }
+        />
+        <Text variant="bodySmall" style={styles.rateSentence}>
+          {rate === undefined
+            ? 'لم يُسجَّل حضور بعد'
+            : low
+              ? 'الحضور دون المطلوب — راجع المعلّم'
+              : 'حضورٌ جيد — واصل الانتظام'}
+        </Text>
+      </View>
+    </Panel>
+  );
+}
+
+/** The months to choose from, one chip each; `selected` is the month on screen, if any. */
+export function MonthChips({
+  months,
+  selected,
+  onChoose,
+}: {
+  months: readonly string[];
+  selected: string | undefined;
+  onChoose: (month: string) => void;
+}) {
+  const styles = useTextStyles(sheet);
+  const { components, textFactor } = useAppTheme();
+  const current = months.findIndex((m) => m === selected);
+  const keys = useRovingGroup({
+    count: months.length,
+    current,
+    orientation: 'horizontal',
+    choose: (i) => {
+      const month = months[i];
+      if (month !== undefined && month !== selected) onChoose(month);
+    },
+    // Choosing loads another month in place of the page, so the arrows only move the focus.
+    arrowsChoose: false,
+  });
+  const height = Math.min(80, Math.max(44, 40 * textFactor));
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height, flexGrow: 0 }}
+      contentContainerStyle={styles.chips}
+      role="radiogroup"
+      accessibilityLabel="الشهر"
+    >
+      {months.map((month, i) => {
+        const on = i === current;
+        return (
+          <Pressable
+            key={month}
+            {...keys(i)}
+            role="radio"
+            aria-checked={on}
+            accessibilityLabel={month}
+            onPress={() => {
+              if (!on) onChoose(month);
+            }}
+            style={[styles.chip, components.chip.style, on && components.chip.selectedStyle]}
+          >
+            <Text style={on ? components.chip.selectedTextStyle : components.chip.textStyle}>
+              {month}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const COUNTS: readonly {
+  label: string;
+  member: keyof NonNullable<AttendanceMonth['summary']>;
+  tone: StatTone;
+}[] = [
+  { label: 'حاضر', member: 'present', tone: 'good' },
+  { label: 'غائب', member: 'absent', tone: 'bad' },
+  { label: 'متأخر', member: 'late', tone: 'warn' },
+  { label: 'مجاز', member: 'onLeave', tone: 'neutral' },
+];
+
+function Counts({ summary }: { summary: NonNullable<AttendanceMonth['summary']> }) {
+  const styles = useTextStyles(sheet);
+  const shown = COUNTS.filter(({ member }) => member !== 'onLeave' || summary.onLeave > 0);
+  return (
+    <View style={styles.tiles}>
+      {shown.map(({ label, member, tone }) => (
+        <View key={member} style={styles.tile}>
+          {/* Days on approved leave are neither good nor bad: their figure is in plain ink. */}
+          <StatTile label={label} value={summary[member]} format={Fmt.number} tone={tone} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The tag of a day's status: approved leave and an unknown status are not counted as absence. */
+export function toneOfStatus(status: string | undefined): TagTone {
+  switch (status) {
+    case 'PRESENT':
+      return 'good';
+    case 'LATE':
+      return 'warn';
+    case 'ON_LEAVE':
+      return 'muted';
+    case undefined:
+      return 'neutral';
+    default:
+      return 'bad';
+  }
+}
+
+function RecordRow({ record }: { record: AttendanceRecord }) {
+  const styles = useTextStyles(sheet);
+  const leave = record.leave;
+  return (
+    <View style={styles.record}>
+      <View style={styles.recordText}>
+        <Text variant="bodyMedium">{Fmt.date(Fmt.parse(record.date))}</Text>
+        {leave?.pending === true ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {`طلب إجازة قيد المراجعة${leave.kindLabel !== undefined ? ` — ${leave.kindLabel}` : ''}`}
+          </Text>
+        ) : null}
+      </View>
+      <StatusTag
+        label={record.statusLabel ?? record.status ?? '—'}
+        tone={toneOfStatus(record.status)}
+      />
+    </View>
+  );
+}
+
+/** The month's days, one row each, in a card drawn around the rows of the list. */
+function RecordsHeading() {
+  const styles = useTextStyles(sheet);
+  return (
+    <View style={[styles.band, styles.bandTop]}>
+      <Text variant="titleMedium" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+        السجل
+      </Text>
+    </View>
+  );
+}
+
+function NoRecords() {
+  return (
+    <Panel tone="plain">
+      <EmptyState
+        title="لا توجد سجلات حضور"
+        message="سيظهر هنا سجل الحضور اليومي فور تسجيله من المعلّم."
+        icon="calendar-remove-outline"
+      />
+    </Panel>
+  );
+}
+
+function Overview({
+  data,
+  onChoose,
+}: {
+  data: AttendanceMonth;
+  onChoose: (month: string) => void;
+}) {
+  const styles = useTextStyles(sheet);
+  return (
+    <>
+      <Reveal index={0}>
+        <RatePanel rate={data.rate} />
+      </Reveal>
+      {data.months.length > 0 ? (
+        <View style={styles.chipsGap}>
+          <MonthChips months={data.months} selected={data.month} onChoose={onChoose} />
+        </View>
+      ) : null}
+      <View style={styles.gap} />
+      {data.summary !== undefined ? (
+        <>
+          <Counts summary={data.summary} />
+          <View style={styles.gap} />
+        </>
+      ) : null}
+      {data.records.length === 0 ? <NoRecords /> : <RecordsHeading />}
+    </>
+  );
+}
+
+/** A month under pull-to-refresh; the days are a list, drawn as they scroll into view. */
+function MonthPage({
+  data,
+  onChoose,
+  onRefresh,
+}: {
+  data: AttendanceMonth;
+  onChoose: (month: string) => void;
+  onRefresh: () => void;
+}) {
+  const styles = useTextStyles(sheet);
+  const last = data.records.length - 1;
+  return (
+    <FlatList
+      data={data.records}
+      keyExtractor={(record, i) => `${record.date}-${i}`}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={<Overview data={data} onChoose={onChoose} />}
+      renderItem={({ item, index }) => (
+        <View style={[styles.band, index === last && styles.bandEnd]}>
+          <RecordRow record={item} />
+        </View>
+      )}
+      // The pull only asks for the month again; the page stays until the new answer replaces it.
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[Palette.primary]}
+          tintColor={Palette.primary}
+          progressViewOffset={40}
+        />
+      }
+    />
+  );
+}
+
+/** The portal's attendance tab: the year's rate, a month's counts and its days. */
+export function AttendanceScreen() {
+  const { month, query, months, failing, choose } = useAttendanceMonth();
+  const client = useQueryClient();
+  const styles = useTextStyles(sheet);
+  const refresh = () => {
+    void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+  };
+  return (
+    <View style={styles.page}>
+      {failing && months.length > 0 ? (
+        // A month that fails can still be left for another.
+        <View style={styles.failingChips}>
+          <MonthChips months={months} selected={month ?? undefined} onChoose={choose} />
+        </View>
+      ) : null}
+      <QueryBody query={query} scroll={false}>
+        {(data) => <MonthPage data={data} onChoose={choose} onRefresh={refresh} />}
+      </QueryBody>
+    </View>
+  );
+}
+
+const sheet = StyleSheet.create({
+  page: { flex: 1 },
+  rateRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  rateFigure: { fontSize: 22, fontWeight: '700', color: Palette.ink },
+  rateMissing: { color: Palette.inkMuted },
+  rateSentence: { flex: 1 },
+  chipsGap: { marginTop: 16 },
+  failingChips: { paddingTop: 16, paddingHorizontal: 16 },
+  chips: { gap: 8, alignItems: 'center' },
+  chip: { minHeight: 36, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1 },
+  gap: { height: 16 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1 },
+  record: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 8,
+  },
+  recordText: { flex: 1 },
+  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
+  band: {
+    backgroundColor: Palette.white,
+    borderColor: Palette.hairline,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 20,
+  },
+  bandTop: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingTop: 20,
+    paddingBottom: 4,
+  },
+  bandEnd: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+    paddingBottom: 12,
+  },
+  muted: { color: Palette.inkMuted },
+});

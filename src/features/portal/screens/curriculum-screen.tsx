@@ -1,0 +1,162 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Palette } from '@/ui/app-theme';
+import { Screen } from '@/ui/screen';
+import { useTextStyles } from '@/ui/text-scale';
+import { EmptyState, FieldRow, Panel, QueryBody } from '@/ui/widgets';
+import {
+  curriculumProvider,
+  invalidate,
+  usePortalReader,
+  type Curriculum,
+  type CurriculumSubject,
+} from '@/features/portal/portal-queries';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+
+export const CURRICULUM_TITLE = 'المناهج الدراسية';
+export const NOT_PUBLISHED = 'لم يُنشر منهج صف ابنك بعد';
+export const NOT_PUBLISHED_MESSAGE = 'سيظهر هنا فور نشره من المدرسة.';
+export const NO_INTRO = 'المواد وتفاصيلها أدناه.';
+export const NO_DETAILS = 'لم تُضف تفاصيل لهذه المادة بعد.';
+export const FILES_LATER = 'تنزيل الملفات سيتوفّر في التحديث القادم.';
+
+export const periodsLabel = (periods: number): string => `${Math.trunc(periods)} حصص أسبوعياً`;
+
+function SubjectPanel({ subject }: { subject: CurriculumSubject }) {
+  const styles = useTextStyles(sheet);
+  const description = subject.description?.trim() ?? '';
+  return (
+    <Panel
+      tone="plain"
+      title={subject.subjectName}
+      subtitle={
+        subject.weeklyPeriods !== undefined ? periodsLabel(subject.weeklyPeriods) : undefined
+      }
+    >
+      <Text variant="bodySmall" style={styles.body}>
+        {description !== '' ? description : NO_DETAILS}
+      </Text>
+      {subject.textbook !== undefined ? (
+        <View style={styles.textbook}>
+          <FieldRow label="الكتاب المقرر" value={subject.textbook} />
+        </View>
+      ) : null}
+      {subject.files.map((file, i) => (
+        <View key={i} style={styles.file}>
+          <Icon source="file-pdf-box" size={18} color={Palette.primary} />
+          <Text variant="bodySmall" style={[styles.body, styles.fileName]}>
+            {`${file.title} — ${file.sizeLabel}`}
+          </Text>
+        </View>
+      ))}
+      {subject.files.length > 0 ? (
+        <Text variant="labelSmall" style={styles.later}>
+          {FILES_LATER}
+        </Text>
+      ) : null}
+    </Panel>
+  );
+}
+
+function CurriculumBody({ curriculum }: { curriculum: Curriculum }) {
+  const styles = useTextStyles(sheet);
+  const intro = curriculum.intro?.trim() ?? '';
+  return (
+    <>
+      <Panel
+        tone="plain"
+        title={`منهج ${curriculum.gradeName}`}
+        subtitle={`العام الدراسي ${curriculum.academicYear}`}
+      >
+        <Text variant="bodySmall" style={styles.body}>
+          {intro !== '' ? curriculum.intro : NO_INTRO}
+        </Text>
+      </Panel>
+      <View style={styles.gap} />
+      {curriculum.subjects.map((subject, i) => (
+        <View key={i} style={styles.subject}>
+          <SubjectPanel subject={subject} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+/**
+ * The page under pull-to-refresh. It holds nothing to tab to, so the scrolling page itself takes the
+ * keyboard's focus, for the arrow keys to scroll it.
+ */
+function Scrolling({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      tabIndex={0}
+      testID="curriculum-scroll"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            void onRefresh().finally(() => setRefreshing(false));
+          }}
+          colors={[Palette.primary]}
+          tintColor={Palette.primary}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The published curriculum of the child's grade: an introduction, then one panel per subject. */
+export function CurriculumScreen() {
+  const navigation = usePortalNavigation<'curriculum'>();
+  const client = useQueryClient();
+  const query = curriculumProvider(usePortalReader());
+  return (
+    <Screen title={CURRICULUM_TITLE} onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={query} scroll={false}>
+        {(curriculum) =>
+          curriculum === null ? (
+            <EmptyState
+              title={NOT_PUBLISHED}
+              message={NOT_PUBLISHED_MESSAGE}
+              icon="book-open-page-variant-outline"
+            />
+          ) : (
+            <Scrolling onRefresh={() => invalidate(client, query)}>
+              <CurriculumBody curriculum={curriculum} />
+            </Scrolling>
+          )
+        }
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
+});
+
+const sheet = StyleSheet.create({
+  body: { color: Palette.inkSecondary },
+  textbook: { marginTop: 6 },
+  file: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  fileName: { marginStart: 8, flexShrink: 1 },
+  later: { marginTop: 8, color: Palette.inkMuted },
+  gap: { height: 16 },
+  subject: { marginBottom: 12 },
+});

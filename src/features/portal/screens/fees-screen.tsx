@@ -1,0 +1,195 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import {
+  feesProvider,
+  usePortalReader,
+  type FeesData,
+  type InvoiceData,
+} from '@/features/portal/portal-queries';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { Palette } from '@/ui/app-theme';
+import { leftToRight } from '@/ui/bidi';
+import { Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { useTextStyles } from '@/ui/text-scale';
+import { EmptyState, FieldRow, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
+
+import { usePullRefresh } from './use-pull-refresh';
+
+/**
+ * Dinars as the app writes them; a negative amount (an overpayment) keeps its minus sign before the
+ * figures, where the right-to-left line would otherwise move it.
+ */
+export function dinars(n: number): string {
+  return n < 0 ? `${leftToRight(Fmt.number(n))} د.ع` : Fmt.iqd(n);
+}
+
+const paidRate = ({ netIQD, paidIQD }: InvoiceData) =>
+  netIQD !== 0 ? (paidIQD / netIQD) * 100 : 100;
+
+function SectionTitle({ title }: { title: string }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <>
+      <View style={styles.divider}>
+        <Divider />
+      </View>
+      <Text variant="labelSmall" role="heading" style={styles.sectionTitle}>
+        {title}
+      </Text>
+    </>
+  );
+}
+
+function Receipt({ payment }: { payment: InvoiceData['payments'][number] }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <View style={styles.row}>
+      <Text variant="bodySmall" style={styles.receiptNo}>
+        {leftToRight(payment.receiptNo)}
+      </Text>
+      <Text variant="labelSmall" style={styles.grow}>
+        {Fmt.date(Fmt.parse(payment.paidAt))}
+      </Text>
+      <Text style={styles.received}>{dinars(payment.amountIQD)}</Text>
+    </View>
+  );
+}
+
+function InvoiceCard({ invoice }: { invoice: InvoiceData }) {
+  const styles = useTextStyles(sheet);
+  const settled = invoice.remainingIQD === 0;
+  return (
+    <Panel
+      tone="plain"
+      title={invoice.title}
+      trailing={
+        settled ? (
+          <StatusTag label="مسدد بالكامل" tone="good" />
+        ) : (
+          <StatusTag label={`متبقي ${dinars(invoice.remainingIQD)}`} tone="warn" />
+        )
+      }
+    >
+      <View>
+        <FieldRow label="المبلغ" value={dinars(invoice.netIQD)} />
+        <FieldRow label="المسدَّد" value={dinars(invoice.paidIQD)} />
+        <View style={styles.meter}>
+          <Meter
+            height={10}
+            label="المسدَّد من هذا القسط"
+            rate={paidRate(invoice)}
+            color={settled ? Palette.good : Palette.primary}
+          />
+        </View>
+        {invoice.installments.length > 0 ? (
+          <>
+            <SectionTitle title="جدول الدفعات" />
+            {invoice.installments.map((due, i) => (
+              <View key={i} style={styles.row}>
+                <Text variant="bodySmall" style={styles.grow}>
+                  {`الدفعة ${due.seq ?? ''} — ${Fmt.date(Fmt.parse(due.dueDate))}`}
+                </Text>
+                <Text variant="bodySmall">{dinars(due.amountIQD)}</Text>
+              </View>
+            ))}
+          </>
+        ) : null}
+        {invoice.payments.length > 0 ? (
+          <>
+            <SectionTitle title="الوصولات" />
+            <FlatList
+              data={invoice.payments}
+              scrollEnabled={false}
+              keyExtractor={(payment, i) => `${i}:${payment.receiptNo}`}
+              renderItem={({ item: payment }) => <Receipt payment={payment} />}
+            />
+          </>
+        ) : null}
+      </View>
+    </Panel>
+  );
+}
+
+function Totals({ summary }: { summary: FeesData['summary'] }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <View style={styles.tiles}>
+      <View style={styles.tile}>
+        <StatTile label="المستحق" value={summary.due} format={dinars} />
+      </View>
+      <View style={styles.tile}>
+        <StatTile
+          label="المتبقي"
+          value={summary.remaining}
+          format={dinars}
+          tone={summary.remaining === 0 ? 'good' : 'bad'}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Invoices({ fees, onRefresh }: { fees: FeesData; onRefresh: () => void }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <FlatList
+      // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
+      tabIndex={0}
+      data={fees.invoices}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[Palette.primary]}
+          tintColor={Palette.primary}
+        />
+      }
+      ListHeaderComponent={fees.invoices.length > 0 ? <Totals summary={fees.summary} /> : undefined}
+      ListEmptyComponent={<EmptyState title="لا توجد أقساط مسجلة" icon="receipt" />}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item, index }) => (
+        <Reveal index={index + 1}>
+          <InvoiceCard invoice={item} />
+        </Reveal>
+      )}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={sheet.gap} />;
+}
+
+/** What the family owes for the child: the totals, then each invoice with its schedule and receipts. */
+export function FeesScreen() {
+  const reader = usePortalReader();
+  const navigation = usePortalNavigation<'fees'>();
+  const query = feesProvider(reader);
+  const refresh = usePullRefresh(query);
+  return (
+    <Screen title="الأقساط" onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={query} scroll={false}>
+        {(fees) => <Invoices fees={fees} onRefresh={refresh} />}
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const sheet = StyleSheet.create({
+  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  tiles: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  tile: { flex: 1 },
+  gap: { height: 12 },
+  meter: { marginTop: 4 },
+  divider: { height: 20, justifyContent: 'center' },
+  sectionTitle: { marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  grow: { flex: 1 },
+  receiptNo: { writingDirection: 'ltr' },
+  received: { color: Palette.good, fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,131 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import {
+  dashboardProvider,
+  invalidate,
+  noticesProvider,
+  usePortalReader,
+  usePortalRepository,
+  type NoticeCardData,
+} from '@/features/portal/portal-queries';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { Palette } from '@/ui/app-theme';
+import { Feel, Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { EmptyState, OutlinedButton, Panel, QueryBody, StatusTag } from '@/ui/widgets';
+import { useWriteFeedback } from '@/ui/write-feedback';
+
+import { useListRefresh } from './use-list-refresh';
+
+function NewMark() {
+  return (
+    <View style={styles.newMark}>
+      <View style={styles.dot} />
+      <StatusTag label="جديد" tone="accent" />
+    </View>
+  );
+}
+
+function NoticeCard({ notice }: { notice: NoticeCardData }) {
+  const reader = usePortalReader();
+  const repository = usePortalRepository();
+  const client = useQueryClient();
+  const feedback = useWriteFeedback();
+  const markRead = useMutation({
+    mutationFn: () => repository.markNoticeRead(notice.receiptId),
+    // The card stays busy until the list shows it read; the dashboard's count and the shell's
+    // badge drop with it.
+    onSuccess: async () => {
+      Feel.success();
+      await Promise.all([
+        invalidate(client, noticesProvider(reader)),
+        invalidate(client, dashboardProvider(reader)),
+      ]);
+    },
+    onError: (error) => feedback.failed(error),
+  });
+  const busy = markRead.isPending;
+  const panel = (
+    <Panel
+      tone="plain"
+      title={notice.title}
+      subtitle={Fmt.dateTime(Fmt.parse(notice.publishedAt))}
+      trailing={notice.read ? undefined : <NewMark />}
+    >
+      <View>
+        <Text variant="bodyMedium">{notice.body}</Text>
+        {notice.read ? null : (
+          <OutlinedButton
+            style={styles.button}
+            disabled={busy}
+            aria-busy={busy}
+            onPress={() => markRead.mutate()}
+          >
+            {busy ? '...' : 'تعليم كمقروء'}
+          </OutlinedButton>
+        )}
+      </View>
+    </Panel>
+  );
+  return notice.read ? panel : <View style={styles.unread}>{panel}</View>;
+}
+
+function NoticeList({ notices }: { notices: readonly NoticeCardData[] }) {
+  const reader = usePortalReader();
+  const { refreshing, onRefresh } = useListRefresh([noticesProvider(reader)]);
+  return (
+    <FlatList
+      data={notices}
+      keyExtractor={(notice) => notice.receiptId}
+      renderItem={({ item, index }) => (
+        <View style={styles.card}>
+          <Reveal index={index}>
+            <NoticeCard notice={item} />
+          </Reveal>
+        </View>
+      )}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={
+        <EmptyState
+          title="لا توجد تبليغات"
+          message="ستظهر هنا التبليغات التي ترسلها المدرسة."
+          icon="bullhorn-outline"
+        />
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[Palette.primary]}
+          tintColor={Palette.primary}
+          progressViewOffset={40}
+        />
+      }
+    />
+  );
+}
+
+/** The notices the school sent to the family, the unread ones marked and markable as read. */
+export function NoticesScreen() {
+  const reader = usePortalReader();
+  const navigation = usePortalNavigation<'notices'>();
+  return (
+    <Screen title="التبليغات" onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={noticesProvider(reader)} scroll={false}>
+        {({ notices }) => <NoticeList notices={notices} />}
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
+  card: { marginBottom: 12 },
+  unread: { borderWidth: 2, borderColor: Palette.primary, borderRadius: 18 },
+  newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.gold },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,334 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import {
+  pointsProvider,
+  usePortalReader,
+  type LedgerEntry,
+  type PointsComponent,
+  type YearPoints,
+} from '@/features/portal/portal-queries';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { webAria } from '@/platform/aria';
+import { Palette } from '@/ui/app-theme';
+import { fraction, leftToRight } from '@/ui/bidi';
+import { CountUp, Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { useTextStyles } from '@/ui/text-scale';
+import { EmptyState, Meter, Panel, QueryBody, RateRing, StatusTag } from '@/ui/widgets';
+
+import { LevelUpDialog } from './level-up-dialog';
+import { useLevelWatch } from './use-level-watch';
+import { usePullRefresh } from './use-pull-refresh';
+
+/** A whole number with its sign kept before the figures: "-5", "0", or "+10" when `plus`. */
+export function signedPoints(n: number, plus = false): string {
+  return leftToRight(plus && n >= 1 ? `+${n}` : String(n));
+}
+
+const rateOf = (value: number, of: number) => (of !== 0 ? (value / of) * 100 : 0);
+
+function Total({ points }: { points: YearPoints }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <Panel
+      tone="gold"
+      title="المجموع"
+      trailing={
+        points.provisional ? (
+          <StatusTag label="قيد الاحتساب" tone="muted" />
+        ) : (
+          <StatusTag label={points.level?.label ?? '—'} tone="gold" />
+        )
+      }
+    >
+      <View>
+        <View style={styles.ring}>
+          <RateRing
+            size={108}
+            color={Palette.gold}
+            label="النقاط"
+            rate={rateOf(points.total, points.maxTotal)}
+            center={
+              <View style={styles.ringCentre}>
+                <CountUp
+                  value={points.total}
+                  format={Fmt.number}
+                  style={styles.total}
+                  duration={900}
+                />
+                <Text variant="labelSmall">{`من ${Fmt.points(points.maxTotal)}`}</Text>
+              </View>
+            }
+          />
+        </View>
+        <View style={styles.meter}>
+          <Meter height={8} color={Palette.gold} label="النقاط" rate={points.total / 10} />
+        </View>
+        {points.provisional ? (
+          <Text variant="labelSmall" style={styles.note}>
+            {`يبدأ الاحتساب بعد ${points.minAttendanceRecords} أيام دراسية مسجَّلة — قبلها لا يُعطى مستوى.`}
+          </Text>
+        ) : null}
+        <Text variant="labelSmall" style={styles.note}>
+          محدَّث لحظياً من الحضور والدرجات والاختبارات.
+        </Text>
+      </View>
+    </Panel>
+  );
+}
+
+function Source({ component }: { component: PointsComponent }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <View style={styles.source}>
+      <View style={styles.row}>
+        <Text variant="bodyMedium" style={styles.grow}>
+          {component.label}
+        </Text>
+        <Text variant="bodyMedium" style={styles.bold}>
+          {component.applicable
+            ? fraction(String(component.points), String(component.weight))
+            : '—'}
+        </Text>
+      </View>
+      <View style={styles.sourceMeter}>
+        <Meter
+          height={8}
+          label={component.label}
+          rate={rateOf(component.points, component.weight)}
+        />
+      </View>
+      <Text variant="labelSmall" style={styles.sourceMeter}>
+        {component.detail}
+      </Text>
+      {component.pending !== undefined ? (
+        <Text variant="labelSmall" style={styles.pending}>
+          {component.pending}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Sources({ points }: { points: YearPoints }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <Panel tone="plain" title="من أين جاءت النقاط">
+      <View>
+        {points.components.map((component, i) => (
+          <Source key={i} component={component} />
+        ))}
+        <View style={styles.divider}>
+          <Divider />
+        </View>
+        <View style={styles.row}>
+          <Text variant="bodyMedium" style={styles.grow}>
+            تقدير المعلم
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={[styles.bold, { color: points.manualPoints < 0 ? Palette.bad : Palette.good }]}
+          >
+            {signedPoints(points.manualPoints)}
+          </Text>
+        </View>
+      </View>
+    </Panel>
+  );
+}
+
+function Badges({ badges }: { badges: YearPoints['badges'] }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <Panel tone="plain" title="الأوسمة">
+      <View style={styles.badges}>
+        {badges.map((badge, i) => (
+          <StatusTag key={i} label={badge.label} tone="accent" />
+        ))}
+      </View>
+    </Panel>
+  );
+}
+
+function LedgerHeading() {
+  const styles = useTextStyles(sheet);
+  return (
+    <View style={[styles.ledgerPart, styles.ledgerTop]}>
+      <Text variant="titleMedium" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+        سجل المنح
+      </Text>
+    </View>
+  );
+}
+
+function LedgerRow({ entry }: { entry: LedgerEntry }) {
+  const styles = useTextStyles(sheet);
+  const colour = entry.points < 0 ? Palette.bad : Palette.good;
+  return (
+    <View style={styles.ledgerPart}>
+      <View style={[styles.entry, entry.voided && styles.voided]}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.entryPoints, { color: colour }, entry.voided && styles.struck]}
+        >
+          {signedPoints(entry.points, true)}
+        </Text>
+        <View style={styles.grow}>
+          <Text variant="bodySmall">{entry.reasonLabel}</Text>
+          {entry.note !== undefined ? <Text variant="labelSmall">{entry.note}</Text> : null}
+          <Text variant="labelSmall">
+            {`${entry.awardedBy} · ${Fmt.date(Fmt.parse(entry.awardedAt))}`}
+          </Text>
+          {entry.voided ? (
+            <Text variant="labelSmall" style={styles.voidReason}>
+              {`أُلغيت: ${entry.voidReason ?? ''}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LedgerEnd() {
+  const styles = useTextStyles(sheet);
+  return <View style={[styles.ledgerPart, styles.ledgerBottom]} />;
+}
+
+function Panels({ points, ledger }: { points: YearPoints; ledger: LedgerEntry[] }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <View>
+      <Reveal index={0}>
+        <Total points={points} />
+      </Reveal>
+      <View style={styles.gap} />
+      <Reveal index={1}>
+        <Sources points={points} />
+      </Reveal>
+      {points.badges.length > 0 ? (
+        <>
+          <View style={styles.gap} />
+          <Reveal index={2}>
+            <Badges badges={points.badges} />
+          </Reveal>
+        </>
+      ) : null}
+      {ledger.length > 0 ? (
+        <>
+          <View style={styles.gap} />
+          <LedgerHeading />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function YearPointsView({
+  accountId,
+  points,
+  ledger,
+  onRefresh,
+}: {
+  accountId: string | null;
+  points: YearPoints;
+  ledger: LedgerEntry[];
+  onRefresh: () => void;
+}) {
+  const styles = useTextStyles(sheet);
+  const watch = useLevelWatch(accountId, points.provisional ? undefined : points.level);
+  return (
+    <>
+      <FlatList
+        // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
+        tabIndex={0}
+        data={ledger}
+        keyExtractor={(_, i) => String(i)}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
+          />
+        }
+        ListHeaderComponent={<Panels points={points} ledger={ledger} />}
+        ListFooterComponent={ledger.length > 0 ? <LedgerEnd /> : undefined}
+        renderItem={({ item }) => <LedgerRow entry={item} />}
+      />
+      <LevelUpDialog label={watch.celebrated} onClose={watch.close} />
+    </>
+  );
+}
+
+/** The child's points for the year: the total and level, their sources, badges and the awards. */
+export function PointsScreen() {
+  const reader = usePortalReader();
+  const navigation = usePortalNavigation<'points'>();
+  const query = pointsProvider(reader);
+  const refresh = usePullRefresh(query);
+  return (
+    <Screen title="النقاط والمكافآت" onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={query} scroll={false}>
+        {(data) =>
+          data.enrolled ? (
+            <YearPointsView
+              accountId={reader.accountId}
+              points={data.points}
+              ledger={data.ledger}
+              onRefresh={refresh}
+            />
+          ) : (
+            <EmptyState title="لا يوجد تسجيل في السنة الحالية" icon="trophy-outline" />
+          )
+        }
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const sheet = StyleSheet.create({
+  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  gap: { height: 16 },
+  ring: { alignItems: 'center' },
+  ringCentre: { alignItems: 'center' },
+  total: { color: Palette.warn, fontSize: 22, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  meter: { marginTop: 8 },
+  note: { marginTop: 10 },
+  source: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  sourceMeter: { marginTop: 4 },
+  pending: { color: Palette.warn },
+  divider: { height: 20, justifyContent: 'center' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  ledgerPart: {
+    backgroundColor: Palette.white,
+    borderColor: Palette.hairline,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 20,
+  },
+  ledgerTop: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingTop: 20,
+    paddingBottom: 4,
+  },
+  ledgerBottom: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+    height: 16,
+  },
+  entry: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
+  voided: { opacity: 0.55 },
+  entryPoints: { width: 42, fontWeight: '700' },
+  struck: { textDecorationLine: 'line-through' },
+  voidReason: { color: Palette.bad },
+});

@@ -1,0 +1,167 @@
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { Palette } from '@/ui/app-theme';
+import { ModalDialog } from '@/ui/modal-dialog';
+import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
+import { TextField } from '@/ui/text-field';
+import { useTextStyles } from '@/ui/text-scale';
+import { FilledButton, TextButton } from '@/ui/widgets/buttons';
+import { useWriteFeedback } from '@/ui/write-feedback';
+import { useApiClient, useSession } from '@/core/target-scope';
+import { useMounted } from '@/core/use-mounted';
+
+export const DELETION_TITLE = 'طلب حذف الحساب';
+export const DELETION_TEXT =
+  'يُرسَل طلبك إلى إدارة المدرسة، وتُغلق جلستك على كل أجهزتك فوراً. تُنفّذ الإدارة الطلب خلال ٣٠ يوماً بإغلاق الحساب نهائياً.';
+export const DELETION_RECORDS =
+  'السجلات المدرسية الرسمية (الدرجات، الحضور، الوصولات) تبقى لدى المدرسة كما يُلزمها القانون.';
+export const RECEIPT_TITLE = 'وصل طلبك';
+export const RECEIPT_CLOSING = 'سيُسجَّل خروجك الآن. للاستفسار راجع إدارة المدرسة بهذا الرقم.';
+export const NOTE_LIMIT = 500;
+
+/** The line of the dialog that names the account the request is for. */
+export const accountLine = (name: string): string => `الحساب: ${name}`;
+
+type Target = { id: string; name: string };
+
+/**
+ * Asks the school to close the signed-in account, then signs it out. The account is the one in use
+ * when the button is pressed; it is the one signed out once the school has the request, also when a
+ * switch happened meanwhile or this view has gone.
+ */
+export function DeleteAccountButton() {
+  const styles = useTextStyles(sheet);
+  const session = useSession();
+  const api = useApiClient();
+  const flight = useSessionFlight();
+  const switching = useSessionBusy();
+  const feedback = useWriteFeedback();
+  const isMounted = useMounted();
+  const [asking, setAsking] = useState<Target | null>(null);
+  const [note, setNote] = useState('');
+  const [receipt, setReceipt] = useState<{ id: string; refNo: string } | null>(null);
+  const [done, setDone] = useState(false);
+
+  const request = useMutation({
+    mutationFn: async (text: string) => {
+      const data = await api.post('/api/v1/account/deletion-request', {
+        body: text === '' ? {} : { note: text },
+      });
+      return typeof data.refNo === 'string' ? data.refNo : '';
+    },
+  });
+
+  const open = () => {
+    if (session.kind !== 'SignedIn') return;
+    const { account } = session;
+    const name =
+      account.subLabel !== null ? `${account.label}، ${account.subLabel}` : account.label;
+    setNote('');
+    setAsking({ id: account.id, name });
+  };
+
+  const send = async () => {
+    const target = asking;
+    if (target === null) return;
+    setAsking(null);
+    try {
+      // The request runs as a change of account: no switch or sign-out while it is on its way.
+      let refNo = '';
+      const sent = await flight.run(async () => {
+        refNo = await request.mutateAsync(note.trim());
+      });
+      if (!sent) return;
+      setDone(true);
+      if (isMounted()) setReceipt({ id: target.id, refNo });
+      else await flight.signOutAccount(target.id);
+    } catch (error) {
+      if (isMounted()) feedback.failed(error);
+    }
+  };
+
+  const finish = () => {
+    const shown = receipt;
+    setReceipt(null);
+    if (shown !== null) void flight.signOutAccount(shown.id);
+  };
+
+  const busy = request.isPending || done;
+  return (
+    <>
+      <TextButton
+        onPress={open}
+        disabled={busy || switching || session.kind !== 'SignedIn'}
+        textColor={Palette.bad}
+        labelStyle={styles.label}
+        style={styles.button}
+        aria-busy={busy}
+        testID="delete-account"
+      >
+        {busy ? 'جارٍ الإرسال...' : DELETION_TITLE}
+      </TextButton>
+      <ModalDialog
+        visible={asking !== null}
+        title={DELETION_TITLE}
+        onDismiss={() => setAsking(null)}
+        testID="deletion-dialog"
+        actions={
+          <Dialog.Actions style={styles.actions}>
+            <TextButton onPress={() => setAsking(null)}>إلغاء</TextButton>
+            <FilledButton
+              onPress={() => void send()}
+              buttonColor={Palette.bad}
+              style={styles.confirm}
+              testID="deletion-send"
+            >
+              إرسال الطلب
+            </FilledButton>
+          </Dialog.Actions>
+        }
+      >
+        <Dialog.Content style={styles.body}>
+          {asking !== null ? <Text variant="titleSmall">{accountLine(asking.name)}</Text> : null}
+          <Text variant="bodyMedium">{DELETION_TEXT}</Text>
+          <Text variant="bodyMedium">{DELETION_RECORDS}</Text>
+          <TextField
+            label="سبب أو ملاحظة (اختياري)"
+            value={note}
+            onChangeText={setNote}
+            multiline
+            numberOfLines={2}
+            maxLength={NOTE_LIMIT}
+            counter
+            testID="deletion-note"
+          />
+        </Dialog.Content>
+      </ModalDialog>
+      <ModalDialog
+        visible={receipt !== null}
+        title={RECEIPT_TITLE}
+        testID="deletion-receipt"
+        actions={
+          <Dialog.Actions>
+            <FilledButton onPress={finish} style={styles.confirm} testID="deletion-done">
+              حسناً
+            </FilledButton>
+          </Dialog.Actions>
+        }
+      >
+        <Dialog.Content style={styles.body}>
+          <Text variant="bodyMedium">{`رقم الطلب: ${receipt?.refNo ?? ''}`}</Text>
+          <Text variant="bodyMedium">{RECEIPT_CLOSING}</Text>
+        </Dialog.Content>
+      </ModalDialog>
+    </>
+  );
+}
+
+const sheet = StyleSheet.create({
+  button: { alignSelf: 'center' },
+  label: { fontSize: 12 },
+  body: { gap: 12 },
+  actions: { gap: 8 },
+  confirm: { alignSelf: 'auto', minWidth: 96 },
+});
