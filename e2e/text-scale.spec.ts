@@ -51,7 +51,7 @@ async function sizesAt(browser: Browser, scale: number): Promise<Sizes[]> {
   const signIn = await visibleTextSizes(page);
   await signInGuardian(page, 'S-2026-001');
   await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
-  await expect(page.getByText('نسبة الحضور')).toBeVisible();
+  await expect(page.getByText('نسبة الحضور', { exact: true })).toBeVisible();
   const dashboard = await visibleTextSizes(page);
 
   await page.evaluate(() => localStorage.clear());
