@@ -1,36 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 
 import { openSignIn, signInGuardian, signInStaff } from './app';
+import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
 
-// A phone's window; animations off, so that every screen is checked as it finally stands.
-test.use({
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  reducedMotion: 'reduce',
-});
+test.use(STILL_PHONE);
 
 test.beforeEach(async () => {
   await resetBackends();
 });
 
-const AXE = require.resolve('axe-core/axe.min.js');
 const SCHOOL = 'مدرسة فيردانو الأهلية';
-
-/** Runs axe-core on the page as it stands; none of its findings may be serious or critical. */
-async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run: () => Promise<AxeResults> } };
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-  });
-  expect(found, `axe on ${screenName}`).toEqual([]);
-}
 
 const activeText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 

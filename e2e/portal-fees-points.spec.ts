@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openSignIn, signInGuardian } from './app';
+import { STILL_PHONE } from './axe';
 import { resetBackends } from './backend';
 
-// A phone's window with animations off, so each screen is checked as it finally stands.
-test.use({
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  reducedMotion: 'reduce',
-});
+test.use(STILL_PHONE);
 
 test.beforeEach(async () => {
   await resetBackends();

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 
 import { openSignIn, signInGuardian } from './app';
+import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
 
-test.use({
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  reducedMotion: 'reduce',
-});
+test.use(STILL_PHONE);
 
 test.beforeEach(async () => {
   await resetBackends();
@@ -17,20 +12,6 @@ test.beforeEach(async () => {
 
 const FIRST = { recordNo: 'S-2026-001', name: 'يوسف أحمد كريم' };
 const SCHOOL = 'مدرسة فيردانو الأهلية';
-const AXE = require.resolve('axe-core/axe.min.js');
-
-/** Runs axe-core on the page as it stands; none of its findings may be serious or critical. */
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run: () => Promise<AxeResults> } };
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-  });
-  expect(found).toEqual([]);
-}
 
 /** Every portal request the page sends, as method and path. */
 function portalRequests(page: Page): string[] {
@@ -61,7 +42,7 @@ test('marking a notice read drops it from the unread count', async ({ page }, te
   await expect(mark).toHaveCount(1);
   await expect(page.getByText('جديد', { exact: true })).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('notices-unread.png') });
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'notices');
   const dashboards = sent.filter((r) => r === 'GET /api/v1/portal/dashboard').length;
 
   await mark.click();
@@ -84,7 +65,7 @@ test('homework lists what is due, then what is past its day', async ({ page }, t
   await expect(page.getByText('اليوم', { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('heading', { name: 'انتهى موعدها' })).toBeAttached();
   await page.screenshot({ path: testInfo.outputPath('homework.png') });
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'homework');
   await page.getByRole('heading', { name: 'انتهى موعدها' }).scrollIntoViewIfNeeded();
   await expect(page.getByText(/^تسليم \d{4}\/\d{2}\/\d{2}$/).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('homework-past.png') });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 
 import { openSignIn, signInGuardian } from './app';
+import { expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
 
 test.beforeEach(async () => {
@@ -25,21 +25,6 @@ async function twoChildrenOnMore(page: Page): Promise<void> {
   await openSignIn(page);
   await signInAndWait(page, FIRST);
   await page.getByRole('tab', { name: 'المزيد' }).click();
-}
-
-const AXE = require.resolve('axe-core/axe.min.js');
-
-/** axe-core on the page as it stands: no serious or critical finding. */
-async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run: () => Promise<AxeResults> } };
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-  });
-  expect(found, `axe on ${screenName}`).toEqual([]);
 }
 
 const signOutButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الخروج' });
