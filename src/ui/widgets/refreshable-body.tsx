@@ -10,6 +10,19 @@ export type RefreshableBodyProps = {
   children: ReactNode;
 };
 
+/** The pull-to-refresh spinner of every scrolling page and list, in the brand's colour. */
+export function pullRefresh(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[Palette.primary]}
+      tintColor={Palette.primary}
+      progressViewOffset={40}
+    />
+  );
+}
+
 /** A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. */
 export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -26,15 +39,7 @@ export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullRefresh(refreshing, refresh)}
     >
       {children}
     </ScrollView>

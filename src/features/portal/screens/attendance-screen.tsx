@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
 import { webAria } from '@/platform/aria';
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { useRovingGroup } from '@/ui/keyboard';
 import { CountUp, Reveal } from '@/ui/motion';
@@ -259,15 +260,7 @@ function MonthPage({
         </View>
       )}
       // The pull only asks for the month again; the page stays until the new answer replaces it.
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullRefresh(false, onRefresh)}
     />
   );
 }

@@ -1,8 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
@@ -103,17 +104,10 @@ function Scrolling({
       contentContainerStyle={styles.content}
       tabIndex={0}
       testID="curriculum-scroll"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void onRefresh().finally(() => setRefreshing(false));
-          }}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-        />
-      }
+      refreshControl={pullRefresh(refreshing, () => {
+        setRefreshing(true);
+        void onRefresh().finally(() => setRefreshing(false));
+      })}
     >
       {children}
     </ScrollView>

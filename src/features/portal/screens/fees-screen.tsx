@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -9,6 +9,7 @@ import {
   type InvoiceData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
@@ -141,14 +142,7 @@ function Invoices({ fees, onRefresh }: { fees: FeesData; onRefresh: () => void }
       data={fees.invoices}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-        />
-      }
+      refreshControl={pullRefresh(false, onRefresh)}
       ListHeaderComponent={fees.invoices.length > 0 ? <Totals summary={fees.summary} /> : undefined}
       ListEmptyComponent={<EmptyState title="لا توجد أقساط مسجلة" icon="receipt" />}
       ItemSeparatorComponent={Gap}

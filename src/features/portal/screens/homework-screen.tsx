@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { dueLabel, type DueTone } from '@/core/due-label';
@@ -12,7 +12,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
-import { Palette } from '@/ui/app-theme';
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { LoadingView } from '@/ui/skeleton';
@@ -127,15 +127,7 @@ function HomeworkLists({ upcoming }: { upcoming: HomeworkList }) {
           icon="clipboard-text-outline"
         />
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullRefresh(refreshing, onRefresh)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -12,6 +12,7 @@ import {
   type SubjectMarks,
 } from '@/features/portal/portal-queries';
 import { webAria } from '@/platform/aria';
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
@@ -184,15 +185,7 @@ function Sheet({
         </View>
       )}
       // The pull only asks for the sheet again; the page stays until the new answer replaces it.
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullRefresh(false, onRefresh)}
     />
   );
 }

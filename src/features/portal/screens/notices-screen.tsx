@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -12,6 +12,7 @@ import {
   type NoticeCardData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
@@ -95,15 +96,7 @@ function NoticeList({ notices }: { notices: readonly NoticeCardData[] }) {
           icon="bullhorn-outline"
         />
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[Palette.primary]}
-          tintColor={Palette.primary}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullRefresh(refreshing, onRefresh)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -11,6 +11,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
+import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
@@ -247,14 +248,7 @@ function YearPointsView({
         data={ledger}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-          />
-        }
+        refreshControl={pullRefresh(false, onRefresh)}
         ListHeaderComponent={<Panels points={points} ledger={ledger} />}
         ListFooterComponent={ledger.length > 0 ? <LedgerEnd /> : undefined}
         renderItem={({ item }) => <LedgerRow entry={item} />}
