@@ -59,6 +59,8 @@ test('at shell entry the five first-tab requests go out, each once', async ({ pa
   const sent = portalRequests(page);
   await openSignIn(page);
   await signInAndWait(page, FIRST.recordNo, FIRST.name);
+  // A tab's page is drawn when first shown; it finds its data already there.
+  await tab(page, 'الاختبارات').click();
   await expect(quizTitle(page, FIRST.quiz)).toBeAttached();
   // Time for any late or repeated request to show itself.
   await page.waitForTimeout(1500);
@@ -78,7 +80,10 @@ test('after switching to the second child no screen shows the first child’s da
   await signInAndWait(page, SECOND.recordNo, SECOND.name);
   await keepAccountAndSignInAnother(page);
   await signInAndWait(page, FIRST.recordNo, FIRST.name);
+  // The quizzes page, once shown, stays mounted behind the dashboard across the switch.
+  await tab(page, 'الاختبارات').click();
   await expect(quizTitle(page, FIRST.quiz)).toBeAttached();
+  await tab(page, 'الرئيسية').click();
 
   // Every change of the page is recorded: which child's data it holds, shown or on another tab.
   await page.evaluate(

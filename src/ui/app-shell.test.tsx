@@ -68,11 +68,12 @@ function renderShell(props: Partial<AppShellProps<Tab>> = {}) {
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 
-test('every page stays mounted, so its state survives a change of tab', async () => {
+test('a page is drawn when its tab is first shown, then stays mounted with its state', async () => {
   await renderShell();
-  expect(screen.getByText('ب: 0', hidden)).toBeTruthy();
+  expect(screen.queryByText('ب: 0', hidden)).toBeNull();
   await fireEvent.press(screen.getByText('أ: 0'));
   await fireEvent.press(tab('الحضور'));
+  expect(screen.getByText('ب: 0')).toBeOnTheScreen();
   expect(screen.queryByText('أ: 1')).toBeNull();
   expect(screen.getByText('أ: 1', hidden)).toBeTruthy();
   await fireEvent.press(tab('الرئيسية'));

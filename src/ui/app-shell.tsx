@@ -272,7 +272,8 @@ function ShellPage({
 }
 
 /**
- * The frame of a workspace: the app bar, the header strip, every tab's page kept mounted, and the
+ * The frame of a workspace: the app bar, the header strip, each tab's page (drawn when the tab is
+ * first shown, then kept mounted, so a workspace opens at the cost of one page), and the
  * bottom navigation with gold badges. The selected tab starts at `initialTab`, or the first one.
  */
 export function AppShell<N extends string>({
@@ -294,6 +295,8 @@ export function AppShell<N extends string>({
     ),
   );
   const [selection, setSelection] = useState<Selection>({ current: first, previous: null });
+  // The tabs shown so far, whose pages stay mounted (keeping their scroll and state).
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([first]));
   const selectedRef = useRef(first);
   // The scope's value never changes, so it reads the tabs through a ref.
   const tabsRef = useRef(tabs);
@@ -308,6 +311,9 @@ export function AppShell<N extends string>({
       Feel.tap();
       selectedRef.current = index;
       setSelection({ current: index, previous: current });
+      setShownTabs((tabsShown) =>
+        tabsShown.has(index) ? tabsShown : new Set(tabsShown).add(index),
+      );
     },
   }));
   const _select = scope.select;
@@ -362,7 +368,7 @@ export function AppShell<N extends string>({
                 <SnackBarPlacementProvider
                   value={{ above: navHeight, shown: shown && i === selection.current }}
                 >
-                  {pages[tab.name]}
+                  {shownTabs.has(i) ? pages[tab.name] : null}
                 </SnackBarPlacementProvider>
               </ShellPage>
             ))}

@@ -1,10 +1,17 @@
+import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
-import { useDashboard } from '@/features/portal/portal-queries';
+import {
+  attendanceProvider,
+  marksProvider,
+  quizzesProvider,
+  useDashboard,
+  usePortalReader,
+} from '@/features/portal/portal-queries';
 import type { PortalScreenProps, PortalTab } from '@/features/portal/portal-routes';
 import { AttendanceScreen } from '@/features/portal/screens/attendance-screen';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
@@ -44,6 +51,12 @@ const PAGES: Readonly<Record<PortalTab, ReactNode>> = {
 export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   const session = useSession();
   const { data } = useDashboard();
+  // A tab's page is drawn when it is first shown, but what the first tabs show is asked for at
+  // once, so that each opens on its data: the shell watches them until their pages do.
+  const reader = usePortalReader();
+  useQuery(attendanceProvider(reader, null));
+  useQuery(marksProvider(reader));
+  useQuery(quizzesProvider(reader));
   if (session.kind !== 'SignedIn') return <View />;
   const unreadNotices = data?.unreadNotices ?? 0;
   const actions = session.accounts.length > 1 ? [<ChildSwitcher key="switcher" />] : [];
