@@ -4,7 +4,7 @@ export { FieldRow } from '@/ui/widgets/field-row';
 export { clampRate, Meter, RateRing } from '@/ui/widgets/gauges';
 export { InfoBanner } from '@/ui/widgets/info-banner';
 export { Panel } from '@/ui/widgets/panel';
-export { ComingSoon, EmptyState, ErrorState } from '@/ui/widgets/placeholders';
+export { ComingSoon, EmptyState, ErrorState, PAGE_TO_COME } from '@/ui/widgets/placeholders';
 export { QueryBody, shownError } from '@/ui/widgets/query-body';
 export { RefreshableBody } from '@/ui/widgets/refreshable-body';
 export { SaveBar } from '@/ui/widgets/save-bar';

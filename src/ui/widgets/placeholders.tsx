@@ -32,6 +32,9 @@ export function EmptyState({ title, message, icon = 'inbox-outline' }: EmptyStat
   );
 }
 
+/** What a page still to come says, wherever it is reached from. */
+export const PAGE_TO_COME = 'تتوفّر هذه الصفحة قريباً';
+
 export type ComingSoonProps = { title: string; icon: string; children?: ReactNode };
 
 /**
@@ -41,7 +44,7 @@ export type ComingSoonProps = { title: string; icon: string; children?: ReactNod
 export function ComingSoon({ title, icon, children }: ComingSoonProps) {
   return (
     <View>
-      <EmptyState title={title} message="تتوفّر هذه الصفحة قريباً" icon={icon} />
+      <EmptyState title={title} message={PAGE_TO_COME} icon={icon} />
       {children}
     </View>
   );

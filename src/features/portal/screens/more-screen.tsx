@@ -7,7 +7,7 @@ import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { Feel, Reveal } from '@/ui/motion';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
-import { OutlinedButton, Panel, StatusTag } from '@/ui/widgets';
+import { OutlinedButton, PAGE_TO_COME, Panel, StatusTag } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 import { useDashboard } from '@/features/portal/portal-queries';
 
@@ -22,7 +22,6 @@ export const MORE_ITEMS = [
 ] as const;
 
 export const SIGN_OUT_LABEL = 'تسجيل الخروج';
-export const PAGE_TO_COME = 'تُتاح هذه الصفحة قريباً';
 
 type ItemProps = {
   index: number;
