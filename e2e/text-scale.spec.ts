@@ -33,7 +33,11 @@ function visibleTextSizes(page: Page): Promise<Sizes> {
  * text size set to `scale` times its default, as a person does in the browser's settings.
  */
 async function sizesAt(browser: Browser, scale: number): Promise<Sizes[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Without motion, so that counters stand at their figures when measured.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    reducedMotion: 'reduce',
+  });
   // The page is served with the root size a browser set to that text size starts from.
   await context.route(
     (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
