@@ -6,7 +6,7 @@ export { InfoBanner } from '@/ui/widgets/info-banner';
 export { Panel } from '@/ui/widgets/panel';
 export { ComingSoon, EmptyState, ErrorState, PAGE_TO_COME } from '@/ui/widgets/placeholders';
 export { QueryBody, shownError } from '@/ui/widgets/query-body';
-export { RefreshableBody } from '@/ui/widgets/refreshable-body';
+export { RefreshableBody, useListRefresh } from '@/ui/widgets/refreshable-body';
 export { SaveBar } from '@/ui/widgets/save-bar';
 export { StatTile } from '@/ui/widgets/stat-tile';
 export { StatusTag } from '@/ui/widgets/status-tag';

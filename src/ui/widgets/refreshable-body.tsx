@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { Palette } from '@/ui/app-theme';
@@ -21,6 +22,24 @@ export function pullRefresh(refreshing: boolean, onRefresh: () => void) {
       progressViewOffset={40}
     />
   );
+}
+
+/**
+ * The pull-to-refresh of a screen that draws its own list: a pull asks again for `queries` and the
+ * spinner turns until every answer has settled; what is shown stays until the new answers replace it.
+ */
+export function useListRefresh(queries: readonly { queryKey: QueryKey }[]): ReactElement {
+  const client = useQueryClient();
+  const isMounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    const all = queries.map(({ queryKey }) => client.invalidateQueries({ queryKey, exact: true }));
+    void Promise.allSettled(all).then(() => {
+      if (isMounted()) setRefreshing(false);
+    });
+  };
+  return pullRefresh(refreshing, refresh);
 }
 
 /** A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. */

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +6,6 @@ import { Fmt } from '@/core/format';
 import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
 import { webAria } from '@/platform/aria';
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { useRovingGroup } from '@/ui/keyboard';
 import { CountUp, Reveal } from '@/ui/motion';
@@ -20,6 +19,7 @@ import {
   StatusTag,
   type StatTone,
   type TagTone,
+  useListRefresh,
 } from '@/ui/widgets';
 
 /** Below this yearly rate the attendance is short of what the school asks. */
@@ -240,11 +240,11 @@ function Overview({
 function MonthPage({
   data,
   onChoose,
-  onRefresh,
+  refreshControl,
 }: {
   data: AttendanceMonth;
   onChoose: (month: string) => void;
-  onRefresh: () => void;
+  refreshControl: ReactElement;
 }) {
   const styles = useTextStyles(sheet);
   const last = data.records.length - 1;
@@ -259,8 +259,7 @@ function MonthPage({
           <RecordRow record={item} />
         </View>
       )}
-      // The pull only asks for the month again; the page stays until the new answer replaces it.
-      refreshControl={pullRefresh(false, onRefresh)}
+      refreshControl={refreshControl}
     />
   );
 }
@@ -268,11 +267,8 @@ function MonthPage({
 /** The portal's attendance tab: the year's rate, a month's counts and its days. */
 export function AttendanceScreen() {
   const { month, query, months, failing, choose } = useAttendanceMonth();
-  const client = useQueryClient();
   const styles = useTextStyles(sheet);
-  const refresh = () => {
-    void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
-  };
+  const refreshControl = useListRefresh([query]);
   return (
     <View style={styles.page}>
       {failing && months.length > 0 ? (
@@ -282,7 +278,7 @@ export function AttendanceScreen() {
         </View>
       ) : null}
       <QueryBody query={query} scroll={false}>
-        {(data) => <MonthPage data={data} onChoose={choose} onRefresh={refresh} />}
+        {(data) => <MonthPage data={data} onChoose={choose} refreshControl={refreshControl} />}
       </QueryBody>
     </View>
   );

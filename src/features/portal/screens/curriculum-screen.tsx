@@ -1,16 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
-import { EmptyState, FieldRow, Panel, QueryBody } from '@/ui/widgets';
+import { EmptyState, FieldRow, Panel, QueryBody, useListRefresh } from '@/ui/widgets';
 import {
   curriculumProvider,
-  invalidate,
   usePortalReader,
   type Curriculum,
   type CurriculumSubject,
@@ -91,23 +88,19 @@ function CurriculumBody({ curriculum }: { curriculum: Curriculum }) {
  * keyboard's focus, for the arrow keys to scroll it.
  */
 function Scrolling({
-  onRefresh,
+  refreshControl,
   children,
 }: {
-  onRefresh: () => Promise<void>;
+  refreshControl: ReactElement;
   children: ReactNode;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
   return (
     <ScrollView
       style={styles.scroll}
       contentContainerStyle={styles.content}
       tabIndex={0}
       testID="curriculum-scroll"
-      refreshControl={pullRefresh(refreshing, () => {
-        setRefreshing(true);
-        void onRefresh().finally(() => setRefreshing(false));
-      })}
+      refreshControl={refreshControl}
     >
       {children}
     </ScrollView>
@@ -117,8 +110,8 @@ function Scrolling({
 /** The published curriculum of the child's grade: an introduction, then one panel per subject. */
 export function CurriculumScreen() {
   const navigation = usePortalNavigation<'curriculum'>();
-  const client = useQueryClient();
   const query = curriculumProvider(usePortalReader());
+  const refreshControl = useListRefresh([query]);
   return (
     <Screen title={CURRICULUM_TITLE} onBack={() => navigation.goBack()} body="fixed">
       <QueryBody query={query} scroll={false}>
@@ -130,7 +123,7 @@ export function CurriculumScreen() {
               icon="book-open-page-variant-outline"
             />
           ) : (
-            <Scrolling onRefresh={() => invalidate(client, query)}>
+            <Scrolling refreshControl={refreshControl}>
               <CurriculumBody curriculum={curriculum} />
             </Scrolling>
           )

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -9,15 +10,21 @@ import {
   type InvoiceData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
-import { EmptyState, FieldRow, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
-
-import { usePullRefresh } from './use-pull-refresh';
+import {
+  EmptyState,
+  FieldRow,
+  Meter,
+  Panel,
+  QueryBody,
+  StatTile,
+  StatusTag,
+  useListRefresh,
+} from '@/ui/widgets';
 
 /**
  * Dinars as the app writes them; a negative amount (an overpayment) keeps its minus sign before the
@@ -133,7 +140,7 @@ function Totals({ summary }: { summary: FeesData['summary'] }) {
   );
 }
 
-function Invoices({ fees, onRefresh }: { fees: FeesData; onRefresh: () => void }) {
+function Invoices({ fees, refreshControl }: { fees: FeesData; refreshControl: ReactElement }) {
   const styles = useTextStyles(sheet);
   return (
     <FlatList
@@ -142,7 +149,7 @@ function Invoices({ fees, onRefresh }: { fees: FeesData; onRefresh: () => void }
       data={fees.invoices}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}
-      refreshControl={pullRefresh(false, onRefresh)}
+      refreshControl={refreshControl}
       ListHeaderComponent={fees.invoices.length > 0 ? <Totals summary={fees.summary} /> : undefined}
       ListEmptyComponent={<EmptyState title="لا توجد أقساط مسجلة" icon="receipt" />}
       ItemSeparatorComponent={Gap}
@@ -164,11 +171,11 @@ export function FeesScreen() {
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'fees'>();
   const query = feesProvider(reader);
-  const refresh = usePullRefresh(query);
+  const refreshControl = useListRefresh([query]);
   return (
     <Screen title="الأقساط" onBack={() => navigation.goBack()} body="fixed">
       <QueryBody query={query} scroll={false}>
-        {(fees) => <Invoices fees={fees} onRefresh={refresh} />}
+        {(fees) => <Invoices fees={fees} refreshControl={refreshControl} />}
       </QueryBody>
     </Screen>
   );

@@ -12,13 +12,17 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { LoadingView } from '@/ui/skeleton';
-import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
-
-import { useListRefresh } from './use-list-refresh';
+import {
+  EmptyState,
+  Panel,
+  QueryBody,
+  StatusTag,
+  useListRefresh,
+  type TagTone,
+} from '@/ui/widgets';
 
 const TONE_OF_DUE: Record<DueTone, TagTone> = {
   bad: 'bad',
@@ -109,7 +113,7 @@ function HomeworkLists({ upcoming }: { upcoming: HomeworkList }) {
   // The past list is read for what it holds now: nothing while it loads or when it failed. Mounted
   // once the upcoming list is in, this reader also asks again for a past list that had failed.
   const past = useQuery(pastQuery);
-  const { refreshing, onRefresh } = useListRefresh([upcomingQuery, pastQuery]);
+  const refreshControl = useListRefresh([upcomingQuery, pastQuery]);
 
   const pastItems = past.data?.homework ?? [];
   if (upcoming.homework.length === 0 && past.isPending) return <LoadingView kind="list" />;
@@ -127,7 +131,7 @@ function HomeworkLists({ upcoming }: { upcoming: HomeworkList }) {
           icon="clipboard-text-outline"
         />
       }
-      refreshControl={pullRefresh(refreshing, onRefresh)}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,7 +12,6 @@ import {
   type SubjectMarks,
 } from '@/features/portal/portal-queries';
 import { webAria } from '@/platform/aria';
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
@@ -26,6 +25,7 @@ import {
   StatTile,
   StatusTag,
   type TagTone,
+  useListRefresh,
 } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
 
@@ -162,10 +162,10 @@ function Overview({ scale, summary }: { scale: MarksScale; summary: MarksSummary
 /** The sheet under pull-to-refresh; the subjects are a list, drawn as they scroll into view. */
 function Sheet({
   sheet: marks,
-  onRefresh,
+  refreshControl,
 }: {
   sheet: Extract<MarksSheet, { kind: 'sheet' }>;
-  onRefresh: () => void;
+  refreshControl: ReactElement;
 }) {
   const styles = useTextStyles(sheet);
   const { scale, summary, subjects } = marks;
@@ -184,13 +184,12 @@ function Sheet({
           </Reveal>
         </View>
       )}
-      // The pull only asks for the sheet again; the page stays until the new answer replaces it.
-      refreshControl={pullRefresh(false, onRefresh)}
+      refreshControl={refreshControl}
     />
   );
 }
 
-function Body({ marks, onRefresh }: { marks: MarksSheet; onRefresh: () => void }) {
+function Body({ marks, refreshControl }: { marks: MarksSheet; refreshControl: ReactElement }) {
   switch (marks.kind) {
     case 'notEnrolled':
       return <EmptyState title="لا يوجد تسجيل في السنة الحالية" icon="school-outline" />;
@@ -203,20 +202,17 @@ function Body({ marks, onRefresh }: { marks: MarksSheet; onRefresh: () => void }
         />
       );
     case 'sheet':
-      return <Sheet sheet={marks} onRefresh={onRefresh} />;
+      return <Sheet sheet={marks} refreshControl={refreshControl} />;
   }
 }
 
 /** The portal's marks tab: the year's result and each subject's marks. */
 export function MarksScreen() {
   const query = marksProvider(usePortalReader());
-  const client = useQueryClient();
-  const refresh = () => {
-    void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
-  };
+  const refreshControl = useListRefresh([query]);
   return (
     <QueryBody query={query} scroll={false}>
-      {(marks) => <Body marks={marks} onRefresh={refresh} />}
+      {(marks) => <Body marks={marks} refreshControl={refreshControl} />}
     </QueryBody>
   );
 }

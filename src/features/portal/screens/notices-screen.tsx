@@ -12,14 +12,18 @@ import {
   type NoticeCardData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
-import { EmptyState, OutlinedButton, Panel, QueryBody, StatusTag } from '@/ui/widgets';
+import {
+  EmptyState,
+  OutlinedButton,
+  Panel,
+  QueryBody,
+  StatusTag,
+  useListRefresh,
+} from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
-
-import { useListRefresh } from './use-list-refresh';
 
 function NewMark() {
   return (
@@ -76,7 +80,7 @@ function NoticeCard({ notice }: { notice: NoticeCardData }) {
 
 function NoticeList({ notices }: { notices: readonly NoticeCardData[] }) {
   const reader = usePortalReader();
-  const { refreshing, onRefresh } = useListRefresh([noticesProvider(reader)]);
+  const refreshControl = useListRefresh([noticesProvider(reader)]);
   return (
     <FlatList
       data={notices}
@@ -96,7 +100,7 @@ function NoticeList({ notices }: { notices: readonly NoticeCardData[] }) {
           icon="bullhorn-outline"
         />
       }
-      refreshControl={pullRefresh(refreshing, onRefresh)}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -11,18 +12,23 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
-import { pullRefresh } from '@/ui/widgets/refreshable-body';
 import { Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
-import { EmptyState, Meter, Panel, QueryBody, RateRing, StatusTag } from '@/ui/widgets';
+import {
+  EmptyState,
+  Meter,
+  Panel,
+  QueryBody,
+  RateRing,
+  StatusTag,
+  useListRefresh,
+} from '@/ui/widgets';
 
 import { LevelUpDialog } from './level-up-dialog';
 import { useLevelWatch } from './use-level-watch';
-import { usePullRefresh } from './use-pull-refresh';
-
 /** A whole number with its sign kept before the figures: "-5", "0", or "+10" when `plus`. */
 export function signedPoints(n: number, plus = false): string {
   return leftToRight(plus && n >= 1 ? `+${n}` : String(n));
@@ -231,12 +237,12 @@ function YearPointsView({
   accountId,
   points,
   ledger,
-  onRefresh,
+  refreshControl,
 }: {
   accountId: string | null;
   points: YearPoints;
   ledger: LedgerEntry[];
-  onRefresh: () => void;
+  refreshControl: ReactElement;
 }) {
   const styles = useTextStyles(sheet);
   const watch = useLevelWatch(accountId, points.provisional ? undefined : points.level);
@@ -248,7 +254,7 @@ function YearPointsView({
         data={ledger}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={styles.list}
-        refreshControl={pullRefresh(false, onRefresh)}
+        refreshControl={refreshControl}
         ListHeaderComponent={<Panels points={points} ledger={ledger} />}
         ListFooterComponent={ledger.length > 0 ? <LedgerEnd /> : undefined}
         renderItem={({ item }) => <LedgerRow entry={item} />}
@@ -263,7 +269,7 @@ export function PointsScreen() {
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'points'>();
   const query = pointsProvider(reader);
-  const refresh = usePullRefresh(query);
+  const refreshControl = useListRefresh([query]);
   return (
     <Screen title="النقاط والمكافآت" onBack={() => navigation.goBack()} body="fixed">
       <QueryBody query={query} scroll={false}>
@@ -273,7 +279,7 @@ export function PointsScreen() {
               accountId={reader.accountId}
               points={data.points}
               ledger={data.ledger}
-              onRefresh={refresh}
+              refreshControl={refreshControl}
             />
           ) : (
             <EmptyState title="لا يوجد تسجيل في السنة الحالية" icon="trophy-outline" />
