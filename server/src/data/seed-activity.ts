@@ -27,6 +27,7 @@ import {
   type SchoolData,
   type Student,
 } from './model';
+import { DAILY_POINTS_LIMIT } from './point-reasons';
 import { createPrng, type Prng } from './prng';
 import { deadlineFor, submitAttempt } from './quiz-rules';
 
@@ -448,6 +449,21 @@ function seedPointAwards(ctx: Ctx): void {
       voided: false,
     });
   });
+  // A classmate of the first child was given the whole day's allowance of points this morning.
+  const atLimit = ctx.classmates('sec-5a')[2];
+  if (atLimit) {
+    const id = `pts-${pad(awards.length + 1, 3)}`;
+    data.pointAwards.set(id, {
+      id,
+      studentId: atLimit.id,
+      awardedBy: ctx.teacherId,
+      reason: 'EXCELLENCE',
+      points: DAILY_POINTS_LIMIT,
+      note: 'الفوز في مسابقة الحساب الذهني',
+      awardedAt: schoolMoment(today, 0),
+      voided: false,
+    });
+  }
 }
 
 // ── Quizzes ──────────────────────────────────────────────────────────────────────────────────────

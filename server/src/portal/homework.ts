@@ -50,7 +50,8 @@ const TASKS: readonly { title: string; body: string; dueInDays: number }[] = [
 
 const made = new WeakMap<SchoolData, Homework[]>();
 
-function homeworkOf(data: SchoolData, today: string): Homework[] {
+/** The school's homework rows; the teacher side adds and removes rows of this same list. */
+export function homeworkOf(data: SchoolData, today: string): Homework[] {
   const existing = made.get(data);
   if (existing) return existing;
   const rows: Homework[] = [];

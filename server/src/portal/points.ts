@@ -145,6 +145,7 @@ const REASON_LABELS: Record<string, string> = {
   BEHAVIOUR: 'السلوك',
   HELPING: 'مساعدة الزملاء',
   EXCELLENCE: 'تفوّق',
+  OTHER: 'أخرى',
 };
 
 /** The points screen: the year's points and the teachers' awards, the latest first. */

@@ -5,6 +5,24 @@
  *   GET  /api/v1/teacher/attendance?section=&date=         the roster of a section on a day
  *   POST /api/v1/teacher/attendance { sectionId, date, entries: [{ studentId, status }] }
  *                                                          records the day, replacing an earlier write
+ *   GET  /api/v1/teacher/marks?section=&subject=[&term=]   the marks sheet of an assignment and term
+ *   POST /api/v1/teacher/marks { sectionId, subjectId, term, entries: [{ studentId, score|null }] }
+ *   GET  /api/v1/teacher/attempts/:attemptId               a submitted attempt, for grading
+ *   POST /api/v1/teacher/attempts/:attemptId { entries: [{ questionId, awardedPoints, teacherNote }] }
+ *   GET  /api/v1/teacher/points?section=                   reasons with their ranges, the students' points
+ *   POST /api/v1/teacher/points { sectionId, studentIds, reason, points, note? }   → { saved, skipped }
+ *   GET  /api/v1/teacher/homework                          { sections, homework }
+ *   POST /api/v1/teacher/homework { sectionId, subjectId, title, body, dueDate }
+ *   DELETE /api/v1/teacher/homework/:homeworkId
+ *   GET  /api/v1/teacher/notices                           { sections, notices } with read counts
+ *   POST /api/v1/teacher/notices { sectionId, title, body, publish }
+ *   PATCH /api/v1/teacher/notices/:noticeId { published }  publishes or withdraws
+ *   DELETE /api/v1/teacher/notices/:noticeId
+ *   GET  /api/v1/teacher/quizzes                           { quizzes }
+ *   POST /api/v1/teacher/quizzes/:quizId/status { action: publish|close|reopen }
+ *   GET  /api/v1/teacher/quizzes/:quizId/results[?section=]  one target section's results
+ *   POST /api/v1/teacher/quizzes/:quizId/results/release { sectionId, released }
+ *   GET  /api/v1/teacher/schedule                          the week's lessons and dated covers
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -15,6 +33,27 @@ import { failures } from '../core/errors';
 import { leaveBalanceOf } from '../data/leave-rules';
 import { rowsOf, type Section, type StaffUser } from '../data/model';
 import { enrolledIn, sectionLabelOf, sectionOrder } from '../data/sections';
+import { createHomework, deleteHomework, teacherHomework, type HomeworkInput } from './homework';
+import { marksSheet, saveMarks, type MarkEntry } from './marks';
+import {
+  createNotice,
+  deleteNotice,
+  setNoticePublished,
+  teacherNotices,
+  type NoticeInput,
+} from './notices';
+import { awardPoints, sectionPoints, type AwardInput } from './points';
+import {
+  attemptForGrading,
+  gradeAttempt,
+  quizList,
+  quizResults,
+  setQuizStatus,
+  setResultsReleased,
+  type GradeEntry,
+  type QuizAction,
+} from './quizzes';
+import { teacherSchedule } from './schedule';
 import {
   checkDay,
   recordDay,
@@ -140,5 +179,338 @@ export function registerTeacherRoutes(app: FastifyInstance, school: SchoolContex
         school.clock.nowMs(),
       );
     },
+  );
+
+  registerWorkRoutes(app, school, teacherOf, today);
+}
+
+const number = { type: 'number' } as const;
+const whole = { type: 'integer', minimum: -1_000_000, maximum: 1_000_000 } as const;
+/** Typed texts are checked for length after trimming, with messages of their own; this is a cap. */
+const typed = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const param = (name: string) =>
+  ({ type: 'object', required: [name], properties: { [name]: id } }) as const;
+
+const workSchemas = {
+  marksSheet: {
+    querystring: {
+      type: 'object',
+      required: ['section', 'subject'],
+      properties: { section: id, subject: whole, term: id },
+    },
+  },
+  saveMarks: {
+    body: {
+      type: 'object',
+      required: ['sectionId', 'subjectId', 'term', 'entries'],
+      additionalProperties: false,
+      properties: {
+        sectionId: id,
+        subjectId: whole,
+        term: id,
+        entries: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 500,
+          items: {
+            type: 'object',
+            required: ['studentId', 'score'],
+            additionalProperties: false,
+            properties: { studentId: id, score: { type: ['number', 'null'] } },
+          },
+        },
+      },
+    },
+  },
+  attempt: { params: param('attemptId') },
+  grade: {
+    params: param('attemptId'),
+    body: {
+      type: 'object',
+      required: ['entries'],
+      additionalProperties: false,
+      properties: {
+        entries: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 200,
+          items: {
+            type: 'object',
+            required: ['questionId', 'awardedPoints'],
+            additionalProperties: false,
+            properties: {
+              questionId: id,
+              awardedPoints: number,
+              teacherNote: { type: ['string', 'null'], maxLength: 5000 },
+            },
+          },
+        },
+      },
+    },
+  },
+  points: {
+    querystring: { type: 'object', required: ['section'], properties: { section: id } },
+  },
+  award: {
+    body: {
+      type: 'object',
+      required: ['sectionId', 'studentIds', 'reason', 'points'],
+      additionalProperties: false,
+      properties: {
+        sectionId: id,
+        studentIds: { type: 'array', minItems: 1, maxItems: 200, items: id },
+        reason: id,
+        points: whole,
+        note: typed(2000),
+      },
+    },
+  },
+  createHomework: {
+    body: {
+      type: 'object',
+      required: ['sectionId', 'subjectId', 'title', 'body', 'dueDate'],
+      additionalProperties: false,
+      properties: {
+        sectionId: id,
+        subjectId: whole,
+        title: typed(2000),
+        body: typed(20_000),
+        dueDate: date,
+      },
+    },
+  },
+  homework: { params: param('homeworkId') },
+  createNotice: {
+    body: {
+      type: 'object',
+      required: ['sectionId', 'title', 'body', 'publish'],
+      additionalProperties: false,
+      properties: {
+        sectionId: id,
+        title: typed(2000),
+        body: typed(20_000),
+        publish: { type: 'boolean' },
+      },
+    },
+  },
+  notice: { params: param('noticeId') },
+  publishNotice: {
+    params: param('noticeId'),
+    body: {
+      type: 'object',
+      required: ['published'],
+      additionalProperties: false,
+      properties: { published: { type: 'boolean' } },
+    },
+  },
+  quizStatus: {
+    params: param('quizId'),
+    body: {
+      type: 'object',
+      required: ['action'],
+      additionalProperties: false,
+      properties: { action: { enum: ['publish', 'close', 'reopen'] } },
+    },
+  },
+  results: {
+    params: param('quizId'),
+    querystring: { type: 'object', properties: { section: id } },
+  },
+  release: {
+    params: param('quizId'),
+    body: {
+      type: 'object',
+      required: ['sectionId', 'released'],
+      additionalProperties: false,
+      properties: { sectionId: id, released: { type: 'boolean' } },
+    },
+  },
+} as const;
+
+const workFieldMessages = {
+  section: { missing: 'اختر الشعبة' },
+  sectionId: { missing: 'اختر الشعبة' },
+  subject: { missing: 'اختر المادة', invalid: 'رقم المادة غير صالح' },
+  subjectId: { missing: 'اختر المادة', invalid: 'رقم المادة غير صالح' },
+  term: { missing: 'اختر الفصل الدراسي' },
+  entries: {
+    missing: 'لا توجد تعديلات للحفظ',
+    invalid: 'القائمة المرسلة فارغة أو فيها قيمة غير صالحة — الدرجة رقم أو null',
+  },
+  studentIds: { missing: 'اختر الطلاب', invalid: 'قائمة الطلاب فارغة أو غير صالحة' },
+  reason: { missing: 'اختر السبب' },
+  points: { missing: 'اختر عدد النقاط', invalid: 'النقاط عدد صحيح' },
+  note: { invalid: 'الملاحظة غير صالحة' },
+  title: { missing: 'اكتب العنوان', invalid: 'العنوان غير صالح' },
+  body: { missing: 'اكتب النص', invalid: 'النص غير صالح' },
+  dueDate: { missing: 'اختر تاريخ التسليم', invalid: 'تاريخ التسليم غير صالح' },
+  publish: { missing: 'حدّد هل يُنشر التبليغ الآن', invalid: 'قيمة النشر غير صالحة' },
+  published: { missing: 'حدّد حالة النشر', invalid: 'قيمة النشر غير صالحة' },
+  action: { missing: 'حدّد الإجراء', invalid: 'الإجراء غير معروف' },
+  released: { missing: 'حدّد إعلان النتائج', invalid: 'قيمة الإعلان غير صالحة' },
+};
+
+/** Marks, grading, points, homework, notices, quizzes and the schedule. */
+function registerWorkRoutes(
+  app: FastifyInstance,
+  school: SchoolContext,
+  teacherOf: (request: FastifyRequest) => StaffUser,
+  today: () => string,
+): void {
+  const options = { config: { ...config, fieldMessages: workFieldMessages } };
+  const now = () => school.clock.nowMs();
+
+  app.get<{ Querystring: { section: string; subject: number; term?: string } }>(
+    '/api/v1/teacher/marks',
+    { ...options, schema: workSchemas.marksSheet },
+    async (request) => {
+      const { section, subject, term } = request.query;
+      return marksSheet(school.data, teacherOf(request).id, section, subject, term, today());
+    },
+  );
+
+  app.post<{ Body: { sectionId: string; subjectId: number; term: string; entries: MarkEntry[] } }>(
+    '/api/v1/teacher/marks',
+    { ...options, schema: workSchemas.saveMarks },
+    async (request) => {
+      const { sectionId, subjectId, term, entries } = request.body;
+      return saveMarks(school.data, teacherOf(request).id, sectionId, subjectId, term, entries);
+    },
+  );
+
+  app.get<{ Params: { attemptId: string } }>(
+    '/api/v1/teacher/attempts/:attemptId',
+    { ...options, schema: workSchemas.attempt },
+    async (request) =>
+      attemptForGrading(school.data, teacherOf(request).id, request.params.attemptId, now()),
+  );
+
+  app.post<{
+    Params: { attemptId: string };
+    Body: { entries: (Omit<GradeEntry, 'teacherNote'> & { teacherNote?: string | null })[] };
+  }>(
+    '/api/v1/teacher/attempts/:attemptId',
+    { ...options, schema: workSchemas.grade },
+    async (request) =>
+      gradeAttempt(
+        school.data,
+        teacherOf(request).id,
+        request.params.attemptId,
+        request.body.entries.map((e) => ({ ...e, teacherNote: e.teacherNote ?? null })),
+        now(),
+      ),
+  );
+
+  app.get<{ Querystring: { section: string } }>(
+    '/api/v1/teacher/points',
+    { ...options, schema: workSchemas.points },
+    async (request) =>
+      sectionPoints(school.data, teacherOf(request).id, request.query.section, now()),
+  );
+
+  app.post<{ Body: AwardInput }>(
+    '/api/v1/teacher/points',
+    { ...options, schema: workSchemas.award },
+    async (request) => awardPoints(school.data, teacherOf(request).id, request.body, now()),
+  );
+
+  app.get('/api/v1/teacher/homework', { config }, async (request) =>
+    teacherHomework(school.data, teacherOf(request).id, today()),
+  );
+
+  app.post<{ Body: HomeworkInput }>(
+    '/api/v1/teacher/homework',
+    { ...options, schema: workSchemas.createHomework },
+    async (request, reply) => {
+      const created = createHomework(school.data, teacherOf(request).id, request.body, today());
+      return reply.code(201).send(created);
+    },
+  );
+
+  app.delete<{ Params: { homeworkId: string } }>(
+    '/api/v1/teacher/homework/:homeworkId',
+    { ...options, schema: workSchemas.homework },
+    async (request) =>
+      deleteHomework(school.data, teacherOf(request).id, request.params.homeworkId, today()),
+  );
+
+  app.get('/api/v1/teacher/notices', { config }, async (request) =>
+    teacherNotices(school.data, teacherOf(request).id),
+  );
+
+  app.post<{ Body: NoticeInput }>(
+    '/api/v1/teacher/notices',
+    { ...options, schema: workSchemas.createNotice },
+    async (request, reply) => {
+      const created = createNotice(school.data, teacherOf(request).id, request.body, now());
+      return reply.code(201).send(created);
+    },
+  );
+
+  app.patch<{ Params: { noticeId: string }; Body: { published: boolean } }>(
+    '/api/v1/teacher/notices/:noticeId',
+    { ...options, schema: workSchemas.publishNotice },
+    async (request) =>
+      setNoticePublished(
+        school.data,
+        teacherOf(request).id,
+        request.params.noticeId,
+        request.body.published,
+        now(),
+      ),
+  );
+
+  app.delete<{ Params: { noticeId: string } }>(
+    '/api/v1/teacher/notices/:noticeId',
+    { ...options, schema: workSchemas.notice },
+    async (request) => deleteNotice(school.data, teacherOf(request).id, request.params.noticeId),
+  );
+
+  app.get('/api/v1/teacher/quizzes', { config }, async (request) =>
+    quizList(school.data, teacherOf(request).id, now()),
+  );
+
+  app.post<{ Params: { quizId: string }; Body: { action: QuizAction } }>(
+    '/api/v1/teacher/quizzes/:quizId/status',
+    { ...options, schema: workSchemas.quizStatus },
+    async (request) =>
+      setQuizStatus(
+        school.data,
+        teacherOf(request).id,
+        request.params.quizId,
+        request.body.action,
+        now(),
+      ),
+  );
+
+  app.get<{ Params: { quizId: string }; Querystring: { section?: string } }>(
+    '/api/v1/teacher/quizzes/:quizId/results',
+    { ...options, schema: workSchemas.results },
+    async (request) =>
+      quizResults(
+        school.data,
+        teacherOf(request).id,
+        request.params.quizId,
+        request.query.section,
+        now(),
+      ),
+  );
+
+  app.post<{ Params: { quizId: string }; Body: { sectionId: string; released: boolean } }>(
+    '/api/v1/teacher/quizzes/:quizId/results/release',
+    { ...options, schema: workSchemas.release },
+    async (request) =>
+      setResultsReleased(
+        school.data,
+        teacherOf(request).id,
+        request.params.quizId,
+        request.body.sectionId,
+        request.body.released,
+        now(),
+      ),
+  );
+
+  app.get('/api/v1/teacher/schedule', { config }, async (request) =>
+    teacherSchedule(school.data, teacherOf(request).id, today()),
   );
 }

@@ -7,7 +7,18 @@ import { z } from 'zod/mini';
 
 import { accountQuery, useAccountReader, type AccountReader } from '@/core/account-query';
 import type { JsonMap } from '@/core/api-client';
-import { decoderOf, listOf, onlyTrue, optionalOf } from '@/core/payload';
+import {
+  BROKEN_ANSWER,
+  decode,
+  decoderOf,
+  listOf,
+  onlyTrue,
+  optionalNumber,
+  optionalOf,
+  optionalText,
+  textOr,
+  wholeOr,
+} from '@/core/payload';
 
 import { teacherRepositoryProvider, type TeacherRepository } from './teacher-repository';
 
@@ -16,10 +27,9 @@ export { invalidate } from '@/core/account-query';
 /** What a teacher query reads with: the target's repository and the teacher in use. */
 export type TeacherReader = AccountReader<TeacherRepository>;
 
-// Providers without `select` serve screens still to come, which decode what they show.
 const teacherQuery = <T = JsonMap>(
   reader: TeacherReader,
-  parts: readonly string[],
+  parts: readonly (string | number | null)[],
   read: (repository: TeacherRepository) => Promise<JsonMap>,
   select?: (data: JsonMap) => T,
 ) => accountQuery('teacher', reader, parts, read, select);
@@ -73,24 +83,316 @@ const decodeRoster = (data: JsonMap): RosterStudent[] => readRoster(data).studen
 export const rosterProvider = (reader: TeacherReader, sectionId: string, date: string) =>
   teacherQuery(reader, ['roster', sectionId, date], (r) => r.roster(sectionId, date), decodeRoster);
 
+/** A number used as a whole number. */
+const whole = z.pipe(z.number(), z.transform(Math.trunc));
+
+/** A moment or mark that counts only by being there: anything but absent or null is yes. */
+const present = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((value: unknown) => value != null),
+);
+
+// ── Marks entry ─────────────────────────────────────────────────────────────────────────────────
+
+const marksSheet = z.object({
+  terms: listOf(z.object({ value: z.string(), label: z.string() })),
+  term: optionalText,
+  fields: listOf(z.object({ label: optionalText })),
+  scale: z.object({ maxScore: z.number() }),
+  students: z.array(z.object({ studentId: z.string(), name: z.string(), score: optionalNumber })),
+});
+
+export type MarksSheet = z.output<typeof marksSheet>;
+
+const readMarksSheet = decoderOf(marksSheet);
+
+/**
+ * The marks of an assignment (section and subject) in a term; a null term lets the server choose
+ * its current one. Each choice is its own key, so an answer is never shown under another choice.
+ */
+export const teacherMarksProvider = (
+  reader: TeacherReader,
+  sectionId: string,
+  subjectId: number,
+  term: string | null,
+) =>
+  teacherQuery(
+    reader,
+    ['marks', sectionId, Math.trunc(subjectId), term],
+    (r) => r.marks(sectionId, subjectId, term),
+    readMarksSheet,
+  );
+
+// ── Grading ─────────────────────────────────────────────────────────────────────────────────────
+
+const gradedQuestion = z.object({
+  id: z.string(),
+  order: whole,
+  typeLabel: shownText,
+  prompt: z.string(),
+  points: z.number(),
+  autoGraded: onlyTrue,
+  awardedPoints: optionalNumber,
+  studentChoices: listOf(z.string()),
+  studentText: optionalText,
+  correctChoices: listOf(z.string()),
+  acceptedAnswers: listOf(z.string()),
+  modelAnswer: optionalText,
+  teacherNote: optionalText,
+});
+
+const attemptForGrading = z.object({
+  student: z.object({ name: z.string() }),
+  section: z.object({ label: z.string() }),
+  attempt: z.object({
+    submittedAt: optionalText,
+    needsReview: onlyTrue,
+    totalPointsText: shownText,
+  }),
+  quiz: z.object({ totalPoints: z.number() }),
+  questions: z.array(gradedQuestion),
+});
+
+export type AttemptForGrading = z.output<typeof attemptForGrading>;
+export type GradedQuestion = z.output<typeof gradedQuestion>;
+
+const readAttemptForGrading = decoderOf(attemptForGrading);
+
+/** A student's submitted attempt, question by question, for grading. */
+export const teacherAttemptProvider = (reader: TeacherReader, attemptId: string) =>
+  teacherQuery(reader, ['attempt', attemptId], (r) => r.attempt(attemptId), readAttemptForGrading);
+
+// ── Points ──────────────────────────────────────────────────────────────────────────────────────
+
+const pointReason = z.object({ key: z.string(), label: z.string(), min: whole, max: whole });
+
+const sectionPoints = z.object({
+  rules: z.object({ reasons: listOf(pointReason) }),
+  students: z.array(
+    z.object({
+      studentId: z.string(),
+      name: z.string(),
+      provisional: onlyTrue,
+      total: shownText,
+      level: optionalText,
+    }),
+  ),
+});
+
+export type SectionPoints = z.output<typeof sectionPoints>;
+export type PointReason = z.output<typeof pointReason>;
+
+const readSectionPoints = decoderOf(sectionPoints);
+
+/** One member per section: the reasons with their ranges and the students' points. */
+export const teacherPointsProvider = (reader: TeacherReader, sectionId: string) =>
+  teacherQuery(reader, ['points', sectionId], (r) => r.points(sectionId), readSectionPoints);
+
+// ── Homework ────────────────────────────────────────────────────────────────────────────────────
+
+const homeworkPayload = z.object({
+  sections: listOf(
+    z.object({
+      id: z.string(),
+      label: z.string(),
+      subjects: listOf(z.object({ id: whole, name: z.string() })),
+    }),
+  ),
+  homework: listOf(
+    z.object({
+      id: z.string(),
+      title: z.string(),
+      subjectName: textOr(''),
+      sectionLabel: textOr(''),
+      dueDate: optionalText,
+      body: textOr(''),
+    }),
+  ),
+});
+
+export type TeacherHomework = z.output<typeof homeworkPayload>;
+export type TeacherHomeworkItem = TeacherHomework['homework'][number];
+
+const readHomework = decoderOf(homeworkPayload);
+
 export const teacherHomeworkProvider = (reader: TeacherReader) =>
-  teacherQuery(reader, ['homework'], (r) => r.homework());
+  teacherQuery(reader, ['homework'], (r) => r.homework(), readHomework);
+
+// ── Notices ─────────────────────────────────────────────────────────────────────────────────────
+
+const noticesPayload = z.object({
+  notices: listOf(
+    z.object({
+      id: z.string(),
+      title: z.string(),
+      body: textOr(''),
+      sectionLabel: textOr(''),
+      published: onlyTrue,
+      publishedAt: optionalText,
+      readCount: shownText,
+      recipients: shownText,
+    }),
+  ),
+  sections: listOf(z.object({ id: z.string(), label: z.string() })),
+});
+
+export type TeacherNotices = z.output<typeof noticesPayload>;
+export type TeacherNotice = TeacherNotices['notices'][number];
+
+const readNotices = decoderOf(noticesPayload);
 
 export const teacherNoticesProvider = (reader: TeacherReader) =>
-  teacherQuery(reader, ['notices'], (r) => r.notices());
+  teacherQuery(reader, ['notices'], (r) => r.notices(), readNotices);
 
-/** One member per section. */
-export const teacherPointsProvider = (reader: TeacherReader, sectionId: string) =>
-  teacherQuery(reader, ['points', sectionId], (r) => r.points(sectionId));
+// ── Quizzes and results ─────────────────────────────────────────────────────────────────────────
+
+const teacherQuiz = z.object({
+  id: z.string(),
+  title: z.string(),
+  subject: shownText,
+  questionCount: shownText,
+  totalPointsText: shownText,
+  status: z.string(),
+  statusLabel: z.string(),
+  pendingReview: wholeOr(0),
+  attemptCount: shownText,
+  targets: listOf(
+    z.object({
+      sectionLabel: z.string(),
+      closesAt: optionalText,
+      resultsReleasedAt: present,
+    }),
+  ),
+});
+
+const quizzesPayload = z.object({ quizzes: listOf(teacherQuiz) });
+
+export type TeacherQuiz = z.output<typeof teacherQuiz>;
+
+const readQuizzes = decoderOf(quizzesPayload);
 
 export const teacherQuizzesProvider = (reader: TeacherReader) =>
-  teacherQuery(reader, ['quizzes'], (r) => r.quizzes());
+  teacherQuery(reader, ['quizzes'], (r) => r.quizzes(), readQuizzes);
+
+const resultsPayload = z.object({
+  sections: listOf(z.object({ sectionId: z.string(), label: z.string() })),
+  section: optionalOf(
+    z.object({ sectionId: z.string(), label: z.string(), resultsReleasedAt: present }),
+  ),
+  summary: optionalOf(
+    z.object({ submitted: shownText, absent: shownText, average: optionalNumber }),
+  ),
+  roster: listOf(
+    z.object({
+      name: z.string(),
+      recordNo: textOr(''),
+      attempt: optionalOf(
+        z.object({
+          id: z.string(),
+          status: z.string(),
+          needsReview: onlyTrue,
+          totalPoints: z.number(),
+        }),
+      ),
+    }),
+  ),
+});
+
+type ResultsPayload = z.output<typeof resultsPayload>;
+type ShownSection = NonNullable<ResultsPayload['section']>;
+
+/** A quiz's results: without target sections there is nothing to show. */
+export type QuizResults =
+  { sections: [] } | (Omit<ResultsPayload, 'section'> & { section: ShownSection });
+
+export type RosterEntry = ResultsPayload['roster'][number];
+
+/** The results of a quiz; an answer with target sections but none shown is broken. */
+function readQuizResults(data: JsonMap): QuizResults {
+  const { section, ...rest } = decode(resultsPayload, data);
+  if (rest.sections.length === 0) return { sections: [] };
+  if (section === undefined) throw BROKEN_ANSWER;
+  return { ...rest, section };
+}
+
+/** The results of one target section; null asks for the server's choice. */
+export const teacherQuizResultsProvider = (
+  reader: TeacherReader,
+  quizId: string,
+  sectionId: string | null,
+) =>
+  teacherQuery(
+    reader,
+    ['quizResults', quizId, sectionId],
+    (r) => r.quizResults(quizId, sectionId),
+    readQuizResults,
+  );
+
+// ── Schedule ────────────────────────────────────────────────────────────────────────────────────
+
+const schedulePayload = z.object({
+  days: z.array(z.object({ day: whole, label: z.string() })),
+  periods: z.array(whole),
+  slots: z.array(
+    z.object({ day: whole, period: whole, subjectName: z.string(), sectionLabel: z.string() }),
+  ),
+  covering: listOf(
+    z.object({
+      date: z.string(),
+      period: whole,
+      subjectName: z.string(),
+      sectionLabel: z.string(),
+      absentTeacherName: z.string(),
+    }),
+  ),
+  coveredForMe: listOf(
+    z.object({ date: z.string(), period: whole, substituteTeacherName: z.string() }),
+  ),
+  weekOf: optionalText,
+});
+
+export type TeacherSchedule = z.output<typeof schedulePayload>;
+
+const readSchedule = decoderOf(schedulePayload);
 
 export const teacherScheduleProvider = (reader: TeacherReader) =>
-  teacherQuery(reader, ['schedule'], (r) => r.schedule());
+  teacherQuery(reader, ['schedule'], (r) => r.schedule(), readSchedule);
 
+// ── Leave ───────────────────────────────────────────────────────────────────────────────────────
+
+const leaveRequest = z.object({
+  id: z.string(),
+  status: z.string(),
+  statusLabel: z.string(),
+  kindLabel: z.string(),
+  fromDate: z.string(),
+  toDate: z.string(),
+  workingDays: shownText,
+  refNo: shownText,
+  reason: textOr(''),
+  attachmentName: optionalText,
+  decisionNote: optionalText,
+  revokeReason: optionalText,
+  canCancel: onlyTrue,
+  paid: optionalOf(z.boolean()),
+});
+
+const teacherLeave = z.object({
+  requests: listOf(leaveRequest),
+  kinds: listOf(z.object({ value: z.string(), label: z.string() })),
+  // Without a figure, no day before today may be asked for.
+  maxBackdateDays: wholeOr(0),
+  balance: optionalOf(z.object({ remaining: z.number(), allowance: z.number(), used: z.number() })),
+});
+
+export type TeacherLeave = z.output<typeof teacherLeave>;
+export type TeacherLeaveRequest = z.output<typeof leaveRequest>;
+
+const readTeacherLeave = decoderOf(teacherLeave);
+
+/** The teacher's leave requests, the kinds and backdating they may ask for, and the year's balance. */
 export const teacherLeaveProvider = (reader: TeacherReader) =>
-  teacherQuery(reader, ['leave'], (r) => r.leave());
+  teacherQuery(reader, ['leave'], (r) => r.leave(), readTeacherLeave);
 
 /** The reader of the teacher in use. */
 export const useTeacherReader = (): TeacherReader => useAccountReader(teacherRepositoryProvider);
