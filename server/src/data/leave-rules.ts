@@ -1,5 +1,5 @@
 /** Leave requests: their kinds, the school days they cover and the teacher's paid-leave balance. */
-import { schoolDaysBetween } from '../core/calendar';
+import { addDays, schoolDaysBetween } from '../core/calendar';
 import { rowsOf, samePrincipal, type LeaveRequest, type Principal, type SchoolData } from './model';
 
 export const STUDENT_LEAVE_KINDS: Record<string, string> = {
@@ -47,12 +47,22 @@ export interface LeaveBalance {
   remaining: number;
 }
 
-/** Paid school days taken this academic year against the staff member's yearly allowance. */
+/**
+ * Paid school days taken this academic year against the staff member's yearly allowance. A leave
+ * that crosses 1 September counts only its days on this side; leave already approved for the next
+ * year counts against next year's allowance.
+ */
 export function leaveBalanceOf(data: SchoolData, staffId: string): LeaveBalance {
   const staff = data.staff.get(staffId);
   const allowance = staff?.leaveAllowanceDays ?? 0;
+  const first = data.yearStart;
+  const last = addDays(`${Number(first.slice(0, 4)) + 1}${first.slice(4)}`, -1);
   const used = leavesOf(data, { kind: 'staff', id: staffId })
-    .filter((l) => l.status === 'APPROVED' && l.paid === true && l.fromDate >= data.yearStart)
-    .reduce((sum, l) => sum + workingDaysOf(l), 0);
+    .filter((l) => l.status === 'APPROVED' && l.paid === true)
+    .reduce((sum, l) => {
+      const from = l.fromDate > first ? l.fromDate : first;
+      const to = l.toDate < last ? l.toDate : last;
+      return sum + schoolDaysBetween(from, to).length;
+    }, 0);
   return { allowance, used, remaining: Math.max(0, allowance - used) };
 }

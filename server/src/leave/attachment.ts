@@ -1,0 +1,154 @@
+/**
+ * A leave request sent as a multipart form: the four text fields and at most one photo in the part
+ * `attachment`. The photo is recognised by its bytes (whatever its name or declared type says),
+ * kept in memory under a generated name, and its file name survives only as a label.
+ */
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import { ApiFailure, failures } from '../core/errors';
+import type { LeaveAttachment } from '../data/model';
+import type { LeaveFields } from './requests';
+
+/** A phone photo of 2000 pixels at quality 70 is well under a megabyte; HEIC from a camera is too. */
+export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
+/** The longest label kept, in characters. */
+export const LABEL_MAX = 100;
+
+const FIELD_NAMES = new Set(['kind', 'fromDate', 'toDate', 'reason']);
+export const ATTACHMENT_PART = 'attachment';
+
+/** Busboy's limits for the leave form: the four fields, one file, nothing else of size. */
+export const leaveFormOptions: FastifyMultipartBaseOptions = {
+  limits: {
+    fileSize: ATTACHMENT_MAX_BYTES,
+    files: 1,
+    fields: FIELD_NAMES.size,
+    // Above fields + files, so a second file is refused as such rather than as one part too many.
+    parts: FIELD_NAMES.size + 2,
+    // A reason of 500 Arabic letters is about 1,000 bytes.
+    fieldSize: 4096,
+    fieldNameSize: 100,
+    headerPairs: 20,
+  },
+};
+
+export const attachmentMessages = {
+  tooLarge: 'حجم المرفق أكبر من 8 ميغابايت — أرفق صورة أصغر',
+  notImage: 'المرفق ليس صورة — أرفق صورة بصيغة JPEG أو PNG أو WebP أو HEIC',
+  oneFile: 'يُرفق مع الطلب ملف واحد فقط',
+  unexpectedPart: 'النموذج المرسل فيه حقل غير معروف',
+  repeatedField: 'النموذج المرسل فيه حقل مكرر',
+  fieldTooLong: 'أحد حقول النموذج أطول من المسموح',
+} as const;
+
+const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]) =>
+  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** HEIF brands of still images (`ftyp` box), as iPhones and Android cameras write them. */
+const HEIF_BRANDS = ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'].map(ascii);
+
+/** The image type the bytes begin with, or undefined for anything else. */
+export function imageTypeOf(bytes: Uint8Array): string | undefined {
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) {
+    return 'image/webp';
+  }
+  if (startsWith(bytes, 4, ascii('ftyp')) && HEIF_BRANDS.some((b) => startsWith(bytes, 8, b))) {
+    return 'image/heic';
+  }
+  return undefined;
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+};
+
+// Control characters (C0, DEL, C1) never belong in a label shown on one line.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** The client's file name as a label: no control characters, trimmed, at most LABEL_MAX long. */
+export function attachmentLabelOf(fileName: string): string {
+  const cleaned = [...fileName.replace(CONTROLS, '').trim()];
+  const label = cleaned.slice(0, LABEL_MAX).join('').trim();
+  return label === '' ? 'مرفق' : label;
+}
+
+/** A photo checked by its bytes, ready to keep. */
+export function attachmentOf(bytes: Uint8Array, fileName: string): LeaveAttachment {
+  const mediaType = imageTypeOf(bytes);
+  if (mediaType === undefined) {
+    throw new ApiFailure(415, 'VALIDATION', attachmentMessages.notImage, 'ATTACHMENT_TYPE');
+  }
+  return {
+    storedName: `${randomUUID()}${EXTENSIONS[mediaType] ?? ''}`,
+    mediaType,
+    bytes,
+    label: attachmentLabelOf(fileName),
+  };
+}
+
+/** The multipart plugin's and busboy's refusals, in the API's terms. */
+function formFailure(error: unknown): unknown {
+  if (error instanceof ApiFailure) return error;
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiFailure(413, 'VALIDATION', attachmentMessages.tooLarge, 'ATTACHMENT_TOO_LARGE');
+    case 'FST_FILES_LIMIT':
+      return failures.validation(attachmentMessages.oneFile);
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return failures.validation(attachmentMessages.unexpectedPart);
+    default:
+      // A malformed form (cut short, broken part headers, a prototype key as a name).
+      return failures.validation();
+  }
+}
+
+export interface LeaveForm {
+  fields: LeaveFields;
+  attachment?: LeaveAttachment;
+}
+
+async function readPart(
+  part: Multipart,
+  fields: Record<string, string>,
+  file: { bytes: Uint8Array; name: string } | undefined,
+): Promise<{ bytes: Uint8Array; name: string } | undefined> {
+  if (part.type === 'file') {
+    if (part.fieldname !== ATTACHMENT_PART) {
+      throw failures.validation(attachmentMessages.unexpectedPart);
+    }
+    if (file) throw failures.validation(attachmentMessages.oneFile);
+    return { bytes: await part.toBuffer(), name: part.filename };
+  }
+  const name = part.fieldname;
+  if (!FIELD_NAMES.has(name)) throw failures.validation(attachmentMessages.unexpectedPart);
+  if (Object.hasOwn(fields, name)) throw failures.validation(attachmentMessages.repeatedField);
+  if (part.valueTruncated || typeof part.value !== 'string') {
+    throw failures.validation(attachmentMessages.fieldTooLong);
+  }
+  fields[name] = part.value;
+  return file;
+}
+
+/** Reads the whole form; the photo, when one is sent, must be an image within the cap. */
+export async function readLeaveForm(request: FastifyRequest): Promise<LeaveForm> {
+  const fields: Record<string, string> = {};
+  let file: { bytes: Uint8Array; name: string } | undefined;
+  try {
+    for await (const part of request.parts()) file = await readPart(part, fields, file);
+  } catch (error) {
+    throw formFailure(error);
+  }
+  return { fields, ...(file ? { attachment: attachmentOf(file.bytes, file.name) } : {}) };
+}
