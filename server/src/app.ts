@@ -9,8 +9,11 @@ import { registerAuthRoutes } from './auth/routes';
 import { defaultContextOptions, SchoolContext } from './core/context';
 import { conventionServerOptions, installHttpConventions } from './core/http';
 import type { SeedFlavour } from './data/seed';
+import { registerLeaveRoutes } from './leave/routes';
 import type { MetaInfo } from './meta/meta';
 import { registerMetaRoutes } from './meta/routes';
+import { registerPartnerRoutes } from './partner/routes';
+import { registerPartnerTestRoutes } from './partner/test-routes';
 import { registerPortalRoutes } from './portal/routes';
 import { registerTeacherRoutes } from './teacher/routes';
 import { registerTestDataRoutes } from './test-controls/data-routes';
@@ -80,9 +83,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app, school);
   registerPortalRoutes(app, school);
   registerTeacherRoutes(app, school);
+  registerPartnerRoutes(app, school);
+  registerLeaveRoutes(app, school);
   if (school.testMode) {
     registerTestControlRoutes(app, school);
     registerTestDataRoutes(app, school);
+    registerPartnerTestRoutes(app, school);
   }
   return app;
 }

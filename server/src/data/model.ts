@@ -80,8 +80,8 @@ export interface TeachingAssignment {
 export interface Partner {
   id: string;
   nameAr: string;
-  /** Ownership share in whole percent. */
-  sharePercent: number;
+  /** Ownership share in basis points: 10000 is the whole school. */
+  shareBps: number;
   staffId: string | null;
 }
 
@@ -210,7 +210,19 @@ export interface AttendanceRecord {
   status: AttendanceStatus;
 }
 
-export type LeaveStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'REVOKED';
+/** REVOKED: an approved leave the school took back; WITHDRAWN: the requester took it back. */
+export type LeaveStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'REVOKED' | 'WITHDRAWN';
+
+/** A photo sent with a leave request, kept in memory and never served back. */
+export interface LeaveAttachment {
+  /** A generated name; the client's file name is never used to store or find the file. */
+  storedName: string;
+  /** The image type its bytes show, e.g. "image/png". */
+  mediaType: string;
+  bytes: Uint8Array;
+  /** The client's file name, cleaned, shown only as a label. */
+  label: string;
+}
 
 export interface LeaveRequest {
   id: string;
@@ -225,6 +237,11 @@ export interface LeaveRequest {
   paid: boolean | null;
   decisionNote: string | null;
   createdAt: string;
+  /** Why the school took back an approved leave. */
+  revokeReason?: string;
+  attachment?: LeaveAttachment;
+  /** When the requester withdrew it. */
+  withdrawnAt?: string;
 }
 
 // ── Marks, fees, notices, points ─────────────────────────────────────────────────────────────────
@@ -259,7 +276,11 @@ export interface Payment {
   receiptNo: string;
   paidAt: string;
   amountIQD: number;
+  /** How the fee was paid; absent means cash at the school's office. */
+  method?: PaymentMethod;
 }
+
+export type PaymentMethod = 'CASH' | 'TRANSFER';
 
 export interface Notice {
   id: string;
@@ -289,6 +310,62 @@ export interface PointAward {
   note: string | null;
   awardedAt: string;
   voided: boolean;
+}
+
+// ── The school's books ───────────────────────────────────────────────────────────────────────────
+
+/** A month's salary paid to a member of staff. */
+export interface SalaryPayment {
+  id: string;
+  staffId: string;
+  receiptNo: string;
+  /** The month paid for, YYYY-MM. */
+  month: string;
+  paidAt: string;
+  netIQD: number;
+}
+
+export type ExpenseCategory = 'RENT' | 'UTILITIES' | 'SUPPLIES' | 'MAINTENANCE' | 'SERVICES';
+
+/** Money spent by the school; it counts from when it is recorded, approved or not yet. */
+export interface Expense {
+  id: string;
+  category: ExpenseCategory;
+  title: string;
+  amountIQD: number;
+  spentAt: string;
+  createdBy: string;
+  /** The member of staff who approved it; null while not approved. */
+  approvedBy: string | null;
+}
+
+/** `CANCELLED` is a request its partner withdrew while it was pending. */
+export type WithdrawalStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'CANCELLED';
+
+/** A partner's request to be paid part of what the school owes them. */
+export interface WithdrawalRequest {
+  id: string;
+  partnerId: string;
+  refNo: string;
+  amountIQD: number;
+  note: string | null;
+  status: WithdrawalStatus;
+  requestedAt: string;
+  decidedAt: string | null;
+  decisionNote: string | null;
+}
+
+/** Money paid out to a partner on a voucher; a voided payment counts as never made. */
+export interface WithdrawalPayment {
+  id: string;
+  partnerId: string;
+  /** The request it pays; null for a payment made without one. */
+  requestId: string | null;
+  voucherNo: string;
+  amountIQD: number;
+  paidAt: string;
+  voided: boolean;
+  voidReason: string | null;
 }
 
 export interface SchoolData {
@@ -321,6 +398,10 @@ export interface SchoolData {
   notices: Map<string, Notice>;
   noticeReceipts: Map<string, NoticeReceipt>;
   pointAwards: Map<string, PointAward>;
+  salaryPayments: Map<string, SalaryPayment>;
+  expenses: Map<string, Expense>;
+  withdrawalRequests: Map<string, WithdrawalRequest>;
+  withdrawalPayments: Map<string, WithdrawalPayment>;
 }
 
 export const principalKey = (p: Principal): string => `${p.kind}:${p.id}`;

@@ -86,7 +86,7 @@ it.each(['live', 'demo'] as const)('keeps the %s data relational', async (flavou
   for (const p of data.pointAwards.values()) check('student', data.students, p.studentId);
 
   expect(missing).toEqual([]);
-  expect([...data.partners.values()].reduce((sum, p) => sum + p.sharePercent, 0)).toBe(100);
+  expect([...data.partners.values()].reduce((sum, p) => sum + p.shareBps, 0)).toBe(10_000);
   const recordNos = [...data.students.values()].map((s) => s.recordNo);
   expect(new Set(recordNos).size).toBe(recordNos.length);
 });

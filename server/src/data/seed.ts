@@ -20,6 +20,7 @@ import type {
 } from './model';
 import { createPrng, type Prng } from './prng';
 import { seedActivity } from './seed-activity';
+import { seedFinance } from './seed-finance';
 
 export type SeedFlavour = 'live' | 'demo';
 
@@ -44,7 +45,7 @@ interface Cast {
   /** Staff generated after the classmates, so that adding them left the earlier rows unchanged. */
   laterStaff: { username: string; nameAr: string }[];
   /** Co-owners; `username` links the one who signs in. */
-  partners: { nameAr: string; sharePercent: number; username?: string }[];
+  partners: { nameAr: string; shareBps: number; username?: string }[];
   pools: { male: string[]; female: string[]; fathers: string[]; families: string[] };
 }
 
@@ -133,9 +134,9 @@ const CASTS: Record<SeedFlavour, Cast> = {
     ],
     laterStaff: [{ username: 'teacher2', nameAr: 'علي حسن الجبوري' }],
     partners: [
-      { nameAr: 'نوال فاضل الربيعي', sharePercent: 40, username: 'partner' },
-      { nameAr: 'عادل منصور الخفاجي', sharePercent: 35 },
-      { nameAr: 'ليلى حسين الشمري', sharePercent: 25 },
+      { nameAr: 'نوال فاضل الربيعي', shareBps: 4250, username: 'partner' },
+      { nameAr: 'عادل منصور الخفاجي', shareBps: 3250 },
+      { nameAr: 'ليلى حسين الشمري', shareBps: 2500 },
     ],
     pools: {
       male: ['علي', 'حسين', 'محمد', 'مصطفى', 'عباس', 'كرار', 'أمير', 'سجاد', 'منتظر', 'ياسر'],
@@ -203,9 +204,9 @@ const CASTS: Record<SeedFlavour, Cast> = {
     ],
     laterStaff: [{ username: 'teacher2', nameAr: 'مصطفى كريم العاني' }],
     partners: [
-      { nameAr: 'سعاد نبيل الراوي', sharePercent: 50, username: 'partner' },
-      { nameAr: 'مهند صلاح العاني', sharePercent: 30 },
-      { nameAr: 'بشرى كامل الدوري', sharePercent: 20 },
+      { nameAr: 'سعاد نبيل الراوي', shareBps: 5000, username: 'partner' },
+      { nameAr: 'مهند صلاح العاني', shareBps: 3000 },
+      { nameAr: 'بشرى كامل الدوري', shareBps: 2000 },
     ],
     pools: {
       male: ['زيد', 'عمر', 'إياد', 'أنس', 'ليث', 'بكر', 'سيف', 'قصي', 'مهيمن', 'يزن'],
@@ -360,7 +361,7 @@ export async function buildSchool(flavour: SeedFlavour, referenceMs: number): Pr
   const partners: Partner[] = cast.partners.map((p, i) => ({
     id: `prt-${pad(i + 1, 2)}`,
     nameAr: p.nameAr,
-    sharePercent: p.sharePercent,
+    shareBps: p.shareBps,
     staffId: p.username ? staffId(p.username) : null,
   }));
 
@@ -398,8 +399,13 @@ export async function buildSchool(flavour: SeedFlavour, referenceMs: number): Pr
     notices: new Map(),
     noticeReceipts: new Map(),
     pointAwards: new Map(),
+    salaryPayments: new Map(),
+    expenses: new Map(),
+    withdrawalRequests: new Map(),
+    withdrawalPayments: new Map(),
   };
   // A generator of its own, so the people above stay the same whatever the activity draws.
   seedActivity(data, cast.prngSeed + 1, referenceMs);
+  seedFinance(data, cast.prngSeed + 2, referenceMs);
   return data;
 }
