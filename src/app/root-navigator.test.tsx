@@ -4,7 +4,7 @@
  * session's kind calls for.
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appStandingProvider } from '@/core/app-version';
 import { queryClientProvider } from '@/core/query-client';
@@ -20,6 +20,7 @@ import {
 import { testAppServices } from '@/core/testing/test-services';
 import { StoredAccount, TokenStore } from '@/core/token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
+import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { reachLoopback, render } from '@test/render';
 
 import { RootNavigator, type RootParams } from './root-navigator';
@@ -31,6 +32,9 @@ const TEACHERS = {
 } as const;
 
 type TeacherId = keyof typeof TEACHERS;
+
+/** The start of every child's refresh token, which the server renews as it stands. */
+const CHILD_TOKEN = 'child-';
 
 const teacherOf = (authorization: string | undefined): TeacherId | undefined =>
   (Object.keys(TEACHERS) as TeacherId[]).find(
@@ -45,14 +49,22 @@ beforeAll(reachLoopback);
 
 beforeEach(async () => {
   server = await startLoopbackServer((request) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     if (path === '/api/v1/auth/refresh') {
       const sent = (request.json as { refreshToken?: string } | undefined)?.refreshToken;
+      if (sent?.startsWith(CHILD_TOKEN))
+        return ok({ accessToken: 'access-child', refreshToken: sent });
       const id = (Object.keys(TEACHERS) as TeacherId[]).find((t) => TEACHERS[t].refresh === sent);
       if (id === undefined) return failure(401, 'UNAUTHENTICATED');
       return ok({ accessToken: TEACHERS[id].access, refreshToken: TEACHERS[id].refresh });
     }
     if (path === '/api/v1/auth/logout') return ok({});
+    if (path === '/api/v1/auth/portal/login') {
+      const { recordNo } = request.json as { recordNo: string };
+      return ok({ accessToken: 'access-child', refreshToken: `${CHILD_TOKEN}${recordNo}` });
+    }
+    // The portal's screens find nothing: what is under test is the stack.
+    if (path.startsWith('/api/v1/portal/')) return failure(404, 'NOT_FOUND');
     const teacher = teacherOf(request.headers.authorization);
     if (teacher === undefined) return failure(401, 'UNAUTHENTICATED');
     if (path === '/api/v1/teacher/me') {
@@ -69,23 +81,35 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A device holding `stored` teachers, the last one active, on a live target at the server. */
-async function deviceWith(stored: readonly TeacherId[]): Promise<SessionController> {
+const teacher = (id: TeacherId) =>
+  new StoredAccount({
+    id,
+    subjectType: 'USER',
+    role: 'TEACHER',
+    label: id,
+    subLabel: 'معلم',
+    refreshToken: TEACHERS[id].refresh,
+  });
+
+const child = (id: string) =>
+  new StoredAccount({
+    id,
+    subjectType: 'STUDENT',
+    role: null,
+    label: id,
+    subLabel: null,
+    refreshToken: `${CHILD_TOKEN}${id}`,
+  });
+
+/** A device holding `stored` accounts, the last one active, on a live target at the server. */
+async function deviceWith(
+  stored: readonly (TeacherId | StoredAccount)[],
+): Promise<SessionController> {
   const secureStore = new MemoryKeyValue();
   const tokens = new TokenStore(secureStore, '');
-  for (const id of stored) {
-    await tokens.upsert(
-      new StoredAccount({
-        id,
-        subjectType: 'USER',
-        role: 'TEACHER',
-        label: id,
-        subLabel: 'معلم',
-        refreshToken: TEACHERS[id].refresh,
-      }),
-    );
+  for (const account of stored) {
+    await tokens.upsert(typeof account === 'string' ? teacher(account) : account);
   }
-  await tokens.setActive(stored[stored.length - 1] ?? '');
   const services = testAppServices({ baseUrl: server.url, secureStore });
   scope = new AppContainer(services).containerFor('live');
   const { buildSettings } = services;
@@ -159,3 +183,34 @@ test.each([
   expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
   expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['teacher']);
 });
+
+test.each([
+  ['its back arrow leaves the child in use', 'back', 'S-1'],
+  ['a sign-in puts the new child in use', 'sign-in', 'S-2'],
+] as const)(
+  'the sign-in of another child, opened over the portal: %s, and closes',
+  async (_, how, active) => {
+    const session = await deviceWith([child('S-1')]);
+    const navigation = createNavigationContainerRef<RootParams>();
+    await render(
+      <NavigationContainer ref={navigation}>
+        <RootNavigator />
+      </NavigationContainer>,
+      { scope },
+    );
+    const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
+    await waitFor(() => expect(routes()).toEqual(['portal']));
+    await act(async () => navigation.navigate(ADD_CHILD_ROUTE));
+    expect(await screen.findByRole('header', { name: ADD_CHILD_LABEL })).toBeOnTheScreen();
+    expect(routes()).toEqual(['portal', ADD_CHILD_ROUTE]);
+    if (how === 'back') {
+      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    } else {
+      await fireEvent.changeText(screen.getByTestId('sign-in-record-no'), 'S-2');
+      await fireEvent.changeText(screen.getByTestId('sign-in-code'), '1234');
+      await fireEvent.press(screen.getByTestId('sign-in-submit'));
+    }
+    await waitFor(() => expect(routes()).toEqual(['portal']));
+    expect(session.state.kind === 'SignedIn' && session.state.account.id).toBe(active);
+  },
+);

@@ -16,6 +16,7 @@ import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
 import { teacherScreens } from '@/features/teacher/teacher-screens';
+import { ADD_CHILD_PATH, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { Palette } from '@/ui/app-theme';
 import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import type { RouteTable } from '@/ui/routes';
@@ -33,9 +34,13 @@ type SessionParams = {
 /** Screens that every kind of session can open over its own. */
 type SharedParams = { [LICENCES_ROUTE]: undefined };
 
+/** The sign-in of another child, over a guardian's portal. */
+type AddChildParams = { [ADD_CHILD_ROUTE]: undefined };
+
 /** Every screen of the app, by route name. */
 export type RootParams = SessionParams &
   SharedParams &
+  AddChildParams &
   PortalParams &
   TeacherParams &
   PartnerParams;
@@ -74,6 +79,25 @@ const sharedScreens: RouteTable<SharedParams> = {
   [LICENCES_ROUTE]: { component: LicencesRoute, path: LICENCES_ROUTE },
 };
 
+/**
+ * The guardian's sign-in of another child, over the portal, whose child stays signed in until the
+ * new one is. Back, or a successful sign-in, shows the portal again (of the new child after a
+ * sign-in); opened straight from its address it has the portal put under it.
+ */
+function AddChildRoute({
+  navigation,
+}: NativeStackScreenProps<AddChildParams, typeof ADD_CHILD_ROUTE>) {
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('portal'));
+  };
+  return <SignInScreen addChild={{ onBack: back, onAdded: back }} />;
+}
+
+const addChildScreens: RouteTable<AddChildParams> = {
+  [ADD_CHILD_ROUTE]: { component: AddChildRoute, path: ADD_CHILD_PATH, beneath: { tab: 'more' } },
+};
+
 /** The group of screens a session state shows. */
 function groupOf(session: SessionState): Group {
   switch (session.kind) {
@@ -105,7 +129,8 @@ const GROUPS: Readonly<Record<Group, Screens>> = {
   splash: { splash: sessionScreens.splash },
   signIn: { signIn: sessionScreens.signIn },
   unsupported: { unsupported: sessionScreens.unsupported },
-  portal: portalScreens,
+  // The shell first: it is the group's home.
+  portal: { ...portalScreens, ...addChildScreens },
   teacher: teacherScreens,
   partner: partnerScreens,
 };
@@ -114,6 +139,7 @@ const ALL_SCREENS: Screens = {
   ...sessionScreens,
   ...sharedScreens,
   ...portalScreens,
+  ...addChildScreens,
   ...teacherScreens,
   ...partnerScreens,
 };

@@ -425,6 +425,67 @@ describe('switching accounts', () => {
   });
 });
 
+/** S-1 stored with the names the dashboard gave it, S-2 in use; the restore spent `r2` for `r3`. */
+async function namedChildThenAnother() {
+  const auth = await backend();
+  const first = auth.issue();
+  const second = auth.issue();
+  const named = new StoredAccount({
+    ...child('S-1', first.refreshToken).toJson(),
+    label: 'سارة علي',
+    subLabel: 'الثالث — أ',
+  });
+  const started = await startSession({
+    baseUrl: auth.server.url,
+    accounts: [named, child('S-2', second.refreshToken)],
+  });
+  return { auth, ...started };
+}
+
+describe('signing a child in while another is in use', () => {
+  it.each<[string, string, string[], Partial<StoredAccount>]>([
+    [
+      'a new child is added at the end',
+      ' S-3 ',
+      ['S-1', 'S-2', 'S-3'],
+      { id: 'S-3', label: 'S-3', refreshToken: 'r4' },
+    ],
+    [
+      'a stored child keeps its entry, place and names, with the new refresh token',
+      'S-1',
+      ['S-1', 'S-2'],
+      { id: 'S-1', label: 'سارة علي', subLabel: 'الثالث — أ', refreshToken: 'r4' },
+    ],
+  ])('%s and becomes the one in use', async (_case, typed, ids, expected) => {
+    const { session, api, tokens } = await namedChildThenAnother();
+    expect(await session.signInPortal(typed, '1')).toBeNull();
+    const state = signedIn(session.state);
+    expect(state.account).toMatchObject(expected);
+    expect(state.accounts.map((a) => a.id)).toEqual(ids);
+    expect(await idsOf(tokens)).toEqual(ids);
+    expect(await tokens.active()).toEqual(state.account);
+    expect([api.accountId, api.accessToken]).toEqual([expected.id, 'a4']);
+    // The child that was in use stays stored with its own session.
+    expect((await tokens.accounts()).find((a) => a.id === 'S-2')?.refreshToken).toBe('r3');
+  });
+
+  it('a refused sign-in changes nothing: the child in use stays in use with its session', async () => {
+    const { auth, session, api, tokens, memory } = await namedChildThenAnother();
+    auth.login = failure(401, 'INVALID_CREDENTIALS', 'رقم الطالب أو رمز الدخول غير صحيح');
+    const before = session.state;
+    const accountsBefore = memory.entries.get('accounts');
+    expect(await session.signInPortal('S-1', '0')).toMatchObject({
+      code: 'INVALID_CREDENTIALS',
+      message: 'رقم الطالب أو رمز الدخول غير صحيح',
+    });
+    expect(session.state).toBe(before);
+    expect(memory.entries.get('accounts')).toBe(accountsBefore);
+    expect(await tokens.activeId()).toBe('S-2');
+    expect([api.accountId, api.accessToken]).toEqual(['S-2', 'a3']);
+    await expect(api.get('/api/v1/probe')).resolves.toEqual({});
+  });
+});
+
 describe('signing out', () => {
   it('of one of two accounts withdraws the push token, ends the session and switches', async () => {
     const { auth, session, tokens } = await twoChildren();

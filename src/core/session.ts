@@ -121,17 +121,11 @@ export class SessionController extends Store<SessionState> {
       });
       const tokens = decode(portalAnswer, data);
       const id = tokens.recordNo ?? recordNo;
+      // Stored before it is put in use: a sign-in that fails on the way leaves the child in use
+      // (a guardian adding a second one) as it was.
+      const account = await this._storeChild(id, tokens.refreshToken);
       this._api.useAccount(id, tokens.accessToken);
-      await this._storeAndSignIn(
-        new StoredAccount({
-          id,
-          subjectType: 'STUDENT',
-          role: null,
-          label: id,
-          subLabel: null,
-          refreshToken: tokens.refreshToken,
-        }),
-      );
+      this.setState(signedIn(account, await this._tokens.accounts()));
       return null;
     } catch (error) {
       return signInFailure(error);
@@ -231,6 +225,37 @@ export class SessionController extends Store<SessionState> {
     const account = stored.copyWith({ label, subLabel });
     await this._tokens.upsert(account);
     this.setState(signedIn(account, await this._tokens.accounts()));
+  }
+
+  /**
+   * Keeps a child that has just signed in, as the active account. A child already stored keeps its
+   * entry, its place in the list and the names it is shown by, with the new refresh token; a new
+   * one is added at the end.
+   */
+  private async _storeChild(id: string, refreshToken: string): Promise<StoredAccount> {
+    const stored = await this._tokens.accounts().then(
+      (accounts) => accounts.find((account) => account.id === id),
+      (error: unknown) => {
+        // A list that cannot be read is replaced by the upsert below.
+        if (error instanceof SecureStoreUnreadable) return undefined;
+        throw error;
+      },
+    );
+    if (stored?.subjectType === 'STUDENT') {
+      await this._tokens.replaceRefreshToken(id, refreshToken);
+      await this._tokens.setActive(id);
+      return stored.copyWith({ refreshToken });
+    }
+    const account = new StoredAccount({
+      id,
+      subjectType: 'STUDENT',
+      role: null,
+      label: id,
+      subLabel: null,
+      refreshToken,
+    });
+    await this._tokens.upsert(account);
+    return account;
   }
 
   private async _storeAndSignIn(account: StoredAccount): Promise<void> {

@@ -1,8 +1,9 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { BottomSheet, InSheet } from '@/ui/bottom-sheet';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, Pressable } from '@/ui/motion';
 import { MENU_ITEM_RADIO } from '@/platform/aria';
@@ -35,7 +36,8 @@ export function FieldButton({ label, value, icon, onTap, menuOpen, testID }: Fie
       <View style={styles.field}>
         <View style={styles.text}>
           <Text variant="labelSmall" numberOfLines={1}>
-            {label}
+            {/* The space keeps label and value two words for whatever reads the text as shown. */}
+            {`${label} `}
           </Text>
           <Text variant="bodyMedium" numberOfLines={1}>
             {value}
@@ -53,6 +55,8 @@ export type MenuChoice = {
   /** What the entry is read out as. */
   label: string;
   checked: boolean;
+  /** An entry that does something rather than being chosen: a plain menu item, never checked. */
+  action?: boolean;
   onChoose: () => void;
   /** The entry's row; its label in the menu's text style unless given. */
   content?: ReactNode;
@@ -111,8 +115,8 @@ export function ChoiceMenu({
               choice.checked && choice.content === undefined && styles.chosen,
               choice.style,
             ]}
-            accessibilityRole={MENU_ITEM_RADIO}
-            aria-checked={choice.checked}
+            accessibilityRole={choice.action ? 'menuitem' : MENU_ITEM_RADIO}
+            aria-checked={choice.action ? undefined : choice.checked}
             accessibilityLabel={choice.label}
             testID={choice.testID}
           >
@@ -139,7 +143,51 @@ export type DropDownProps<T extends string> = {
   testID?: string;
 };
 
-/** A choice of one option from a short list, in a menu that opens under the field. */
+type ChoiceSheetProps = Pick<ChoiceMenuProps, 'label' | 'visible' | 'onDismiss' | 'choices'>;
+
+/**
+ * The choices as a sheet of radio rows, for a field that stands in a sheet itself: a menu drawn over
+ * a window of its own is not reliably shown.
+ */
+function ChoiceSheet({ label, visible, onDismiss, choices }: ChoiceSheetProps) {
+  const keys = useRovingGroup({
+    count: choices.length,
+    current: choices.findIndex((choice) => choice.checked),
+    orientation: 'vertical',
+    choose: (i) => choices[i]?.onChoose(),
+    arrowsChoose: false,
+  });
+  return (
+    <BottomSheet visible={visible} label={label} onDismiss={onDismiss}>
+      <Text variant="titleMedium" style={styles.sheetTitle}>
+        {label}
+      </Text>
+      <View role="radiogroup" aria-label={label}>
+        {choices.map((choice, i) => (
+          <TouchableRipple
+            key={choice.key}
+            {...keys(i)}
+            onPress={choice.onChoose}
+            style={[styles.item, choice.checked && styles.chosen]}
+            accessibilityRole="radio"
+            aria-checked={choice.checked}
+            accessibilityLabel={choice.label}
+            testID={choice.testID}
+          >
+            <Text variant="bodyLarge" numberOfLines={1}>
+              {choice.label}
+            </Text>
+          </TouchableRipple>
+        ))}
+      </View>
+    </BottomSheet>
+  );
+}
+
+/**
+ * A choice of one option from a short list, in a menu that opens under the field (in a sheet, in a
+ * sheet of its own).
+ */
 export function DropDown<T extends string>({
   label,
   options,
@@ -149,7 +197,42 @@ export function DropDown<T extends string>({
 }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const inSheet = useContext(InSheet);
   const chosen = options.find((option) => option.value === value);
+  const field = (
+    <FieldButton
+      label={label}
+      value={chosen?.label ?? ''}
+      icon="menu-down"
+      onTap={() => setOpen(true)}
+      menuOpen={open}
+      testID={testID}
+    />
+  );
+  const choices = options.map((option) => ({
+    key: option.value,
+    label: option.label,
+    checked: option.value === value,
+    testID: testID && `${testID}-option-${option.value}`,
+    onChoose: () => {
+      Feel.tap();
+      setOpen(false);
+      onChange(option.value);
+    },
+  }));
+  if (inSheet) {
+    return (
+      <View>
+        {field}
+        <ChoiceSheet
+          label={label}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          choices={choices}
+        />
+      </View>
+    );
+  }
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ChoiceMenu
@@ -157,27 +240,8 @@ export function DropDown<T extends string>({
         visible={open}
         onDismiss={() => setOpen(false)}
         contentStyle={[styles.menu, { minWidth: width }]}
-        anchor={
-          <FieldButton
-            label={label}
-            value={chosen?.label ?? ''}
-            icon="menu-down"
-            onTap={() => setOpen(true)}
-            menuOpen={open}
-            testID={testID}
-          />
-        }
-        choices={options.map((option) => ({
-          key: option.value,
-          label: option.label,
-          checked: option.value === value,
-          testID: testID && `${testID}-option-${option.value}`,
-          onChoose: () => {
-            Feel.tap();
-            setOpen(false);
-            onChange(option.value);
-          },
-        }))}
+        anchor={field}
+        choices={choices}
       />
     </View>
   );
@@ -201,4 +265,5 @@ const styles = StyleSheet.create({
   // The look of Paper's menu row.
   item: { minWidth: 112, height: 48, justifyContent: 'center', paddingHorizontal: 12 },
   chosen: { backgroundColor: Palette.primaryTint },
+  sheetTitle: { marginBottom: 8 },
 });

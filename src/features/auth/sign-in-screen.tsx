@@ -1,13 +1,16 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ApiError } from '@/core/api-error';
 import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
 import { useSchoolName } from '@/core/app-version';
+import { ADD_CHILD_LABEL } from '@/ui/add-child';
 import { useConfirm } from '@/ui/confirm';
 import { LegalLinks } from '@/ui/legal-links';
 import { Reveal } from '@/ui/motion';
+import { ScreenBar } from '@/ui/screen-bar';
+import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { TitleText, useScreenTitle } from '@/ui/screen-title';
 import { TextField } from '@/ui/text-field';
 import {
@@ -16,6 +19,7 @@ import {
   useSessionController,
 } from '@/core/target-scope';
 import { useMounted } from '@/core/use-mounted';
+import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/ui/widgets';
 
@@ -42,49 +46,44 @@ const DEMO_NOTICE =
 type Fields = { recordNo: string; code: string; username: string; password: string };
 const EMPTY: Fields = { recordNo: '', code: '', username: '', password: '' };
 
-/** Sign-in for guardians (student number and access code) and staff (user name and password). */
-export function SignInScreen({ message }: { message?: string | null }) {
-  const { fonts } = useAppTheme();
-  const schoolName = useSchoolName();
+/** The sign-in opened over a guardian's portal to add another child. */
+export type AddChild = {
+  /** Back to the child in use, with nothing changed. */
+  onBack: () => void;
+  /** Called once the new child is signed in and in use. */
+  onAdded: () => void;
+};
+
+export type SignInScreenProps = {
+  /** Why the previous session ended, shown as a warning. */
+  message?: string | null;
+  /**
+   * Opens the screen over the portal to add a child: the guardian's fields only, under a bar with
+   * its way back, and the sign-in taken as one change of account like a switch.
+   */
+  addChild?: AddChild;
+};
+
+/**
+ * Sign-in for guardians (student number and access code) and staff (user name and password); or,
+ * over the portal, a guardian's sign-in of another child.
+ */
+export function SignInScreen({ message, addChild }: SignInScreenProps) {
+  return addChild ? <AddChildPage {...addChild} /> : <SignInPage message={message ?? null} />;
+}
+
+function SignInPage({ message }: { message: string | null }) {
   const target = useServerTarget();
   const targetController = useServerTargetController();
   const session = useSessionController();
-  const isMounted = useMounted();
-
-  const [staffMode, setStaffMode] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
-  const [fields, setFields] = useState<Fields>(EMPTY);
   const [confirm, confirmDialog] = useConfirm();
   const titleRef = useRef<HostInstance | null>(null);
   useScreenTitle('تسجيل الدخول', titleRef);
-  // A second press can land before the busy state is drawn; this blocks it at once.
-  const inFlight = useRef(false);
-
-  const set = (name: keyof Fields) => (text: string) =>
-    setFields((f) => ({
-      ...f,
-      [name]: name === 'code' ? nextAccessCode(f.code, text) : text,
-    }));
-
-  const _submit = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
-    const failure = staffMode
-      ? await session.signInStaff(fields.username, fields.password)
-      : await session.signInPortal(fields.recordNo, fields.code);
-    inFlight.current = false;
-    if (!isMounted()) return;
-    setBusy(false);
-    setError(failure ?? null);
-  };
-
-  const flipMode = () => {
-    setStaffMode((on) => !on);
-    setError(null);
-  };
+  const form = useSignInForm((mode, fields) =>
+    mode === 'staff'
+      ? session.signInStaff(fields.username, fields.password)
+      : session.signInPortal(fields.recordNo, fields.code),
+  );
 
   const _enterDemo = async () => {
     const yes = await confirm({
@@ -94,6 +93,132 @@ export function SignInScreen({ message }: { message?: string | null }) {
       cancelLabel: 'إلغاء',
     });
     if (yes) void targetController.set('demo');
+  };
+
+  return (
+    <View style={styles.page}>
+      <BrandGradient />
+      <SignInCard form={form} titleRef={titleRef} message={message} flipsMode>
+        {target === 'live' ? (
+          <OutlinedButton
+            icon="flask-outline"
+            onPress={() => void _enterDemo()}
+            disabled={form.busy}
+            testID="sign-in-demo"
+          >
+            تجربة النظام ببيانات وهمية
+          </OutlinedButton>
+        ) : null}
+      </SignInCard>
+      {confirmDialog}
+    </View>
+  );
+}
+
+function AddChildPage({ onBack, onAdded }: AddChild) {
+  const flight = useSessionFlight();
+  // A switch or sign-out under way (the deletion's, which goes on after its screen) comes first.
+  const changing = useSessionBusy();
+  const form = useSignInForm(async (_mode, fields) => {
+    const outcome: { failure?: ApiError | null } = {};
+    const ran = await flight.run(async (session) => {
+      outcome.failure = await session.signInPortal(fields.recordNo, fields.code);
+    });
+    return ran ? (outcome.failure ?? null) : undefined;
+  }, onAdded);
+  return (
+    <View style={styles.page}>
+      <ScreenBar title={ADD_CHILD_LABEL} onBack={onBack} />
+      <View style={styles.page}>
+        <BrandGradient />
+        <SignInCard form={form} message={null} locked={changing} />
+      </View>
+    </View>
+  );
+}
+
+type Mode = 'guardian' | 'staff';
+
+/**
+ * Signs in with the fields of `mode`: the failure, null once signed in, undefined when the sign-in
+ * did not run (another change of account was under way).
+ */
+type SignIn = (mode: Mode, fields: Fields) => Promise<ApiError | null | undefined>;
+
+type SignInForm = {
+  staffMode: boolean;
+  busy: boolean;
+  error: ApiError | null;
+  fields: Fields;
+  set: (name: keyof Fields) => (text: string) => void;
+  submit: () => Promise<void>;
+  flipMode: () => void;
+};
+
+/** The form's fields, mode, busy state and last failure, and its one submission at a time. */
+function useSignInForm(signIn: SignIn, onSignedIn?: () => void): SignInForm {
+  const isMounted = useMounted();
+  const [staffMode, setStaffMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  // A second press can land before the busy state is drawn; this blocks it at once.
+  const inFlight = useRef(false);
+
+  const set = (name: keyof Fields) => (text: string) =>
+    setFields((f) => ({
+      ...f,
+      [name]: name === 'code' ? nextAccessCode(f.code, text) : text,
+    }));
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    const failure = await signIn(staffMode ? 'staff' : 'guardian', fields);
+    inFlight.current = false;
+    if (!isMounted()) return;
+    setBusy(false);
+    setError(failure ?? null);
+    if (failure === null) onSignedIn?.();
+  };
+
+  const flipMode = () => {
+    setStaffMode((on) => !on);
+    setError(null);
+  };
+
+  return { staffMode, busy, error, fields, set, submit, flipMode };
+}
+
+type SignInCardProps = {
+  form: SignInForm;
+  message: string | null;
+  /** The school's name names the screen: the focus moves to it when the screen is shown. */
+  titleRef?: RefObject<HostInstance | null>;
+  /** Offers the staff fields beside the guardian's. */
+  flipsMode?: boolean;
+  /** The form cannot be sent just now. */
+  locked?: boolean;
+  /** Under the note, above the footer links. */
+  children?: ReactNode;
+};
+
+function SignInCard({
+  form,
+  message,
+  titleRef,
+  flipsMode = false,
+  locked = false,
+  children,
+}: SignInCardProps) {
+  const { fonts } = useAppTheme();
+  const schoolName = useSchoolName();
+  const { busy, error, fields, set } = form;
+  const staffMode = flipsMode && form.staffMode;
+  const _submit = () => {
+    if (!locked) void form.submit();
   };
 
   const _portalFields = () => (
@@ -120,7 +245,7 @@ export function SignInScreen({ message }: { message?: string | null }) {
         maxLength={ACCESS_CODE_MAX}
         autoComplete="off"
         returnKeyType="go"
-        onSubmitEditing={() => void _submit()}
+        onSubmitEditing={_submit}
         testID="sign-in-code"
       />
     </>
@@ -147,89 +272,84 @@ export function SignInScreen({ message }: { message?: string | null }) {
         autoCapitalize="none"
         autoComplete="off"
         returnKeyType="go"
-        onSubmitEditing={() => void _submit()}
+        onSubmitEditing={_submit}
         testID="sign-in-password"
       />
     </>
   );
 
   return (
-    <View style={styles.page}>
-      <BrandGradient />
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        role="main"
-      >
-        <Reveal index={0}>
-          <View style={[styles.card, { boxShadow: Shadows.soft }]}>
-            <View style={styles.crest}>
-              <Crest size={76} />
-            </View>
-            <TitleText ref={titleRef} variant="titleLarge" style={styles.centred}>
-              {schoolName}
-            </TitleText>
-            {/* Says which fields follow, also when the mode flips. */}
-            <Text
-              variant="bodyMedium"
-              style={[styles.centred, styles.subtitle]}
-              aria-live="polite"
-              accessibilityLiveRegion="polite"
-            >
-              {staffMode ? 'دخول المعلمين والشركاء' : 'بوابة الأهالي والطلاب'}
-            </Text>
-            {message != null ? <InfoBanner tone="warn">{message}</InfoBanner> : null}
-            {staffMode ? _staffFields() : _portalFields()}
-            {/* A refusal is read out: its region is there, out of the layout, before the first. */}
-            <View
-              aria-live="polite"
-              accessibilityLiveRegion="polite"
-              style={error === null && styles.unplaced}
-            >
-              {error !== null ? <InfoBanner tone="bad">{error.message}</InfoBanner> : null}
-            </View>
-            <FilledButton
-              onPress={_submit}
-              disabled={busy}
-              // The spinner stands in for the label, which the button keeps as its name.
-              accessibilityLabel="دخول"
-              aria-busy={busy}
-              testID="sign-in-submit"
-            >
-              {busy ? (
-                <ActivityIndicator
-                  size={18}
-                  color={Palette.white}
-                  accessibilityLabel="جارٍ تسجيل الدخول"
-                />
-              ) : (
-                'دخول'
-              )}
-            </FilledButton>
-            <TextButton onPress={flipMode} disabled={busy} testID="sign-in-mode">
+    <ScrollView
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      role="main"
+    >
+      <Reveal index={0}>
+        <View style={[styles.card, { boxShadow: Shadows.soft }]}>
+          <View style={styles.crest}>
+            <Crest size={76} />
+          </View>
+          <TitleText
+            ref={titleRef}
+            variant="titleLarge"
+            style={styles.centred}
+            // Under a bar whose title names the screen, the card's title is the card's own.
+            {...(titleRef === undefined ? webAria({ 'aria-level': 2 }) : {})}
+          >
+            {schoolName}
+          </TitleText>
+          {/* Says which fields follow, also when the mode flips. */}
+          <Text
+            variant="bodyMedium"
+            style={[styles.centred, styles.subtitle]}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+          >
+            {staffMode ? 'دخول المعلمين والشركاء' : 'بوابة الأهالي والطلاب'}
+          </Text>
+          {message !== null ? <InfoBanner tone="warn">{message}</InfoBanner> : null}
+          {staffMode ? _staffFields() : _portalFields()}
+          {/* A refusal is read out: its region is there, out of the layout, before the first. */}
+          <View
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            style={error === null && styles.unplaced}
+          >
+            {error !== null ? <InfoBanner tone="bad">{error.message}</InfoBanner> : null}
+          </View>
+          <FilledButton
+            onPress={_submit}
+            disabled={busy || locked}
+            // The spinner stands in for the label, which the button keeps as its name.
+            accessibilityLabel="دخول"
+            aria-busy={busy}
+            testID="sign-in-submit"
+          >
+            {busy ? (
+              <ActivityIndicator
+                size={18}
+                color={Palette.white}
+                accessibilityLabel="جارٍ تسجيل الدخول"
+              />
+            ) : (
+              'دخول'
+            )}
+          </FilledButton>
+          {flipsMode ? (
+            <TextButton onPress={form.flipMode} disabled={busy} testID="sign-in-mode">
               {staffMode ? 'أنا ولي أمر — الدخول برقم الطالب' : 'أنا معلم أو شريك'}
             </TextButton>
-            <Text variant="bodySmall" style={[fonts.bodySmall, styles.centred]}>
-              {staffMode
-                ? 'حسابات الإدارة والمحاسبة تُستعمل من الموقع لا من التطبيق.'
-                : 'رمز الدخول تصدره إدارة المدرسة لولي الأمر.'}
-            </Text>
-            {target === 'live' ? (
-              <OutlinedButton
-                icon="flask-outline"
-                onPress={() => void _enterDemo()}
-                disabled={busy}
-                testID="sign-in-demo"
-              >
-                تجربة النظام ببيانات وهمية
-              </OutlinedButton>
-            ) : null}
-            <LegalLinks />
-          </View>
-        </Reveal>
-      </ScrollView>
-      {confirmDialog}
-    </View>
+          ) : null}
+          <Text variant="bodySmall" style={[fonts.bodySmall, styles.centred]}>
+            {staffMode
+              ? 'حسابات الإدارة والمحاسبة تُستعمل من الموقع لا من التطبيق.'
+              : 'رمز الدخول تصدره إدارة المدرسة لولي الأمر.'}
+          </Text>
+          {children}
+          <LegalLinks />
+        </View>
+      </Reveal>
+    </ScrollView>
   );
 }
 

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { SessionController } from '@/core/session';
 import { ok, type Handler } from '@/core/testing/loopback-server';
 import { noNetwork } from '@/core/testing/session-server';
 import { curriculumProvider, dashboardProvider } from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
+import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS, type TestAccount } from '@test/render';
 
 import { CURRICULUM_TITLE, CurriculumScreen } from './curriculum-screen';
@@ -20,12 +22,15 @@ const LOGOUT = '/api/v1/auth/logout';
 
 const Stack = createNativeStackNavigator();
 
+const AddChildStandIn = () => <Text>sign-in of another child</Text>;
+
 function MoreInStack() {
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="portal" component={MoreScreen} />
         <Stack.Screen name="curriculum" component={CurriculumScreen} />
+        <Stack.Screen name={ADD_CHILD_ROUTE} component={AddChildStandIn} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -123,5 +128,37 @@ test('a second tap while signing out changes nothing: one child leaves, the othe
   await waitFor(() => expect(button).toBeEnabled());
   expect(sessionServer.to(LOGOUT)).toHaveLength(1);
   expect(session.state.kind === 'SignedIn' && session.state.account.id).toBe(SECOND.id);
+  expect(activeIds(session)).toEqual([SECOND.id]);
+});
+
+test('"إضافة طالب" opens the sign-in of another child once, however often it is tapped', async () => {
+  await show();
+  const entry = screen.getByRole('button', { name: ADD_CHILD_LABEL });
+  await fireEvent.press(entry);
+  await fireEvent.press(entry);
+  expect(await screen.findAllByText('sign-in of another child')).toHaveLength(1);
+});
+
+test('"إضافة طالب" cannot be pressed while a sign-out runs', async () => {
+  let answer = () => undefined as void;
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  const { session } = await renderScreen(<MoreInStack />, {
+    accounts: [TEST_ACCOUNTS.child, SECOND],
+    server: async (request, response) => {
+      if (request.url.split('?')[0] !== LOGOUT) return noNetwork(request, response);
+      await answered;
+      return ok({});
+    },
+  });
+  const entry = screen.getByRole('button', { name: ADD_CHILD_LABEL });
+  expect(entry).toBeEnabled();
+  await fireEvent.press(screen.getByRole('button', { name: SIGN_OUT_LABEL }));
+  expect(entry).toBeDisabled();
+  await fireEvent.press(entry);
+  expect(screen.queryByText('sign-in of another child')).toBeNull();
+  await act(async () => answer());
+  await waitFor(() => expect(entry).toBeEnabled());
   expect(activeIds(session)).toEqual([SECOND.id]);
 });

@@ -1,7 +1,8 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { Palette } from '@/ui/app-theme';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
@@ -79,6 +80,12 @@ export function MoreScreen() {
     navigation.dispatch(StackActions.push(route));
   };
 
+  // Opened once however often it is tapped: a second tap finds it in the stack.
+  const addChild = () => {
+    if (!navigation.getState()?.routeNames.includes(ADD_CHILD_ROUTE)) return;
+    navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE));
+  };
+
   const signOut = () => {
     flight.signOut().catch((error: unknown) => feedback.failed(error));
   };
@@ -96,6 +103,15 @@ export function MoreScreen() {
         />
       ))}
       <View style={styles.gap} />
+      <OutlinedButton
+        icon="plus"
+        onPress={addChild}
+        disabled={switching}
+        style={styles.action}
+        testID="add-child"
+      >
+        {ADD_CHILD_LABEL}
+      </OutlinedButton>
       <OutlinedButton
         icon="logout"
         textColor={Palette.bad}
@@ -128,4 +144,5 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, marginEnd: 6 },
   gap: { height: 20 },
+  action: { marginBottom: 12 },
 });
