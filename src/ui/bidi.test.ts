@@ -1,4 +1,4 @@
-import { fraction, leftToRight, outOf, spoken } from '@/ui/bidi';
+import { figuresKept, fraction, leftToRight, outOf, spoken } from '@/ui/bidi';
 
 const [LRI, RLI, PDI] = ['\u2066', '\u2067', '\u2069'];
 
@@ -10,4 +10,13 @@ test.each([
 ])('%s is written with its isolates and spoken without them', (_, text, written, said) => {
   expect(text).toBe(written);
   expect(spoken(text)).toBe(said);
+});
+
+test.each([
+  ['تقرير-2026-12-20.jpg', `تقرير-${LRI}2026-12-20${PDI}.jpg`],
+  ['scan 12/3 at 10:45', `scan ${LRI}12/3${PDI} at ${LRI}10:45${PDI}`],
+  ['بلا أرقام', 'بلا أرقام'],
+])('figuresKept(%j) isolates each run of figures', (text, expected) => {
+  expect(figuresKept(text)).toBe(expected);
+  expect(spoken(figuresKept(text))).toBe(text);
 });

@@ -27,6 +27,17 @@ export function outOf(total: string): string {
   return `${RLI}/ ${leftToRight(total)}${PDI}`;
 }
 
+/** A run of figures joined by "-", "/", "." or ":" (a date, a time, a reference), as one unit. */
+const FIGURES = /\d+(?:[-/.:]\d+)*/g;
+
+/**
+ * A text in which every run of figures keeps its left-to-right order: a date inside an Arabic file
+ * name ("تقرير-2026-12-20.jpg") would otherwise show its parts reversed.
+ */
+export function figuresKept(text: string): string {
+  return text.replace(FIGURES, (run) => leftToRight(run));
+}
+
 /** The text as it is read aloud: the direction marks, which mean nothing spoken, left out. */
 export function spoken(text: string): string {
   return text.replace(ISOLATES, '');

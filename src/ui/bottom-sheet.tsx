@@ -1,4 +1,4 @@
-import { createContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -9,14 +9,12 @@ import {
   View,
   type HostInstance,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { useReducedMotion } from '@/ui/motion';
 import { isolateDialog } from '@/platform/modal-isolation';
-
-/** Whether a view stands in a sheet, where choices open in a sheet of their own. */
-export const InSheet = createContext(false);
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -54,29 +52,32 @@ export function BottomSheet({ visible, label, onDismiss, children, testID }: Bot
       testID={testID}
     >
       <View ref={setFrame} style={styles.fill}>
-        <View style={styles.frame}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-            onPress={onDismiss}
-            disabled={onDismiss === undefined}
-            accessibilityRole="button"
-            accessibilityLabel="إغلاق"
-            tabIndex={-1}
-            testID={testID && `${testID}-backdrop`}
-          />
-          <KeyboardAvoidingView
-            behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-            style={[styles.sheet, { marginTop: insets.top + 24 }]}
-          >
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
-              testID={testID && `${testID}-surface`}
+        {/* Menus opened in the sheet are drawn in it, above its content. */}
+        <Portal.Host>
+          <View style={styles.frame}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+              onPress={onDismiss}
+              disabled={onDismiss === undefined}
+              accessibilityRole="button"
+              accessibilityLabel="إغلاق"
+              tabIndex={-1}
+              testID={testID && `${testID}-backdrop`}
+            />
+            <KeyboardAvoidingView
+              behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+              style={[styles.sheet, { marginTop: insets.top + 24 }]}
             >
-              <InSheet.Provider value>{children}</InSheet.Provider>
-            </ScrollView>
-          </KeyboardAvoidingView>
-        </View>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+                testID={testID && `${testID}-surface`}
+              >
+                {children}
+              </ScrollView>
+            </KeyboardAvoidingView>
+          </View>
+        </Portal.Host>
       </View>
     </Modal>
   );

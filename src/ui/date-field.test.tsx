@@ -61,7 +61,7 @@ test('the field shows its label, the date and the calendar icon inside it', asyn
   await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} testID="day" />);
   const field = screen.getByLabelText('اليوم: 2026/03/10');
   expect(field).toBe(screen.getByTestId('day'));
-  expect(field).toHaveTextContent('اليوم2026/03/10');
+  expect(field).toHaveTextContent('اليوم 2026/03/10');
   expect(within(field).getByTestId('icon-calendar-month-outline')).toBeOnTheScreen();
   expect(picker()).toMatchObject({ visible: false, mode: 'single', locale: 'ar-IQ-u-nu-latn' });
 });

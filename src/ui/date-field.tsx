@@ -25,7 +25,10 @@ export type DateBound = Date | (() => Date);
 type Look = { look?: 'field'; label: string } | { look: 'button'; label?: never };
 
 export type DateFieldProps = Look & {
-  value: Date;
+  /** The chosen day; none shows the label alone until one is chosen. */
+  value: Date | null;
+  /** The day the picker opens on while none is chosen; today unless given. */
+  initial?: DateBound;
   /** Called with the start of the chosen local day. */
   onChange: (date: Date) => void;
   /** The earliest day that may be chosen. */
@@ -36,6 +39,9 @@ export type DateFieldProps = Look & {
 };
 
 type Range = { startDate?: Date; endDate?: Date };
+
+/** The picker while open: its range and the day it shows. */
+type Opened = { range: Range; shown: Date };
 
 const resolve = (bound: DateBound | undefined) => (typeof bound === 'function' ? bound() : bound);
 
@@ -90,14 +96,19 @@ export function DateField({
   look = 'field',
   value,
   onChange,
+  initial,
   min,
   max,
   testID,
 }: DateFieldProps) {
   const styles = useTextStyles(sheet);
   // The range is fixed when the picker opens, so a bound such as "today" is today then.
-  const [open, setOpen] = useState<Range | null>(null);
-  const pick = () => setOpen({ startDate: resolve(min), endDate: resolve(max) });
+  const [open, setOpen] = useState<Opened | null>(null);
+  const pick = () =>
+    setOpen({
+      range: { startDate: resolve(min), endDate: resolve(max) },
+      shown: value ?? resolve(initial) ?? new Date(),
+    });
   const theme = useAppTheme();
   const themed = useMemo(() => pickerTheme(theme), [theme]);
   const rtl = useTextDirection() === 'rtl';
@@ -106,7 +117,7 @@ export function DateField({
       {look === 'field' ? (
         <FieldButton
           label={label ?? ''}
-          value={Fmt.date(value)}
+          value={value === null ? '' : Fmt.date(value)}
           icon="calendar-month-outline"
           onTap={pick}
           testID={testID}
@@ -119,7 +130,7 @@ export function DateField({
           onPress={pick}
           testID={testID}
         >
-          {Fmt.date(value)}
+          {value === null ? '' : Fmt.date(value)}
         </OutlinedButton>
       )}
       {/* The picker opens in a window of its own; its place here takes no room and no touches. */}
@@ -129,8 +140,8 @@ export function DateField({
             locale={PICKER_LOCALE}
             mode="single"
             visible={open !== null}
-            date={value}
-            validRange={open ?? undefined}
+            date={open?.shown ?? value ?? undefined}
+            validRange={open?.range}
             onDismiss={() => setOpen(null)}
             onConfirm={({ date }) => {
               setOpen(null);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { InSheet } from '@/ui/bottom-sheet';
 import { DropDown } from '@/ui/drop-down';
 import { selectionClick } from '@/platform/haptics';
 import { render } from '@test/render';
@@ -59,23 +58,4 @@ test('choosing an option in the menu gives its value, clicks, closes the menu an
   await act(async () => jest.runAllTimers());
   expect(screen.getByTestId('section')).toHaveTextContent('الشعبة الخامس — ب');
   expect(screen.queryByTestId('section-option-s1')).toBeNull();
-});
-
-test('in a sheet the options open as radios in a sheet of their own', async () => {
-  const onChange = jest.fn();
-  await render(
-    <InSheet.Provider value>
-      <Sections initial={null} onChange={onChange} />
-    </InSheet.Provider>,
-  );
-  await fireEvent.press(screen.getByTestId('section'));
-  expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
-    'الخامس — أ',
-    'الخامس — ب',
-  ]);
-  await fireEvent.press(screen.getByRole('radio', { name: 'الخامس — ب' }));
-  expect(onChange.mock.calls).toEqual([['s2']]);
-  await act(async () => jest.runAllTimers());
-  expect(screen.queryByRole('radio')).toBeNull();
-  expect(screen.getByLabelText('الشعبة: الخامس — ب')).toBeOnTheScreen();
 });

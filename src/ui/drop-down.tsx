@@ -1,9 +1,8 @@
-import { useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
-import { BottomSheet, InSheet } from '@/ui/bottom-sheet';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, Pressable } from '@/ui/motion';
 import { MENU_ITEM_RADIO } from '@/platform/aria';
@@ -143,51 +142,7 @@ export type DropDownProps<T extends string> = {
   testID?: string;
 };
 
-type ChoiceSheetProps = Pick<ChoiceMenuProps, 'label' | 'visible' | 'onDismiss' | 'choices'>;
-
-/**
- * The choices as a sheet of radio rows, for a field that stands in a sheet itself: a menu drawn over
- * a window of its own is not reliably shown.
- */
-function ChoiceSheet({ label, visible, onDismiss, choices }: ChoiceSheetProps) {
-  const keys = useRovingGroup({
-    count: choices.length,
-    current: choices.findIndex((choice) => choice.checked),
-    orientation: 'vertical',
-    choose: (i) => choices[i]?.onChoose(),
-    arrowsChoose: false,
-  });
-  return (
-    <BottomSheet visible={visible} label={label} onDismiss={onDismiss}>
-      <Text variant="titleMedium" style={styles.sheetTitle}>
-        {label}
-      </Text>
-      <View role="radiogroup" aria-label={label}>
-        {choices.map((choice, i) => (
-          <TouchableRipple
-            key={choice.key}
-            {...keys(i)}
-            onPress={choice.onChoose}
-            style={[styles.item, choice.checked && styles.chosen]}
-            accessibilityRole="radio"
-            aria-checked={choice.checked}
-            accessibilityLabel={choice.label}
-            testID={choice.testID}
-          >
-            <Text variant="bodyLarge" numberOfLines={1}>
-              {choice.label}
-            </Text>
-          </TouchableRipple>
-        ))}
-      </View>
-    </BottomSheet>
-  );
-}
-
-/**
- * A choice of one option from a short list, in a menu that opens under the field (in a sheet, in a
- * sheet of its own).
- */
+/** A choice of one option from a short list, in a menu that opens under the field. */
 export function DropDown<T extends string>({
   label,
   options,
@@ -197,7 +152,6 @@ export function DropDown<T extends string>({
 }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const inSheet = useContext(InSheet);
   const chosen = options.find((option) => option.value === value);
   const field = (
     <FieldButton
@@ -220,19 +174,6 @@ export function DropDown<T extends string>({
       onChange(option.value);
     },
   }));
-  if (inSheet) {
-    return (
-      <View>
-        {field}
-        <ChoiceSheet
-          label={label}
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          choices={choices}
-        />
-      </View>
-    );
-  }
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ChoiceMenu
@@ -265,5 +206,4 @@ const styles = StyleSheet.create({
   // The look of Paper's menu row.
   item: { minWidth: 112, height: 48, justifyContent: 'center', paddingHorizontal: 12 },
   chosen: { backgroundColor: Palette.primaryTint },
-  sheetTitle: { marginBottom: 8 },
 });

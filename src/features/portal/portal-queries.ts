@@ -22,6 +22,7 @@ import {
   wholeOr,
 } from '@/core/payload';
 import { useScoped } from '@/core/target-scope';
+import { readLeaveAnswer } from '@/features/leave/leave-answer';
 import {
   portalRepositoryProvider,
   type HomeworkScope,
@@ -421,7 +422,7 @@ export const pointsProvider = (reader: PortalReader) =>
   portalQuery(reader, ['points'], (r) => r.points(), readPoints);
 
 export const leaveProvider = (reader: PortalReader) =>
-  portalQuery(reader, ['leave'], (r) => r.leave());
+  portalQuery(reader, ['leave'], (r) => r.leave(), readLeaveAnswer);
 
 const curriculumSubject = z.object({
   subjectName: z.string(),

@@ -13,6 +13,7 @@ export type PortalParams = {
   homework: undefined;
   notices: undefined;
   curriculum: undefined;
+  leave: undefined;
 };
 
 /** The tabs of the portal's shell, by name. */

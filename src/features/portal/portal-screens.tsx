@@ -24,6 +24,7 @@ const PointsScreen = lazyScreen(() =>
 const CurriculumScreen = lazyScreen(() =>
   import('./screens/curriculum-screen').then((m) => m.CurriculumScreen),
 );
+const LeaveScreen = lazyScreen(() => import('./screens/leave-screen').then((m) => m.LeaveScreen));
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {
@@ -33,6 +34,8 @@ const PortalShell = lazyScreen(
       PointsScreen.preload();
       HomeworkScreen.preload();
       NoticesScreen.preload();
+      CurriculumScreen.preload();
+      LeaveScreen.preload();
       return m.PortalShell;
     }),
   'dashboard',
@@ -56,7 +59,8 @@ export const portalScreens: RouteTable<PortalParams> = {
   result: { component: ResultRoute, path: 'result/:quizId', beneath: QUIZZES_TAB },
   fees: { component: FeesScreen, path: 'fees', beneath: MORE_TAB },
   points: { component: PointsScreen, path: 'points', beneath: MORE_TAB },
-  homework: { component: HomeworkScreen, path: 'homework', beneath: { tab: 'more' } },
-  notices: { component: NoticesScreen, path: 'notices', beneath: { tab: 'more' } },
-  curriculum: { component: CurriculumScreen, path: 'curriculum', beneath: { tab: 'more' } },
+  homework: { component: HomeworkScreen, path: 'homework', beneath: MORE_TAB },
+  notices: { component: NoticesScreen, path: 'notices', beneath: MORE_TAB },
+  curriculum: { component: CurriculumScreen, path: 'curriculum', beneath: MORE_TAB },
+  leave: { component: LeaveScreen, path: 'leave', beneath: MORE_TAB },
 };

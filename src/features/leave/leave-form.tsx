@@ -1,0 +1,231 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import { Palette } from '@/ui/app-theme';
+import { figuresKept } from '@/ui/bidi';
+import { BottomSheet } from '@/ui/bottom-sheet';
+import { DateField } from '@/ui/date-field';
+import { DropDown } from '@/ui/drop-down';
+import { TextField } from '@/ui/text-field';
+import { FilledButton, OutlinedButton } from '@/ui/widgets';
+import { webAria } from '@/platform/aria';
+import type { PhotoSource } from '@/platform/photo-picker';
+
+import type { LeaveAnswer } from './leave-answer';
+import { REASON_LIMIT, useLeaveForm, type SubmitLeave } from './use-leave-form';
+
+export const FORM_TITLE = 'طلب إجازة';
+
+const SOURCES: readonly { from: PhotoSource; icon: string; label: string }[] = [
+  { from: 'camera', icon: 'camera-outline', label: 'التقاط صورة' },
+  { from: 'library', icon: 'image-multiple-outline', label: 'من الصور' },
+];
+
+type SourceSheetProps = {
+  visible: boolean;
+  onChoose: (source: PhotoSource) => void;
+  onDismiss: () => void;
+};
+
+/** Where the photo comes from: the camera or the photo library. */
+function SourceSheet({ visible, onChoose, onDismiss }: SourceSheetProps) {
+  return (
+    <BottomSheet visible={visible} label="إرفاق تقرير" onDismiss={onDismiss} testID="photo-source">
+      {SOURCES.map(({ from, icon, label }) => (
+        <Pressable
+          key={from}
+          role="button"
+          aria-label={label}
+          onPress={() => onChoose(from)}
+          style={styles.source}
+          testID={`photo-source-${from}`}
+        >
+          <Icon source={icon} size={24} color={Palette.primaryDeep} />
+          <Text variant="bodyLarge">{label}</Text>
+        </Pressable>
+      ))}
+    </BottomSheet>
+  );
+}
+
+type AttachmentRowProps = {
+  label: string | null;
+  onPick: () => void;
+  onRemove: () => void;
+  disabled: boolean;
+};
+
+function AttachmentRow({ label, onPick, onRemove, disabled }: AttachmentRowProps) {
+  if (label === null) {
+    return (
+      <OutlinedButton icon="paperclip" onPress={onPick} disabled={disabled} testID="leave-attach">
+        إرفاق تقرير (اختياري)
+      </OutlinedButton>
+    );
+  }
+  return (
+    <View style={styles.attached} testID="leave-attachment">
+      <Icon source="image-outline" size={20} color={Palette.primaryDeep} />
+      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
+        {figuresKept(label)}
+      </Text>
+      <IconButton
+        icon="close"
+        size={18}
+        onPress={onRemove}
+        disabled={disabled}
+        accessibilityLabel="إزالة المرفق"
+        testID="leave-attachment-remove"
+      />
+    </View>
+  );
+}
+
+export type LeaveFormProps = {
+  answer: LeaveAnswer;
+  submit: SubmitLeave;
+  /** The school has the request. */
+  onSent: () => void;
+  /** Whether a request is on its way, while which the sheet stays. */
+  onBusyChange?: (busy: boolean) => void;
+};
+
+/** The leave request form: kind, first and last day, reason and an optional photo of a report. */
+export function LeaveForm({ answer, submit, onSent, onBusyChange }: LeaveFormProps) {
+  const form = useLeaveForm(answer, submit, onSent);
+  useEffect(() => onBusyChange?.(form.busy), [form.busy, onBusyChange]);
+  const [choosingSource, setChoosingSource] = useState(false);
+  return (
+    <View style={styles.form} aria-busy={form.busy}>
+      <View>
+        <Text variant="titleLarge" role="heading" {...webAria({ 'aria-level': 2 })}>
+          {FORM_TITLE}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          يُرسل إلى الإدارة للبتّ فيه.
+        </Text>
+      </View>
+      <View style={styles.gap}>
+        <DropDown
+          label="نوع الإجازة"
+          options={answer.kinds}
+          value={form.kind}
+          onChange={form.setKind}
+          testID="leave-kind"
+        />
+        {answer.kindsDefaulted ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            لم تصل أنواع الإجازات من المدرسة، فيُرسل الطلب بنوع «أخرى».
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.gap}>
+        <View style={styles.dates}>
+          <View style={styles.grow}>
+            <DateField
+              label="من"
+              value={form.from}
+              onChange={form.chooseFrom}
+              {...form.fromRange}
+              testID="leave-from"
+            />
+          </View>
+          <View style={styles.grow}>
+            <DateField
+              label="إلى"
+              value={form.to}
+              onChange={form.chooseTo}
+              {...form.toRange}
+              testID="leave-to"
+            />
+          </View>
+        </View>
+        {form.workingDays > 0 ? (
+          <Text variant="bodySmall" style={styles.muted} testID="leave-days">
+            {`${form.workingDays} يوم دراسي — الجمعة والسبت لا تُحتسب`}
+          </Text>
+        ) : null}
+        {answer.backdateDefaulted ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            يبدأ الطلب من اليوم أو بعده.
+          </Text>
+        ) : null}
+      </View>
+      <TextField
+        label="السبب"
+        value={form.reason}
+        onChangeText={form.setReason}
+        multiline
+        numberOfLines={3}
+        maxLength={REASON_LIMIT}
+        counter
+        testID="leave-reason"
+      />
+      <AttachmentRow
+        label={form.attachmentLabel}
+        onPick={() => setChoosingSource(true)}
+        onRemove={form.removeAttachment}
+        disabled={form.busy}
+      />
+      <View aria-live="polite">
+        {form.error !== null ? (
+          <Text variant="bodyMedium" style={styles.error} testID="leave-error">
+            {form.error}
+          </Text>
+        ) : null}
+      </View>
+      <FilledButton
+        onPress={() => void form.send()}
+        disabled={!form.canSend}
+        aria-busy={form.busy}
+        testID="leave-send"
+      >
+        {form.busy ? 'جارٍ الإرسال...' : 'إرسال الطلب'}
+      </FilledButton>
+      <SourceSheet
+        visible={choosingSource}
+        onDismiss={() => setChoosingSource(false)}
+        onChoose={(source) => {
+          setChoosingSource(false);
+          void form.pickAttachment(source);
+        }}
+      />
+    </View>
+  );
+}
+
+type LeaveSheetProps = LeaveFormProps & { onDismiss: () => void };
+
+/** The form in its sheet, which cannot be closed while the request is on its way. */
+export function LeaveSheet({ onDismiss, ...form }: LeaveSheetProps) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <BottomSheet
+      visible
+      label={FORM_TITLE}
+      onDismiss={busy ? undefined : onDismiss}
+      testID="leave-sheet"
+    >
+      <LeaveForm {...form} onBusyChange={setBusy} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+  gap: { gap: 6 },
+  dates: { flexDirection: 'row', gap: 12 },
+  grow: { flex: 1 },
+  muted: { color: Palette.inkMuted },
+  error: { color: Palette.bad },
+  attached: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingStart: 12,
+    borderRadius: 12,
+    backgroundColor: Palette.primaryTint,
+  },
+  source: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
+});

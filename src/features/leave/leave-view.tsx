@@ -1,0 +1,234 @@
+import { useMutation, useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
+import { memo, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { JsonMap } from '@/core/api-client';
+import { invalidate, type AccountKey } from '@/core/account-query';
+import { Fmt } from '@/core/format';
+import { Palette } from '@/ui/app-theme';
+import { figuresKept } from '@/ui/bidi';
+import { useConfirm } from '@/ui/confirm';
+import { Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import {
+  EmptyState,
+  FilledButton,
+  OutlinedButton,
+  Panel,
+  QueryBody,
+  StatusTag,
+  useListRefresh,
+  type TagTone,
+} from '@/ui/widgets';
+import { useWriteFeedback } from '@/ui/write-feedback';
+
+import type { LeaveAnswer, LeaveRequestData } from './leave-answer';
+import { FORM_TITLE, LeaveSheet } from './leave-form';
+import type { SubmitLeave } from './use-leave-form';
+
+export type LeaveViewProps = {
+  title: string;
+  /** The account's leave answer, decoded by `readLeaveAnswer`. */
+  query: UseQueryOptions<JsonMap, Error, LeaveAnswer, AccountKey>;
+  submit: SubmitLeave;
+  cancel: (id: string) => Promise<unknown>;
+  /** What a request does, under the request button. */
+  note: string;
+  /** Drawn above the request button (the teacher's balance). */
+  header?: (answer: LeaveAnswer) => ReactNode;
+  /** A tag under a request's reason (whether a teacher's leave was paid). */
+  paidLine?: (request: LeaveRequestData) => ReactNode;
+  onBack: () => void;
+};
+
+const TONES: Readonly<Record<string, TagTone>> = {
+  APPROVED: 'good',
+  REJECTED: 'bad',
+  REVOKED: 'bad',
+  PENDING: 'warn',
+};
+
+export const toneOf = (status: string): TagTone => TONES[status] ?? 'muted';
+
+const dateOf = (text: string) => {
+  const date = Fmt.parse(text);
+  return date === null ? '—' : Fmt.date(date);
+};
+
+/** "يوم {date}" for a one-day request, else "من {from} إلى {to}". */
+export const dateLine = (fromDate: string, toDate: string) =>
+  fromDate === toDate ? `يوم ${dateOf(fromDate)}` : `من ${dateOf(fromDate)} إلى ${dateOf(toDate)}`;
+
+type RequestCardProps = {
+  request: LeaveRequestData;
+  paidTag: ReactNode;
+  onCancel: (request: LeaveRequestData) => void;
+  /** A withdrawal is on its way: no other may start. */
+  cancelling: boolean;
+};
+
+const RequestCard = memo(function RequestCard({
+  request,
+  paidTag,
+  onCancel,
+  cancelling,
+}: RequestCardProps) {
+  // The management's reply: the decision's note, or, without one, why the leave was revoked.
+  const reply = request.decisionNote ?? request.revokeReason;
+  return (
+    <Panel
+      tone="plain"
+      title={request.kindLabel}
+      trailing={<StatusTag label={request.statusLabel} tone={toneOf(request.status)} />}
+    >
+      <View style={styles.body}>
+        <Text variant="bodyMedium">{dateLine(request.fromDate, request.toDate)}</Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {`${request.workingDays ?? '—'} يوم دراسي · ${request.refNo}`}
+        </Text>
+        <Text variant="bodyMedium">{request.reason}</Text>
+        {request.attachmentName !== undefined ? (
+          <View style={styles.attachment}>
+            <Icon source="paperclip" size={16} color={Palette.inkMuted} />
+            <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
+              {figuresKept(request.attachmentName)}
+            </Text>
+          </View>
+        ) : null}
+        {paidTag}
+        {reply !== undefined && reply !== '' ? (
+          <View style={styles.reply}>
+            <Text variant="bodySmall">{`ردّ الإدارة: ${reply}`}</Text>
+          </View>
+        ) : null}
+        {request.canCancel ? (
+          <OutlinedButton
+            onPress={() => onCancel(request)}
+            disabled={cancelling}
+            aria-busy={cancelling}
+            testID={`leave-cancel-${request.id}`}
+          >
+            سحب الطلب
+          </OutlinedButton>
+        ) : null}
+      </View>
+    </Panel>
+  );
+});
+
+type RequestListProps = Omit<LeaveViewProps, 'title' | 'onBack'> & { answer: LeaveAnswer };
+
+function RequestList({ answer, query, submit, cancel, note, header, paidLine }: RequestListProps) {
+  const client = useQueryClient();
+  const feedback = useWriteFeedback();
+  const refreshControl = useListRefresh([query]);
+  const [confirm, confirmDialog] = useConfirm();
+  const [formOpen, setFormOpen] = useState(false);
+  const withdrawal = useMutation({
+    mutationFn: (id: string) => cancel(id),
+    onSuccess: () => invalidate(client, query),
+    onError: (error) => feedback.failed(error),
+  });
+
+  const askToCancel = async (request: LeaveRequestData) => {
+    if (withdrawal.isPending) return;
+    const yes = await confirm({
+      title: 'سحب الطلب',
+      message: 'سيُلغى الطلب ويمكنك تقديم طلب جديد بعده.',
+      cancelLabel: 'تراجع',
+      confirmLabel: 'سحب الطلب',
+      tone: 'destructive',
+    });
+    // A second confirm while the first withdrawal runs sends nothing.
+    if (yes && !withdrawal.isPending) withdrawal.mutate(request.id);
+  };
+
+  const sent = () => {
+    // The list is asked for again even when the sheet has gone meanwhile.
+    void invalidate(client, query);
+    setFormOpen(false);
+  };
+
+  return (
+    <>
+      <FlatList
+        // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
+        tabIndex={0}
+        data={answer.requests}
+        keyExtractor={(request) => request.id}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            {header !== undefined ? <View style={styles.header}>{header(answer)}</View> : null}
+            <FilledButton icon="plus" onPress={() => setFormOpen(true)} testID="leave-new">
+              {FORM_TITLE}
+            </FilledButton>
+            <Text variant="bodySmall" style={styles.muted}>
+              {note}
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <Panel tone="plain">
+            <EmptyState
+              title="لا توجد طلبات"
+              message="ستظهر هنا طلباتك وحالتها."
+              icon="calendar-remove-outline"
+            />
+          </Panel>
+        }
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item, index }) => (
+          <View testID={`leave-request-${item.id}`}>
+            <Reveal index={index}>
+              <RequestCard
+                request={item}
+                paidTag={paidLine?.(item) ?? null}
+                onCancel={(request) => void askToCancel(request)}
+                cancelling={withdrawal.isPending}
+              />
+            </Reveal>
+          </View>
+        )}
+      />
+      {formOpen ? (
+        <LeaveSheet
+          answer={answer}
+          submit={submit}
+          onSent={sent}
+          onDismiss={() => setFormOpen(false)}
+        />
+      ) : null}
+      {confirmDialog}
+    </>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The account's leave requests with their state, the request form and withdrawal. */
+export function LeaveView({ title, onBack, ...list }: LeaveViewProps) {
+  return (
+    <Screen title={title} onBack={onBack} body="fixed">
+      <QueryBody query={list.query} scroll={false}>
+        {(answer) => <RequestList answer={answer} {...list} />}
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
+  top: { gap: 10, marginBottom: 16 },
+  header: { marginBottom: 6 },
+  body: { gap: 6 },
+  muted: { color: Palette.inkMuted },
+  grow: { flex: 1 },
+  attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reply: { padding: 10, borderRadius: 10, backgroundColor: Palette.primaryTint },
+  gap: { height: 12 },
+});

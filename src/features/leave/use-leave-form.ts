@@ -1,0 +1,132 @@
+import { useState } from 'react';
+
+import { useMounted } from '@/core/use-mounted';
+import { shownError } from '@/ui/widgets';
+import { pickPhoto, type PhotoSource } from '@/platform/photo-picker';
+
+import type { LeaveAnswer } from './leave-answer';
+import {
+  addDays,
+  attachmentLabel,
+  countSchoolDays,
+  isEarlierDay,
+  isoDate,
+  LEAVE_DAYS_AHEAD,
+  startOfDay,
+} from './leave-days';
+
+/** What a request sends; the attachment's path and name come together or not at all. */
+export type LeaveSubmission = {
+  kind: string;
+  fromDate: string;
+  toDate: string;
+  reason: string;
+  attachmentPath?: string;
+  attachmentName?: string;
+};
+
+export type SubmitLeave = (submission: LeaveSubmission) => Promise<unknown>;
+
+export const PICK_FAILED = 'تعذّر فتح الصور — تحقّق من أذونات التطبيق';
+export const REASON_LIMIT = 500;
+const REASON_MINIMUM = 3;
+
+const today = () => startOfDay(new Date());
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * The leave request form's state: the choices, the date window, the attachment and the sending.
+ * `onSent` runs once the school has the request.
+ */
+export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: () => void) {
+  const isMounted = useMounted();
+  const [kind, setKind] = useState<string | null>(() =>
+    answer.kindsDefaulted ? (answer.kinds[0]?.value ?? null) : null,
+  );
+  const [from, setFrom] = useState<Date | null>(null);
+  const [to, setTo] = useState<Date | null>(null);
+  const [reason, setReason] = useState('');
+  const [attachment, setAttachment] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const workingDays = countSchoolDays(from, to);
+  const earliest = () => addDays(today(), -answer.maxBackdateDays);
+  const latest = () => addDays(today(), LEAVE_DAYS_AHEAD);
+
+  const chooseFrom = (date: Date) => {
+    setFrom(date);
+    setTo((current) => (current === null || isEarlierDay(current, date) ? date : current));
+  };
+
+  const pickAttachment = async (source: PhotoSource) => {
+    try {
+      const path = await pickPhoto(source);
+      if (path !== null && isMounted()) setAttachment(path);
+    } catch {
+      if (isMounted()) setError(PICK_FAILED);
+    }
+  };
+
+  const canSend =
+    kind !== null &&
+    from !== null &&
+    to !== null &&
+    workingDays >= 1 &&
+    !busy &&
+    reason.trim().length >= REASON_MINIMUM;
+
+  const send = async () => {
+    if (!canSend) return;
+    setBusy(true);
+    setError(null);
+    const submission: LeaveSubmission = {
+      kind,
+      fromDate: isoDate(from),
+      toDate: isoDate(to),
+      reason: reason.trim(),
+    };
+    if (attachment !== null) {
+      submission.attachmentPath = attachment;
+      submission.attachmentName = attachmentLabel(lastSegment(attachment), from);
+    }
+    try {
+      await submit(submission);
+    } catch (failure) {
+      // Everything entered stays for a correction and another try.
+      if (isMounted()) {
+        setError(shownError(failure).message);
+        setBusy(false);
+      }
+      return;
+    }
+    onSent();
+  };
+
+  return {
+    kind,
+    setKind,
+    from,
+    chooseFrom,
+    fromRange: { min: earliest, max: latest, initial: () => from ?? today() },
+    to,
+    chooseTo: setTo,
+    toRange: {
+      min: () => from ?? earliest(),
+      max: latest,
+      initial: () => to ?? from ?? earliest(),
+    },
+    workingDays,
+    reason,
+    setReason,
+    /** The name the attachment is sent under, for the row that shows it. */
+    attachmentLabel:
+      attachment === null ? null : attachmentLabel(lastSegment(attachment), from ?? today()),
+    pickAttachment,
+    removeAttachment: () => setAttachment(null),
+    error,
+    busy,
+    canSend,
+    send,
+  };
+}

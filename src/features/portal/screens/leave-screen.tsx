@@ -1,0 +1,26 @@
+import { LeaveView } from '@/features/leave/leave-view';
+import {
+  leaveProvider,
+  usePortalReader,
+  usePortalRepository,
+} from '@/features/portal/portal-queries';
+import { usePortalNavigation } from '@/features/portal/portal-routes';
+
+export const LEAVE_NOTE = 'الطلب لا يغيّر السجل بنفسه — يبقى اليوم غياباً حتى تصادق الإدارة عليه.';
+
+/** The child's leave requests: asking the school to excuse an absence, and withdrawing a request. */
+export function LeaveScreen() {
+  const reader = usePortalReader();
+  const repository = usePortalRepository();
+  const navigation = usePortalNavigation<'leave'>();
+  return (
+    <LeaveView
+      title="الإجازات"
+      query={leaveProvider(reader)}
+      submit={(fields) => repository.requestLeave(fields)}
+      cancel={(id) => repository.cancelLeave(id)}
+      note={LEAVE_NOTE}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
