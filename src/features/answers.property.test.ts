@@ -16,7 +16,15 @@ import { AppContainer } from '@/core/target-container';
 import { appendNodeFile } from '@/core/testing/loopback-server';
 import { testAppServices } from '@/core/testing/test-services';
 import {
+  attendanceProvider,
+  curriculumProvider,
   dashboardProvider,
+  feesProvider,
+  homeworkProvider,
+  leaveProvider,
+  marksProvider,
+  noticesProvider,
+  pointsProvider,
   portalMeProvider,
   quizAttemptProvider,
   quizResultProvider,
@@ -34,6 +42,26 @@ type Decoded = { queryFn?: unknown; select?: (data: JsonMap) => unknown };
 let backend: FastifyInstance;
 let baseUrl = '';
 const cases: [string, JsonMap, (data: JsonMap) => unknown][] = [];
+
+/** The answers checked, by the name each is reported under. */
+const NAMES = [
+  'the child',
+  'the dashboard',
+  'the quizzes',
+  'a quiz being taken',
+  'a quiz result',
+  'the attendance month',
+  'the marks',
+  'the fees',
+  'the homework due',
+  'the past homework',
+  'the notices',
+  'the points',
+  'the leave requests',
+  'the curriculum',
+  'the teacher',
+  'a roster',
+];
 
 async function signedIn(
   sign: (scope: ReturnType<AppContainer['containerFor']>) => Promise<unknown>,
@@ -67,6 +95,15 @@ beforeAll(async () => {
   await take('a quiz being taken', quizAttemptProvider(portal, attemptId));
   await portal.repository.submit(attemptId);
   await take('a quiz result', quizResultProvider(portal, 'qz-01'));
+  await take('the attendance month', attendanceProvider(portal, null));
+  await take('the marks', marksProvider(portal));
+  await take('the fees', feesProvider(portal));
+  await take('the homework due', homeworkProvider(portal, 'upcoming'));
+  await take('the past homework', homeworkProvider(portal, 'past'));
+  await take('the notices', noticesProvider(portal));
+  await take('the points', pointsProvider(portal));
+  await take('the leave requests', leaveProvider(portal));
+  await take('the curriculum', curriculumProvider(portal));
 
   const staff = await signedIn((scope) =>
     scope.read(sessionProvider).signInStaff('teacher', demoAccount('teacher').secret),
@@ -129,28 +166,23 @@ function outcome(decode: (data: JsonMap) => unknown, data: Json): 'read' | 'refu
 }
 
 test('the answers the backend sends decode whole', () => {
-  expect(cases.length).toBe(7);
+  expect(cases.map(([name]) => name)).toEqual(NAMES);
   for (const [, answer, decode] of cases) expect(outcome(decode, answer as Json)).toBe('read');
 });
 
-test.each([
-  'the child',
-  'the dashboard',
-  'the quizzes',
-  'a quiz being taken',
-  'a quiz result',
-  'the teacher',
-  'a roster',
-])('%s: a damaged answer is read with defaults or refused as broken, never a crash', (name) => {
-  const [, answer, decode] = cases.find(([n]) => n === name)!;
-  fc.assert(
-    fc.property(fc.array(damage, { minLength: 1, maxLength: 3 }), (damages) => {
-      const data = damages.reduce<Json>((value, d) => damaged(value, d), answer as Json);
-      outcome(decode, data);
-    }),
-    { numRuns: 300 },
-  );
-});
+test.each(NAMES)(
+  '%s: a damaged answer is read with defaults or refused as broken, never a crash',
+  (name) => {
+    const [, answer, decode] = cases.find(([n]) => n === name)!;
+    fc.assert(
+      fc.property(fc.array(damage, { minLength: 1, maxLength: 3 }), (damages) => {
+        const data = damages.reduce<Json>((value, d) => damaged(value, d), answer as Json);
+        outcome(decode, data);
+      }),
+      { numRuns: 300 },
+    );
+  },
+);
 
 test.each([null, 0, 'نص', [], true])('an answer that is not a map (%p) is refused', (value) => {
   for (const [, , decode] of cases) expect(outcome(decode, value as Json)).toBe('refused');
