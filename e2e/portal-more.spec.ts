@@ -42,19 +42,55 @@ test('signing out with two children stored lands on the other child; with one, o
   await expect(page.getByTestId('sign-in-submit')).toBeVisible();
 });
 
-test('a deletion request names the child, gives its number and lands on the next stored child', async ({
-  page,
-}) => {
-  await twoChildrenOnMore(page);
+const THIRD = { recordNo: 'S-2026-003', name: 'زهراء حيدر جاسم' };
+
+/** Sends the deletion request of the child in use, named in the dialog, and closes its receipt. */
+async function requestDeletion(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'طلب حذف الحساب' }).click();
   const dialog = page.getByRole('dialog', { name: 'طلب حذف الحساب' });
-  await expect(dialog.getByText(new RegExp(`^الحساب: ${FIRST.name}`))).toBeVisible();
-  await expectNoSeriousViolations(page, 'the deletion dialog');
+  await expect(dialog.getByText(new RegExp(`^الحساب: ${name}`))).toBeVisible();
   await dialog.getByRole('button', { name: 'إرسال الطلب' }).click();
   const receipt = page.getByRole('dialog', { name: 'وصل طلبك' });
   await expect(receipt.getByText(/^رقم الطلب: DEL-/)).toBeVisible();
   await receipt.getByRole('button', { name: 'حسناً' }).click();
-  await expect(page.getByText(SECOND.name, { exact: true })).toBeVisible();
+}
+
+test('deletion requests land on the next stored child while one is left, then on the sign-in screen', async ({
+  page,
+}) => {
+  for (const child of [THIRD, SECOND]) {
+    await openSignIn(page);
+    await signInAndWait(page, child);
+    await page.evaluate(() => localStorage.removeItem('verdano.secure:active_account'));
+  }
+  await openSignIn(page);
+  await signInAndWait(page, FIRST);
+  await page.getByRole('tab', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'طلب حذف الحساب' }).click();
+  await expectNoSeriousViolations(page, 'the deletion dialog');
+  await page
+    .getByRole('dialog', { name: 'طلب حذف الحساب' })
+    .getByRole('button', { name: 'إلغاء' })
+    .click();
+
+  await requestDeletion(page, FIRST.name);
+  // Two children are left: the next one is shown, and the switcher lists both.
+  const next = page.getByText(new RegExp(`^(${SECOND.name}|${THIRD.name})$`));
+  await expect(next).toBeVisible();
+  const shown = (await next.textContent()) ?? '';
+  await page.getByRole('button', { name: 'تبديل الطالب' }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu', { name: 'تبديل الطالب' })).toHaveCount(0);
+
+  await requestDeletion(page, shown);
+  const last = shown === SECOND.name ? THIRD : SECOND;
+  await expect(page.getByText(last.name, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تبديل الطالب' })).toHaveCount(0);
+
+  await requestDeletion(page, last.name);
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
 });
 
 test('the curriculum opens from the menu with its subjects', async ({ page }) => {

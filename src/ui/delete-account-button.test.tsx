@@ -88,6 +88,9 @@ test('the account pressed for is the one signed out; the next stored child is sh
     const state = view.session.state;
     expect(state.kind === 'SignedIn' && state.accounts.map((a) => a.id)).toEqual([SECOND.id]);
   });
+  // The view stays for the next child, whose own request can be made.
+  expect(screen.getByTestId('delete-account')).toBeEnabled();
+  expect(screen.getByTestId('delete-account')).toHaveTextContent('طلب حذف الحساب');
 });
 
 test('no switch while the request runs; once the school has it, the account leaves even when the view has gone', async () => {

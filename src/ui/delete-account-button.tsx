@@ -43,7 +43,9 @@ export function DeleteAccountButton() {
   const [asking, setAsking] = useState<Target | null>(null);
   const [note, setNote] = useState('');
   const [receipt, setReceipt] = useState<{ id: string; refNo: string } | null>(null);
-  const [done, setDone] = useState(false);
+  // The account whose request went through: its button stays busy until it is signed out; the
+  // next child's screen, which this view may stay on, starts afresh.
+  const [doneFor, setDoneFor] = useState<string | null>(null);
 
   const request = useMutation({
     mutationFn: async (text: string) => {
@@ -74,7 +76,7 @@ export function DeleteAccountButton() {
         refNo = await request.mutateAsync(note.trim());
       });
       if (!sent) return;
-      setDone(true);
+      setDoneFor(target.id);
       if (isMounted()) setReceipt({ id: target.id, refNo });
       else await flight.signOutAccount(target.id);
     } catch (error) {
@@ -88,7 +90,8 @@ export function DeleteAccountButton() {
     if (shown !== null) void flight.signOutAccount(shown.id);
   };
 
-  const busy = request.isPending || done;
+  const inUse = session.kind === 'SignedIn' ? session.account.id : null;
+  const busy = request.isPending || (doneFor !== null && doneFor === inUse);
   return (
     <>
       <TextButton
