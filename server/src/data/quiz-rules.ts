@@ -59,6 +59,20 @@ export function answerOf(data: SchoolData, attemptId: string, questionId: string
  * Ends an attempt: every question gets an answer row (blank when never saved), choice questions
  * are graded at once, written ones wait for the teacher.
  */
+/** The row of a question left unanswered: nothing chosen or written, nothing scored. */
+export function blankAnswer(attemptId: string, questionId: string): AnswerRow {
+  return {
+    attemptId,
+    questionId,
+    choiceIds: [],
+    text: null,
+    savedAt: null,
+    awardedPoints: null,
+    autoGraded: false,
+    teacherNote: null,
+  };
+}
+
 export function submitAttempt(
   data: SchoolData,
   attempt: Attempt,
@@ -69,16 +83,7 @@ export function submitAttempt(
   attempt.autoSubmitted = autoSubmitted;
   for (const question of questionsOf(data, attempt.quizId)) {
     const key = answerKey(attempt.id, question.id);
-    const row: AnswerRow = data.answers.get(key) ?? {
-      attemptId: attempt.id,
-      questionId: question.id,
-      choiceIds: [],
-      text: null,
-      savedAt: null,
-      awardedPoints: null,
-      autoGraded: false,
-      teacherNote: null,
-    };
+    const row: AnswerRow = data.answers.get(key) ?? blankAnswer(attempt.id, question.id);
     if (isChoiceType(question.type)) {
       row.awardedPoints = choicePoints(question, row.choiceIds);
       row.autoGraded = true;

@@ -17,6 +17,7 @@ import {
 } from '../data/model';
 import {
   answerOf,
+  blankAnswer,
   isChoiceType,
   pointsText,
   questionsOf,
@@ -365,16 +366,7 @@ export function gradeAttempt(
   for (const { question, points, note } of checked) {
     const row = answerOf(data, attempt.id, question.id);
     // Submission gives every question a row; one missing is written blank here.
-    const answer = row ?? {
-      attemptId: attempt.id,
-      questionId: question.id,
-      choiceIds: [],
-      text: null,
-      savedAt: null,
-      awardedPoints: null,
-      autoGraded: false,
-      teacherNote: null,
-    };
+    const answer = row ?? blankAnswer(attempt.id, question.id);
     answer.awardedPoints = points;
     answer.teacherNote = note;
     if (!row) data.answers.set(answerKey(attempt.id, question.id), answer);
