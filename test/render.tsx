@@ -16,7 +16,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import { act, render as renderView, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,18 +62,48 @@ export type RenderOptions = {
   direction?: TextDirection;
   legal?: LegalLinksSource;
   queryClient?: QueryClient;
-  /** Renders the view as the one screen of a stack, for views that read their navigation. */
-  inStack?: boolean;
+  /**
+   * Renders the view as the first screen of a stack, for views that read their navigation; with
+   * screens, the stack also holds the routes the view opens (see `TestStack`).
+   */
+  inStack?: boolean | TestStack;
 };
 
-const TestStack = createNativeStackNavigator();
+/**
+ * The routes of a stack around the view besides the view itself, which is its first screen:
+ *
+ *   inStack: {
+ *     screens: { result: portalScreens.result },
+ *     opened: { name: 'result', params: { quizId: 'qz-03' } },
+ *   }
+ */
+export type TestStack = {
+  /** The routes the view can open, by name: entries of a workspace's route table. */
+  readonly screens: Readonly<Record<string, { readonly component: object }>>;
+  /** A route already opened over the view when the stack is first shown, as a pushed screen. */
+  readonly opened?: { readonly name: string; readonly params?: object };
+};
 
-function inTestStack(ui: ReactElement): ReactElement {
+const Stack = createNativeStackNavigator();
+const HOME = 'test';
+
+function inTestStack(ui: ReactElement, stack: TestStack | null): ReactElement {
+  const opened = stack?.opened;
+  const screens = Object.entries(stack?.screens ?? {}) as [string, { component: ComponentType }][];
   return (
-    <NavigationContainer>
-      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <TestStack.Screen name="test">{() => ui}</TestStack.Screen>
-      </TestStack.Navigator>
+    <NavigationContainer
+      initialState={
+        opened === undefined
+          ? undefined
+          : { index: 1, routes: [{ name: HOME }, { name: opened.name, params: opened.params }] }
+      }
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={HOME}>{() => ui}</Stack.Screen>
+        {screens.map(([name, { component }]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
     </NavigationContainer>
   );
 }
@@ -283,7 +313,7 @@ export type RenderScreenOptions<T extends readonly unknown[] = unknown[]> = Sign
 
 /**
  * Renders a screen as the app shows it to a signed-in account: inside every provider, in the scope
- * of `signedInTestScope`, with `data` in the scope's query cache and, with `inStack`, as the one
+ * of `signedInTestScope`, with `data` in the scope's query cache and, with `inStack`, as the first
  * screen of a stack.
  */
 export async function renderScreen<T extends readonly unknown[]>(
@@ -321,7 +351,9 @@ export function render(ui: ReactElement, options: RenderOptions = {}) {
       </PaperProvider>
     </SafeAreaProvider>
   );
-  return renderView(options.inStack ? inTestStack(ui) : ui, { wrapper });
+  const { inStack = false } = options;
+  const view = inStack === false ? ui : inTestStack(ui, inStack === true ? null : inStack);
+  return renderView(view, { wrapper });
 }
 
 // The accessibility service's reports of the disable-animations setting, delivered by

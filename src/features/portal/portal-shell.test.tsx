@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
-import { queryClientProvider } from '@/core/query-client';
 import type { SignedIn } from '@/core/session';
+import type { Handler } from '@/core/testing/loopback-server';
+import { neverAnswered } from '@/core/testing/session-server';
 import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
+import { portalRepositoryProvider } from '@/features/portal/portal-repository';
+import { portalScreens } from '@/features/portal/portal-screens';
 import { PortalShell } from '@/features/portal/portal-shell';
-import {
-  inPortalStack,
-  signedInScope,
-  type SignedInScope,
-  type TestAccount,
-} from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '@test/render';
+import { renderScreen, setReducedMotion, type SignedInScope, type TestAccount } from '@test/render';
 
 const SON: TestAccount = { id: 'S-2026-001', label: 'يوسف أحمد', subLabel: 'الخامس — أ' };
 const DAUGHTER: TestAccount = { id: 'S-2026-002', label: 'مريم أحمد' };
@@ -40,15 +37,32 @@ beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 afterEach(() => jest.restoreAllMocks());
 
-async function showShell(accounts: TestAccount[], dashboard: JsonMap = summary()) {
-  portal = await signedInScope(accounts);
-  portal.answer(dashboardProvider(portal.reader()), dashboard);
-  portal.answer(portalMeProvider(portal.reader()), details('يوسف أحمد كريم'));
-  await render(inPortalStack(<PortalShell />), { scope: portal.scope });
+/** The portal's stack: the shell, and the quiz and its result it opens. */
+const STACK = { screens: { quiz: portalScreens.quiz, result: portalScreens.result } };
+
+/**
+ * Shows the shell to the first of `accounts`, its summary and details fetched; `server` answers
+ * the other requests (by default: no network).
+ */
+async function showShell(
+  accounts: TestAccount[],
+  dashboard: JsonMap = summary(),
+  server?: Handler,
+) {
+  portal = await renderScreen(<PortalShell />, {
+    accounts,
+    ...(server === undefined ? {} : { server }),
+    data: ({ reader }) => [
+      [dashboardProvider(reader(portalRepositoryProvider)), dashboard],
+      [portalMeProvider(reader(portalRepositoryProvider)), details('يوسف أحمد كريم')],
+    ],
+    inStack: STACK,
+  });
 }
 
 const switcher = () => screen.queryByLabelText('تبديل الطالب');
-const portalRequests = () => portal.sent.filter((r) => r.includes('/portal/'));
+const portalRequests = () => portal.server.sent().filter((r) => r.includes('/portal/'));
+const readerNow = () => portal.reader(portalRepositoryProvider);
 
 test('five tabs in order, the brand bar titled by the selected one', async () => {
   await showShell([SON]);
@@ -58,8 +72,7 @@ test('five tabs in order, the brand bar titled by the selected one', async () =>
 });
 
 test('at entry every tab asks for its data once, the dashboard once for the badge and the page', async () => {
-  portal = await signedInScope([SON]);
-  await render(inPortalStack(<PortalShell />), { scope: portal.scope });
+  portal = await renderScreen(<PortalShell />, { accounts: [SON], inStack: STACK });
   await waitFor(() => expect(portalRequests()).toHaveLength(5));
   expect([...portalRequests()].sort()).toEqual([
     'GET /api/v1/portal/attendance',
@@ -111,18 +124,20 @@ test('the menu lists every stored account, the active one marked; choosing it do
   expect(within(entry(SON)).getByTestId('icon-radiobox-marked')).toBeTruthy();
   expect(within(entry(DAUGHTER)).getByTestId('icon-radiobox-blank')).toBeTruthy();
   const before = portal.session.state;
-  portal.sent.length = 0;
+  // Requests are seen as they are sent, before they reach the server.
+  const sent = jest.spyOn(globalThis, 'fetch');
   await fireEvent.press(screen.getByTestId(`switch-to-${SON.id}`));
   await act(async () => undefined);
-  expect(portal.sent).toEqual([]);
+  expect(sent).not.toHaveBeenCalled();
   expect(portal.session.state).toBe(before);
 });
 
 test('after a switch nothing of the previous child is shown, and none of it stays cached', async () => {
-  await showShell([SON, DAUGHTER], summary({ unreadNotices: 4 }));
+  // The daughter's requests stay on their way; the test answers them in the cache.
+  await showShell([SON, DAUGHTER], summary({ unreadNotices: 4 }), neverAnswered);
   expect(screen.getByText('يوسف أحمد كريم')).toBeOnTheScreen();
-  const son = portal.reader();
-  const cache = portal.scope.read(queryClientProvider);
+  const son = readerNow();
+  const cache = portal.queryClient;
 
   await fireEvent.press(switcher()!);
   await fireEvent.press(screen.getByTestId(`switch-to-${DAUGHTER.id}`));
@@ -134,8 +149,8 @@ test('after a switch nothing of the previous child is shown, and none of it stay
   expect(cache.getQueryData(portalMeProvider(son).queryKey)).toBeUndefined();
 
   await act(async () => {
-    portal.answer(dashboardProvider(portal.reader()), summary({ unreadNotices: 1 }));
-    portal.answer(portalMeProvider(portal.reader()), details('مريم أحمد كريم'));
+    cache.setQueryData(dashboardProvider(readerNow()).queryKey, summary({ unreadNotices: 1 }));
+    cache.setQueryData(portalMeProvider(readerNow()).queryKey, details('مريم أحمد كريم'));
   });
   expect(await screen.findByText('مريم أحمد كريم')).toBeOnTheScreen();
   expect(screen.getByTestId('badge-more')).toHaveTextContent('1');

@@ -2,16 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { processColor } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
+import { ok, type Handler } from '@/core/testing/loopback-server';
 import { attendanceProvider } from '@/features/portal/portal-queries';
+import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { AttendanceScreen } from '@/features/portal/screens/attendance-screen';
-import { signedInScope, type SignedInScope } from '@/features/portal/testing/portal-test-scope';
 import { Palette } from '@/ui/app-theme';
-import { render, setReducedMotion } from '@test/render';
+import { renderScreen, setReducedMotion, type SignedInScope } from '@test/render';
 
 const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
 const RING = 'نسبة الحضور للعام';
+const BROTHER = { id: 'S-2026-001' };
 const SISTER = { id: 'S-2026-002' };
-const ATTENDANCE_REQUEST = 'GET /api/v1/portal/attendance';
+const ATTENDANCE_PATH = '/api/v1/portal/attendance';
+const ATTENDANCE_REQUEST = `GET ${ATTENDANCE_PATH}`;
 
 const month = (changes: JsonMap = {}): JsonMap => ({
   month: '2026-12',
@@ -27,22 +30,28 @@ let portal: SignedInScope;
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
-beforeEach(async () => {
-  portal = await signedInScope([{ id: 'S-2026-001' }, SISTER]);
-});
-
 afterEach(() => jest.restoreAllMocks());
 
-async function showAttendance(data: JsonMap) {
-  portal.answer(attendanceProvider(portal.reader(), null), data);
-  await render(<AttendanceScreen />, { scope: portal.scope });
+/**
+ * Shows the attendance of the first of two stored children, the month the server chose fetched;
+ * `server` answers what the screen asks for later (by default: no network).
+ */
+async function showAttendance(data: JsonMap, server?: Handler) {
+  portal = await renderScreen(<AttendanceScreen />, {
+    accounts: [BROTHER, SISTER],
+    ...(server === undefined ? {} : { server }),
+    data: ({ reader }) => [[attendanceProvider(reader(portalRepositoryProvider), null), data]],
+  });
 }
 
 const chip = (label: string) => screen.getByRole('radio', { name: label });
 
 /** Chooses the chip of `shown`; a month answer is cached only while a view watches it. */
-function choose(shown: string, answer?: JsonMap) {
-  if (answer !== undefined) portal.answer(attendanceProvider(portal.reader(), shown), answer);
+function choose(shown: string, data?: JsonMap) {
+  if (data !== undefined) {
+    const query = attendanceProvider(portal.reader(portalRepositoryProvider), shown);
+    portal.queryClient.setQueryData(query.queryKey, data);
+  }
   fireEvent.press(chip(shown));
 }
 const checkedChips = () =>
@@ -160,12 +169,20 @@ describe('the months', () => {
   });
 
   test('another child starts at the month the server chooses', async () => {
-    await showAttendance(month());
+    // The server answers the month asked for, and chooses December when none is asked.
+    const server: Handler = (request) => {
+      const asked = new URL(request.url, 'http://school.test').searchParams.get('month');
+      return ok(month({ month: asked ?? '2026-12' }));
+    };
+    await showAttendance(month(), server);
     choose('2026-11', month({ month: '2026-11' }));
     await waitFor(() => expect(checkedChips()).toEqual(['2026-11']));
-    portal.answer(attendanceProvider(portal.reader(SISTER.id), null), month({ month: '2026-12' }));
     await act(() => portal.session.switchTo(SISTER.id));
-    expect(checkedChips()).toEqual(['2026-12']);
+    await waitFor(() => expect(checkedChips()).toEqual(['2026-12']));
+    // The first child's months were in the cache: the one request is the sister's, without a month.
+    expect(portal.server.to(ATTENDANCE_PATH).map((request) => request.url)).toEqual([
+      ATTENDANCE_PATH,
+    ]);
   });
 
   test('a pull asks again for the month on screen, once', async () => {
@@ -174,10 +191,9 @@ describe('the months', () => {
     const day = await screen.findByText('2026/12/17');
     let view = day.parent;
     while (view !== null && view.props.refreshControl === undefined) view = view.parent;
-    const before = portal.sent.filter((r) => r === ATTENDANCE_REQUEST).length;
+    const asked = () => portal.server.sent().filter((r) => r === ATTENDANCE_REQUEST);
+    const before = asked().length;
     await act(async () => view?.props.refreshControl.props.onRefresh());
-    await waitFor(() =>
-      expect(portal.sent.filter((r) => r === ATTENDANCE_REQUEST)).toHaveLength(before + 1),
-    );
+    await waitFor(() => expect(asked()).toHaveLength(before + 1));
   });
 });

@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { Palette } from '@/ui/app-theme';
-import type { SignedIn } from '@/core/session';
+import { SessionController, type SignedIn } from '@/core/session';
+import type { Handler } from '@/core/testing/loopback-server';
+import { neverAnswered } from '@/core/testing/session-server';
 import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
+import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
-import { signedInScope, type SignedInScope } from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '@test/render';
+import { renderScreen, setReducedMotion } from '@test/render';
 
 const BROKEN = 'حدث خطأ غير متوقع';
 const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
@@ -27,21 +29,26 @@ const child: JsonMap = {
   section: { gradeNameAr: 'الخامس الابتدائي', nameAr: 'أ' },
 };
 
-let portal: SignedInScope;
-
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
-beforeEach(async () => {
-  portal = await signedInScope();
-});
-
 afterEach(() => jest.restoreAllMocks());
 
-async function showDashboard(data: JsonMap, me: JsonMap | null = child) {
-  portal.answer(dashboardProvider(portal.reader()), data);
-  if (me !== null) portal.answer(portalMeProvider(portal.reader()), me);
-  await render(<DashboardScreen />, { scope: portal.scope });
+/**
+ * Shows the dashboard with the summary fetched and, unless null, the child details; `server`
+ * answers what the screen asks for later (by default: no network).
+ */
+function showDashboard(data: JsonMap | null, me: JsonMap | null = child, server?: Handler) {
+  return renderScreen(<DashboardScreen />, {
+    ...(server === undefined ? {} : { server }),
+    data: ({ reader }) => {
+      const portal = reader(portalRepositoryProvider);
+      return [
+        ...(data === null ? [] : [[dashboardProvider(portal), data] as const]),
+        ...(me === null ? [] : [[portalMeProvider(portal), me] as const]),
+      ];
+    },
+  });
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -210,55 +217,58 @@ test.each([
 });
 
 test('the account label follows the child details, and the same details write nothing', async () => {
-  const write = jest.spyOn(portal.session, 'describeActive');
-  await showDashboard(summary());
+  const write = jest.spyOn(SessionController.prototype, 'describeActive');
+  const { session, queryClient, reader } = await showDashboard(summary());
+  const answerMe = (me: JsonMap) =>
+    act(async () =>
+      queryClient.setQueryData(portalMeProvider(reader(portalRepositoryProvider)).queryKey, me),
+    );
   await waitFor(() =>
-    expect((portal.session.state as SignedIn).account).toMatchObject({
+    expect((session.state as SignedIn).account).toMatchObject({
       label: 'يوسف أحمد كريم',
       subLabel: 'الخامس الابتدائي — أ',
     }),
   );
   expect(write).toHaveBeenCalledTimes(1);
-  await act(async () =>
-    portal.answer(portalMeProvider(portal.reader()), {
-      ...child,
-      section: { gradeNameAr: 'الخامس الابتدائي', nameAr: 'أ' },
-    }),
-  );
-  const stored = (portal.session.state as SignedIn).account;
+  await answerMe({ ...child, section: { gradeNameAr: 'الخامس الابتدائي', nameAr: 'أ' } });
+  const stored = (session.state as SignedIn).account;
   expect(stored.label).toBe('يوسف أحمد كريم');
-  await act(async () => portal.answer(portalMeProvider(portal.reader()), { section: null }));
-  expect((portal.session.state as SignedIn).account).toBe(stored);
+  await answerMe({ section: null });
+  expect((session.state as SignedIn).account).toBe(stored);
 });
 
 test('pull-to-refresh asks for the summary and the child details again, and returns at once', async () => {
-  await showDashboard(summary());
-  portal.sent.length = 0;
   // The new answers stay on their way for the rest of the test.
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    portal.sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
-    return new Promise<Response>(() => undefined);
-  });
+  const { server } = await showDashboard(summary(), child, neverAnswered);
+  const before = server.sent().length;
   await act(async () => refreshControlOf('الأقساط').props.onRefresh());
   expect(refreshControlOf('الأقساط').props.refreshing).toBe(false);
-  expect(portal.sent).toEqual(['GET /api/v1/portal/dashboard', 'GET /api/v1/portal/me']);
+  await waitFor(() =>
+    expect(server.sent().slice(before).sort()).toEqual([
+      'GET /api/v1/portal/dashboard',
+      'GET /api/v1/portal/me',
+    ]),
+  );
   // The old content stays while the new answers are on their way.
   expect(screen.getByText('الأقساط')).toBeOnTheScreen();
 });
 
 test('a failed summary shows its error inside the refreshable page; retry asks for it alone', async () => {
-  portal.answer(portalMeProvider(portal.reader()), child);
-  await render(<DashboardScreen />, { scope: portal.scope });
+  const dashboard = jest.spyOn(PortalRepository.prototype, 'dashboard');
+  const me = jest.spyOn(PortalRepository.prototype, 'me');
+  const { server, queryClient } = await showDashboard(null);
   expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
-  expect(portal.sent.filter((r) => r.includes('/portal/'))).toEqual([
+  expect(server.sent().filter((r) => r.includes('/portal/'))).toEqual([
     'GET /api/v1/portal/dashboard',
   ]);
-  portal.sent.length = 0;
   await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-  expect(portal.sent).toEqual(['GET /api/v1/portal/dashboard']);
-  expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
-  portal.sent.length = 0;
+  expect(dashboard).toHaveBeenCalledTimes(2);
+  expect(me).not.toHaveBeenCalled();
+  // The error stays on screen while the retry runs, until the retry has failed too.
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
   await act(async () => refreshControlOf(OFFLINE).props.onRefresh());
-  expect(portal.sent).toEqual(['GET /api/v1/portal/dashboard', 'GET /api/v1/portal/me']);
+  expect(dashboard).toHaveBeenCalledTimes(3);
+  expect(me).toHaveBeenCalledTimes(1);
   expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
 });

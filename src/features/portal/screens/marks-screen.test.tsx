@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { marksProvider } from '@/features/portal/portal-queries';
+import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { MarksScreen } from '@/features/portal/screens/marks-screen';
-import { signedInScope, type SignedInScope } from '@/features/portal/testing/portal-test-scope';
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
-import { render, setReducedMotion } from '@test/render';
+import { renderScreen, setReducedMotion } from '@test/render';
 
 const BROKEN = 'حدث خطأ غير متوقع';
 const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
@@ -52,20 +52,17 @@ const sheet = (changes: JsonMap = {}): JsonMap => ({
 
 const summary = (changes: JsonMap) => ({ ...(sheet().summary as JsonMap), ...changes });
 
-let portal: SignedInScope;
-
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
-beforeEach(async () => {
-  portal = await signedInScope();
-});
-
 afterEach(() => jest.restoreAllMocks());
 
+/** Shows the marks with `data` fetched; with null, the sheet is asked for and finds no network. */
 async function showMarks(data: JsonMap | null) {
-  if (data !== null) portal.answer(marksProvider(portal.reader()), data);
-  await render(<MarksScreen />, { scope: portal.scope });
+  await renderScreen(<MarksScreen />, {
+    data: ({ reader }) =>
+      data === null ? [] : [[marksProvider(reader(portalRepositoryProvider)), data]],
+  });
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

@@ -6,21 +6,11 @@ import { ApiError } from '@/core/api-error';
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { PortalRepository } from '@/features/portal/portal-repository';
-import {
-  inPortalStack,
-  signedInScope,
-  type SignedInScope,
-} from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '@test/render';
-
-let portal: SignedInScope;
+import { portalScreens } from '@/features/portal/portal-screens';
+import { renderScreen, setReducedMotion } from '@test/render';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
-
-beforeEach(async () => {
-  portal = await signedInScope();
-});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -42,10 +32,12 @@ async function showResult(answer: JsonMap | Error) {
   const result = jest.spyOn(PortalRepository.prototype, 'result');
   if (answer instanceof Error) result.mockRejectedValue(answer);
   else result.mockResolvedValue(answer);
-  await render(
-    inPortalStack(<Text>القائمة</Text>, { name: 'result', params: { quizId: 'qz-03' } }),
-    { scope: portal.scope },
-  );
+  await renderScreen(<Text>القائمة</Text>, {
+    inStack: {
+      screens: { result: portalScreens.result },
+      opened: { name: 'result', params: { quizId: 'qz-03' } },
+    },
+  });
   await loaded();
   return result;
 }

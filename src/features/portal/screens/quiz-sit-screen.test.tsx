@@ -6,12 +6,8 @@ import { ApiError } from '@/core/api-error';
 import { Palette } from '@/ui/app-theme';
 import { Feel } from '@/ui/motion';
 import { PortalRepository, type AnswerBody } from '@/features/portal/portal-repository';
-import {
-  inPortalStack,
-  signedInScope,
-  type SignedInScope,
-} from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '@test/render';
+import { portalScreens } from '@/features/portal/portal-screens';
+import { renderScreen, setReducedMotion } from '@test/render';
 
 // The test reports the connection coming and going through the listeners the screen subscribes.
 const mockConnectionListeners = new Set<(kinds: readonly string[]) => void>();
@@ -82,7 +78,6 @@ function deferred() {
   return { promise, ...settle };
 }
 
-let portal: SignedInScope;
 let saveAnswer: jest.SpyInstance<
   Promise<JsonMap>,
   [string, string, readonly string[], string | null]
@@ -95,9 +90,8 @@ let writes: string[];
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  portal = await signedInScope();
   writes = [];
   saveAnswer = jest
     .spyOn(PortalRepository.prototype, 'saveAnswer')
@@ -125,16 +119,20 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+/** The list of quizzes, with the quiz opened over it; its result opens in its place. */
+async function showQuiz() {
+  await renderScreen(<Text>قائمة الاختبارات</Text>, {
+    inStack: {
+      screens: { quiz: portalScreens.quiz, result: portalScreens.result },
+      opened: { name: 'quiz', params: { quizId: 'qz-01', attemptId: 'att-1' } },
+    },
+  });
+  await advance(0);
+}
+
 async function sit(attempt: JsonMap | Promise<JsonMap>) {
   jest.spyOn(PortalRepository.prototype, 'attempt').mockReturnValue(Promise.resolve(attempt));
-  await render(
-    inPortalStack(<Text>قائمة الاختبارات</Text>, {
-      name: 'quiz',
-      params: { quizId: 'qz-01', attemptId: 'att-1' },
-    }),
-    { scope: portal.scope },
-  );
-  await advance(0);
+  await showQuiz();
 }
 
 const countdown = () => {
@@ -571,14 +569,7 @@ describe('loading', () => {
       .spyOn(PortalRepository.prototype, 'attempt')
       .mockRejectedValueOnce(new ApiError('NOT_FOUND', 'المحاولة غير موجودة', null, 404))
       .mockResolvedValueOnce(attemptOf(null));
-    await render(
-      inPortalStack(<Text>قائمة الاختبارات</Text>, {
-        name: 'quiz',
-        params: { quizId: 'qz-01', attemptId: 'att-1' },
-      }),
-      { scope: portal.scope },
-    );
-    await advance(0);
+    await showQuiz();
     expect(screen.getByText('الاختبار')).toBeOnTheScreen();
     expect(screen.getByText('المحاولة غير موجودة')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('إعادة المحاولة'));

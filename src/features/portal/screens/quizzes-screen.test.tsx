@@ -3,16 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { quizzesProvider } from '@/features/portal/portal-queries';
-import { PortalRepository } from '@/features/portal/portal-repository';
+import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
+import { portalScreens } from '@/features/portal/portal-screens';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
-import {
-  inPortalStack,
-  signedInScope,
-  type SignedInScope,
-} from '@/features/portal/testing/portal-test-scope';
-import { render, setReducedMotion } from '@test/render';
+import { renderScreen, setReducedMotion } from '@test/render';
 
-const QUIZZES_REQUEST = 'GET /api/v1/portal/quizzes';
 const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
 
 const quiz = (changes: JsonMap = {}): JsonMap => ({
@@ -27,25 +22,26 @@ const quiz = (changes: JsonMap = {}): JsonMap => ({
   ...changes,
 });
 
-let portal: SignedInScope;
+let listAsked: jest.SpyInstance<Promise<JsonMap>, []>;
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
-beforeEach(async () => {
-  portal = await signedInScope();
-});
-
 afterEach(() => jest.restoreAllMocks());
 
+/** Shows the quizzes tab with `lists` fetched, in a stack that opens a quiz and a result. */
 async function showQuizzes(lists: JsonMap) {
-  portal.answer(quizzesProvider(portal.reader()), lists);
-  await render(inPortalStack(<QuizzesScreen />), { scope: portal.scope });
+  listAsked = jest.spyOn(PortalRepository.prototype, 'quizzes');
+  await renderScreen(<QuizzesScreen />, {
+    data: ({ reader }) => [[quizzesProvider(reader(portalRepositoryProvider)), lists]],
+    inStack: { screens: { quiz: portalScreens.quiz, result: portalScreens.result } },
+  });
 }
 
 /** A card, read out as it is seen: it starts with its title. */
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
-const quizRequests = () => portal.sent.filter((r) => r === QUIZZES_REQUEST).length;
+/** How often the list has been asked for since it was shown; the requests go on to the server. */
+const quizRequests = () => listAsked.mock.calls.length;
 
 describe('card tags and taps', () => {
   test.each([
