@@ -33,8 +33,7 @@ import {
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { rosterProvider, teacherMeProvider } from '@/features/teacher/teacher-queries';
 import { teacherRepositoryProvider } from '@/features/teacher/teacher-repository';
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+import { damagedBy, damages, type Json } from '@test/damage';
 
 /** What a provider hands the tests: how it reads the answer and how it decodes it. */
 type Decoded = { queryFn?: unknown; select?: (data: JsonMap) => unknown };
@@ -117,43 +116,6 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-/** Every place in an answer: the path to each member and array item, the answer itself first. */
-function places(value: Json, path: (string | number)[] = []): (string | number)[][] {
-  const inner = Array.isArray(value)
-    ? value.flatMap((item, i) => places(item, [...path, i]))
-    : value !== null && typeof value === 'object'
-      ? Object.entries(value).flatMap(([key, member]) => places(member, [...path, key]))
-      : [];
-  return [path, ...inner];
-}
-
-type Damage = { kind: 'drop' | 'null' | 'replace'; at: number; value: Json };
-
-/** A copy of `answer` with one place damaged. */
-function damaged(answer: Json, { kind, at, value }: Damage): Json {
-  const copy = structuredClone(answer);
-  const all = places(copy);
-  const path = all[at % all.length] ?? [];
-  if (path.length === 0) return kind === 'drop' ? {} : kind === 'null' ? null : value;
-  const parent = path.slice(0, -1).reduce<Json>((node, key) => (node as never)[key], copy) as {
-    [key: string | number]: Json;
-  };
-  const key = path[path.length - 1]!;
-  if (kind === 'drop') {
-    if (Array.isArray(parent)) parent.splice(Number(key), 1);
-    else delete parent[key];
-  } else {
-    parent[key] = kind === 'null' ? null : value;
-  }
-  return copy;
-}
-
-const damage = fc.record({
-  kind: fc.constantFrom<Damage['kind']>('drop', 'null', 'replace'),
-  at: fc.nat(),
-  value: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json>,
-});
-
 /** Decodes, reporting any failure other than the app's own errors. */
 function outcome(decode: (data: JsonMap) => unknown, data: Json): 'read' | 'refused' {
   try {
@@ -175,9 +137,8 @@ test.each(NAMES)(
   (name) => {
     const [, answer, decode] = cases.find(([n]) => n === name)!;
     fc.assert(
-      fc.property(fc.array(damage, { minLength: 1, maxLength: 3 }), (damages) => {
-        const data = damages.reduce<Json>((value, d) => damaged(value, d), answer as Json);
-        outcome(decode, data);
+      fc.property(damages, (all) => {
+        outcome(decode, damagedBy(answer as Json, all));
       }),
       { numRuns: 300 },
     );
