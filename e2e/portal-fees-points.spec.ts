@@ -98,4 +98,9 @@ test('the points screen stores the first level silently and celebrates a rise on
   await openFromMore(page, 'النقاط والمكافآت');
   await expect(page.getByText('من أين جاءت النقاط')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nor after a reload: the level seen is stored.
+  await page.reload();
+  await expect(page.getByText('من أين جاءت النقاط')).toBeVisible();
+  await expect(page.getByText('تقدير المعلم', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
