@@ -3,6 +3,7 @@ export { Crest } from '@/ui/widgets/crest';
 export { FieldRow } from '@/ui/widgets/field-row';
 export { clampRate, Meter, RateRing } from '@/ui/widgets/gauges';
 export { InfoBanner } from '@/ui/widgets/info-banner';
+export { ListCardHeading, ListCardRow } from '@/ui/widgets/list-card';
 export { Panel } from '@/ui/widgets/panel';
 export { ComingSoon, EmptyState, ErrorState, PAGE_TO_COME } from '@/ui/widgets/placeholders';
 export { QueryBody, shownError } from '@/ui/widgets/query-body';

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
-import { webAria } from '@/platform/aria';
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { useRovingGroup } from '@/ui/keyboard';
 import { CountUp, Reveal } from '@/ui/motion';
@@ -19,6 +18,8 @@ import {
   StatusTag,
   type StatTone,
   type TagTone,
+  ListCardHeading,
+  ListCardRow,
   useListRefresh,
 } from '@/ui/widgets';
 
@@ -184,14 +185,7 @@ function RecordRow({ record }: { record: AttendanceRecord }) {
 
 /** The month's days, one row each, in a card drawn around the rows of the list. */
 function RecordsHeading() {
-  const styles = useTextStyles(sheet);
-  return (
-    <View style={[styles.band, styles.bandTop]}>
-      <Text variant="titleMedium" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
-        السجل
-      </Text>
-    </View>
-  );
+  return <ListCardHeading title="السجل" />;
 }
 
 function NoRecords() {
@@ -255,9 +249,9 @@ function MonthPage({
       contentContainerStyle={styles.list}
       ListHeaderComponent={<Overview data={data} onChoose={onChoose} />}
       renderItem={({ item, index }) => (
-        <View style={[styles.band, index === last && styles.bandEnd]}>
+        <ListCardRow last={index === last}>
           <RecordRow record={item} />
-        </View>
+        </ListCardRow>
       )}
       refreshControl={refreshControl}
     />
@@ -306,25 +300,5 @@ const sheet = StyleSheet.create({
   },
   recordText: { flex: 1 },
   list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
-  band: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.hairline,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    paddingHorizontal: 20,
-  },
-  bandTop: {
-    borderTopWidth: 1,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingTop: 20,
-    paddingBottom: 4,
-  },
-  bandEnd: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-    paddingBottom: 12,
-  },
   muted: { color: Palette.inkMuted },
 });

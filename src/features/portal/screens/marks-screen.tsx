@@ -11,7 +11,6 @@ import {
   type MarksSummary,
   type SubjectMarks,
 } from '@/features/portal/portal-queries';
-import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
@@ -25,6 +24,8 @@ import {
   StatTile,
   StatusTag,
   type TagTone,
+  ListCardHeading,
+  ListCardRow,
   useListRefresh,
 } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
@@ -150,11 +151,7 @@ function Overview({ scale, summary }: { scale: MarksScale; summary: MarksSummary
         />
       </View>
       <View style={styles.gap} />
-      <View style={[styles.band, styles.bandTop]}>
-        <Text variant="titleMedium" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
-          المواد
-        </Text>
-      </View>
+      <ListCardHeading title="المواد" />
     </>
   );
 }
@@ -178,11 +175,11 @@ function Sheet({
       contentContainerStyle={styles.list}
       ListHeaderComponent={<Overview scale={scale} summary={summary} />}
       renderItem={({ item, index }) => (
-        <View style={[styles.band, index === last && styles.bandEnd]}>
+        <ListCardRow last={index === last}>
           <Reveal index={index}>
             <SubjectRow subject={item} maxScore={scale.maxScore} columns={columns} />
           </Reveal>
-        </View>
+        </ListCardRow>
       )}
       refreshControl={refreshControl}
     />
@@ -231,24 +228,4 @@ const sheet = StyleSheet.create({
   annual: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
   meter: { marginTop: 6 },
   list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
-  band: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.hairline,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    paddingHorizontal: 20,
-  },
-  bandTop: {
-    borderTopWidth: 1,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingTop: 20,
-    paddingBottom: 3,
-  },
-  bandEnd: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-    paddingBottom: 11,
-  },
 });

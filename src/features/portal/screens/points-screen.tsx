@@ -11,7 +11,6 @@ import {
   type YearPoints,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
@@ -24,6 +23,8 @@ import {
   QueryBody,
   RateRing,
   StatusTag,
+  ListCardHeading,
+  ListCardRow,
   useListRefresh,
 } from '@/ui/widgets';
 
@@ -159,22 +160,11 @@ function Badges({ badges }: { badges: YearPoints['badges'] }) {
   );
 }
 
-function LedgerHeading() {
-  const styles = useTextStyles(sheet);
-  return (
-    <View style={[styles.ledgerPart, styles.ledgerTop]}>
-      <Text variant="titleMedium" accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
-        سجل المنح
-      </Text>
-    </View>
-  );
-}
-
-function LedgerRow({ entry }: { entry: LedgerEntry }) {
+function LedgerRow({ entry, last }: { entry: LedgerEntry; last: boolean }) {
   const styles = useTextStyles(sheet);
   const colour = entry.points < 0 ? Palette.bad : Palette.good;
   return (
-    <View style={styles.ledgerPart}>
+    <ListCardRow last={last}>
       <View style={[styles.entry, entry.voided && styles.voided]}>
         <Text
           variant="bodyMedium"
@@ -195,13 +185,8 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
           ) : null}
         </View>
       </View>
-    </View>
+    </ListCardRow>
   );
-}
-
-function LedgerEnd() {
-  const styles = useTextStyles(sheet);
-  return <View style={[styles.ledgerPart, styles.ledgerBottom]} />;
 }
 
 function Panels({ points, ledger }: { points: YearPoints; ledger: LedgerEntry[] }) {
@@ -226,7 +211,7 @@ function Panels({ points, ledger }: { points: YearPoints; ledger: LedgerEntry[] 
       {ledger.length > 0 ? (
         <>
           <View style={styles.gap} />
-          <LedgerHeading />
+          <ListCardHeading title="سجل المنح" />
         </>
       ) : null}
     </View>
@@ -256,8 +241,9 @@ function YearPointsView({
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         ListHeaderComponent={<Panels points={points} ledger={ledger} />}
-        ListFooterComponent={ledger.length > 0 ? <LedgerEnd /> : undefined}
-        renderItem={({ item }) => <LedgerRow entry={item} />}
+        renderItem={({ item, index }) => (
+          <LedgerRow entry={item} last={index === ledger.length - 1} />
+        )}
       />
       <LevelUpDialog label={watch.celebrated} onClose={watch.close} />
     </>
@@ -306,26 +292,6 @@ const sheet = StyleSheet.create({
   pending: { color: Palette.warn },
   divider: { height: 20, justifyContent: 'center' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  ledgerPart: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.hairline,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    paddingHorizontal: 20,
-  },
-  ledgerTop: {
-    borderTopWidth: 1,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingTop: 20,
-    paddingBottom: 4,
-  },
-  ledgerBottom: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-    height: 16,
-  },
   entry: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
   voided: { opacity: 0.55 },
   entryPoints: { width: 42, fontWeight: '700' },
