@@ -208,9 +208,11 @@ it.each([
     'leave',
     { requests: [{ ...request, paid: true, canCancel: 'yes' }] },
     {
-      requests: [{ ...request, reason: '', canCancel: false, paid: true }],
-      kinds: [],
+      requests: [{ ...request, reason: '', refNo: '', canCancel: false, paid: true }],
+      kinds: [{ value: 'OTHER', label: 'أخرى' }],
+      kindsDefaulted: true,
       maxBackdateDays: 0,
+      backdateDefaulted: true,
     },
   ],
   [
@@ -219,8 +221,10 @@ it.each([
     { balance: { remaining: 0.5, allowance: 20, used: 19.5 }, maxBackdateDays: 7.8 },
     {
       requests: [],
-      kinds: [],
+      kinds: [{ value: 'OTHER', label: 'أخرى' }],
+      kindsDefaulted: true,
       maxBackdateDays: 7,
+      backdateDefaulted: false,
       balance: { remaining: 0.5, allowance: 20, used: 19.5 },
     },
   ],
@@ -274,11 +278,7 @@ it.each([
       covering: [{ period: 1, subjectName: 'ع', sectionLabel: 'أ', absentTeacherName: 'ع' }],
     },
   ],
-  [
-    'a leave request without its status',
-    'leave',
-    { requests: [{ ...request, status: undefined }] },
-  ],
+  ['a leave request without its id', 'leave', { requests: [{ ...request, id: undefined }] }],
   ['a balance without what remains', 'leave', { balance: { allowance: 20, used: 2 } }],
 ])('refuses %s as a broken answer', (_case, which, data) => {
   expect(() => decoders[which]?.(data as JsonMap)).toThrow(BROKEN_ANSWER);

@@ -20,6 +20,8 @@ import {
   wholeOr,
 } from '@/core/payload';
 
+import { readLeaveAnswer } from '@/features/leave/leave-answer';
+
 import { teacherRepositoryProvider, type TeacherRepository } from './teacher-repository';
 
 export { invalidate } from '@/core/account-query';
@@ -360,39 +362,9 @@ export const teacherScheduleProvider = (reader: TeacherReader) =>
 
 // ── Leave ───────────────────────────────────────────────────────────────────────────────────────
 
-const leaveRequest = z.object({
-  id: z.string(),
-  status: z.string(),
-  statusLabel: z.string(),
-  kindLabel: z.string(),
-  fromDate: z.string(),
-  toDate: z.string(),
-  workingDays: shownText,
-  refNo: shownText,
-  reason: textOr(''),
-  attachmentName: optionalText,
-  decisionNote: optionalText,
-  revokeReason: optionalText,
-  canCancel: onlyTrue,
-  paid: optionalOf(z.boolean()),
-});
-
-const teacherLeave = z.object({
-  requests: listOf(leaveRequest),
-  kinds: listOf(z.object({ value: z.string(), label: z.string() })),
-  // Without a figure, no day before today may be asked for.
-  maxBackdateDays: wholeOr(0),
-  balance: optionalOf(z.object({ remaining: z.number(), allowance: z.number(), used: z.number() })),
-});
-
-export type TeacherLeave = z.output<typeof teacherLeave>;
-export type TeacherLeaveRequest = z.output<typeof leaveRequest>;
-
-const readTeacherLeave = decoderOf(teacherLeave);
-
 /** The teacher's leave requests, the kinds and backdating they may ask for, and the year's balance. */
 export const teacherLeaveProvider = (reader: TeacherReader) =>
-  teacherQuery(reader, ['leave'], (r) => r.leave(), readTeacherLeave);
+  teacherQuery(reader, ['leave'], (r) => r.leave(), readLeaveAnswer);
 
 /** The reader of the teacher in use. */
 export const useTeacherReader = (): TeacherReader => useAccountReader(teacherRepositoryProvider);

@@ -1,13 +1,21 @@
 import { useStackNavigation } from '@/ui/routes';
 
 /**
- * The teacher's screens in the root stack: the tabbed shell, and the screens the attendance page's
- * shortcuts open for a section.
+ * The teacher's screens in the root stack: the tabbed shell, and the screens its pages push over it.
  */
 export type TeacherParams = {
   teacher: undefined;
-  teacherNotices: { sectionId: string };
-  teacherHomework: { sectionId: string };
+  /** With a section (from the attendance page's shortcut), the one a new notice is for at first. */
+  teacherNotices: { sectionId?: string } | undefined;
+  /** With a section (from the attendance page's shortcut), the one new homework is for at first. */
+  teacherHomework: { sectionId?: string } | undefined;
+  teacherPoints: undefined;
+  teacherSchedule: undefined;
+  teacherLeave: undefined;
+  /** A quiz's results, for its target sections, opened from the quizzes tab. */
+  teacherQuizResults: { quizId: string };
+  /** One submitted attempt, opened from a quiz's results. */
+  teacherGrade: { attemptId: string };
 };
 
 /** The tabs of the teacher's shell, by name. */

@@ -1,43 +1,79 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
-import { Screen } from '@/ui/screen';
-import { ComingSoon } from '@/ui/widgets';
 
-import { useTeacherNavigation, type TeacherParams } from './teacher-routes';
+import type { TeacherParams } from './teacher-routes';
 
 // The workspace's code loads when a teacher signs in, not on anyone else's start path.
 const TeacherShell = lazyScreen(
-  () => import('./teacher-shell').then((m) => m.TeacherShell),
+  () =>
+    import('./teacher-shell').then((m) => {
+      preloadMoreScreens();
+      // The quizzes tab opens the results, and they the grading.
+      QuizResultsScreen.preload();
+      TeacherGradeScreen.preload();
+      return m.TeacherShell;
+    }),
   'dashboard',
 );
 
-/** A screen that a later part of the workspace brings: its bar, and a word that it is coming. */
-function ComingScreen({ title, icon }: { title: string; icon: string }) {
-  const navigation = useTeacherNavigation();
-  return (
-    <Screen title={title} onBack={() => navigation.goBack()} body="fixed">
-      <ComingSoon title={title} icon={icon} />
-    </Screen>
-  );
+const QuizResultsScreen = lazyScreen(() =>
+  import('./screens/quiz-results-screen').then((m) => m._QuizResultsScreen),
+);
+const TeacherGradeScreen = lazyScreen(() =>
+  import('./screens/grade-screen').then((m) => m.TeacherGradeScreen),
+);
+
+function QuizResultsRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherQuizResults'>) {
+  return <QuizResultsScreen quizId={route.params.quizId} />;
 }
 
-function NoticesComing() {
-  return <ComingScreen title="التبليغات" icon="bullhorn-outline" />;
+function GradeRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherGrade'>) {
+  return <TeacherGradeScreen attemptId={route.params.attemptId} />;
 }
 
-function HomeworkComing() {
-  return <ComingScreen title="الواجبات" icon="clipboard-text-outline" />;
+const TeacherNoticesScreen = lazyScreen(() =>
+  import('./screens/notices-screen').then((m) => m.TeacherNoticesScreen),
+);
+const TeacherHomeworkScreen = lazyScreen(() =>
+  import('./screens/homework-screen').then((m) => m.TeacherHomeworkScreen),
+);
+const TeacherPointsScreen = lazyScreen(() =>
+  import('./screens/points-screen').then((m) => m.TeacherPointsScreen),
+);
+const TeacherScheduleScreen = lazyScreen(() =>
+  import('./screens/schedule-screen').then((m) => m.TeacherScheduleScreen),
+);
+const TeacherLeaveScreen = lazyScreen(() =>
+  import('./screens/leave-screen').then((m) => m.TeacherLeaveScreen),
+);
+
+/** Once the shell is in, the screens its "more" tab and shortcuts open are fetched too. */
+function preloadMoreScreens(): void {
+  TeacherNoticesScreen.preload();
+  TeacherHomeworkScreen.preload();
+  TeacherPointsScreen.preload();
+  TeacherScheduleScreen.preload();
+  TeacherLeaveScreen.preload();
+}
+
+function NoticesRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherNotices'>) {
+  return <TeacherNoticesScreen sectionId={route.params?.sectionId} />;
+}
+
+function HomeworkRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherHomework'>) {
+  return <TeacherHomeworkScreen sectionId={route.params?.sectionId} />;
 }
 
 /** The teacher's workspace: the tabbed shell, and the screens pushed over it. */
 export const teacherScreens: RouteTable<TeacherParams> = {
   teacher: { component: TeacherShell, path: 'teacher' },
-  teacherNotices: {
-    component: NoticesComing,
-    path: 'teacher/notices/:sectionId',
-  },
-  teacherHomework: {
-    component: HomeworkComing,
-    path: 'teacher/homework/:sectionId',
-  },
+  teacherNotices: { component: NoticesRoute, path: 'teacher/notices/:sectionId?' },
+  teacherHomework: { component: HomeworkRoute, path: 'teacher/homework/:sectionId?' },
+  teacherPoints: { component: TeacherPointsScreen, path: 'teacher/points' },
+  teacherSchedule: { component: TeacherScheduleScreen, path: 'teacher/schedule' },
+  teacherLeave: { component: TeacherLeaveScreen, path: 'teacher/leave' },
+  teacherQuizResults: { component: QuizResultsRoute, path: 'teacher/quizzes/:quizId' },
+  teacherGrade: { component: GradeRoute, path: 'teacher/attempts/:attemptId' },
 };

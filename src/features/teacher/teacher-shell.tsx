@@ -6,13 +6,15 @@ import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { Palette } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { useSession } from '@/core/target-scope';
-import { LegalLinks } from '@/ui/legal-links';
-import { ComingSoon, InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
+import { InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
 import { onAppResumed } from '@/platform/app-lifecycle';
 
 import { useAttendanceSync, useSyncState, type SyncState } from './attendance-sync';
 import { TeacherAttendanceScreen } from './screens/attendance-screen';
+import { TeacherMarksScreen } from './screens/marks-screen';
+import { TeacherMoreScreen } from './screens/more-screen';
+import { TeacherQuizzesScreen } from './screens/quizzes-screen';
 import { useTeacherNavigation, type TeacherTab } from './teacher-routes';
 
 const TABS: readonly ShellTab<TeacherTab>[] = [
@@ -31,17 +33,6 @@ const TABS: readonly ShellTab<TeacherTab>[] = [
   },
   { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
 ];
-
-/** A tab whose page comes with a later part of the workspace; "more" already ends with the footer. */
-function ComingPage({ tab: name }: { tab: TeacherTab }) {
-  const tab = TABS.find((t) => t.name === name);
-  if (tab === undefined) return null;
-  return (
-    <ComingSoon title={tab.label} icon={tab.active}>
-      {name === 'more' ? <LegalLinks /> : null}
-    </ComingSoon>
-  );
-}
 
 /** The app-bar button that counts the rows waiting to be sent and sends them on a tap. */
 function PendingBadge({ state }: { state: SyncState }) {
@@ -145,9 +136,9 @@ function SignedInShell() {
       tabs={TABS}
       pages={{
         attendance: <AttendanceTab />,
-        marks: <ComingPage tab="marks" />,
-        quizzes: <ComingPage tab="quizzes" />,
-        more: <ComingPage tab="more" />,
+        marks: <TeacherMarksScreen />,
+        quizzes: <TeacherQuizzesScreen />,
+        more: <TeacherMoreScreen />,
       }}
       actions={() => actions}
       header={[<SyncBanner key="banner" banner={banner} />]}

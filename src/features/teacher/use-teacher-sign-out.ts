@@ -1,5 +1,5 @@
-import { useSessionController } from '@/core/target-scope';
 import type { Confirm } from '@/ui/confirm';
+import { useSessionFlight } from '@/ui/session-flight';
 
 import { useAttendanceSync } from './attendance-sync';
 
@@ -10,12 +10,14 @@ export const unsentDaysQuestion = (days: number): string =>
 /**
  * Signs the teacher out. Queued days belong to the teacher who took them and are sent only under
  * that account, so while some wait the teacher is asked first, told how many; with none waiting
- * the sign-out is immediate. Answers whether the teacher was signed out.
+ * the sign-out is immediate. It runs as the one change of account at a time: a second tap while
+ * one runs does nothing. Answers whether the teacher was signed out.
  */
 export function useTeacherSignOut(confirm: Confirm): () => Promise<boolean> {
-  const session = useSessionController();
+  const flight = useSessionFlight();
   const sync = useAttendanceSync();
   return async () => {
+    if (flight.busy) return false;
     await sync.refreshCount().catch(() => undefined);
     const days = sync.state.pending;
     if (days > 0) {
@@ -28,7 +30,6 @@ export function useTeacherSignOut(confirm: Confirm): () => Promise<boolean> {
       });
       if (!yes) return false;
     }
-    await session.signOut();
-    return true;
+    return flight.signOut();
   };
 }

@@ -1,0 +1,288 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { Palette } from '@/ui/app-theme';
+import { BottomSheet } from '@/ui/bottom-sheet';
+import { useConfirm, type Confirm } from '@/ui/confirm';
+import { DateField } from '@/ui/date-field';
+import { DropDown } from '@/ui/drop-down';
+import { FloatingAction } from '@/ui/floating-action';
+import { Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { TextField } from '@/ui/text-field';
+import {
+  EmptyState,
+  FilledButton,
+  Panel,
+  QueryBody,
+  shownError,
+  StatusTag,
+  TextButton,
+  useListRefresh,
+} from '@/ui/widgets';
+import { useWriteFeedback } from '@/ui/write-feedback';
+
+import {
+  invalidate,
+  teacherHomeworkProvider,
+  useTeacherReader,
+  type TeacherHomework,
+  type TeacherHomeworkItem,
+} from '../teacher-queries';
+import { useTeacherNavigation } from '../teacher-routes';
+
+export const HOMEWORK_TITLE = 'الواجبات';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The calendar day of a moment on the device's clock, as the server reads a due date. */
+export const dueIso = (date: Date): string =>
+  `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+const startOfToday = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+
+type Section = TeacherHomework['sections'][number];
+
+type SheetProps = {
+  sections: readonly Section[];
+  /** The section chosen at first, when it is one of `sections`. */
+  sectionId: string | undefined;
+  onClose: () => void;
+};
+
+const firstSubjectOf = (section: Section | undefined) => section?.subjects[0]?.id ?? null;
+
+function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
+  const reader = useTeacherReader();
+  const client = useQueryClient();
+  const feedback = useWriteFeedback();
+  const [sectionId, setSectionId] = useState(
+    () => (sections.find((s) => s.id === initial) ?? sections[0])?.id ?? '',
+  );
+  const section = sections.find((s) => s.id === sectionId);
+  const [subject, setSubject] = useState<number | null>(() => firstSubjectOf(section));
+  const [title, setTitle] = useState('');
+  const [details, setDetails] = useState('');
+  const [due, setDue] = useState(() => new Date(Date.now() + DAY_MS));
+  const [error, setError] = useState<string | null>(null);
+
+  const publish = useMutation({
+    mutationFn: (subjectId: number) =>
+      reader.repository.createHomework(sectionId, subjectId, title, details, dueIso(due)),
+    onSuccess: () => {
+      feedback.succeeded('نُشر الواجب');
+      void invalidate(client, teacherHomeworkProvider(reader));
+      onClose();
+    },
+    onError: (failure) => setError(shownError(failure).message),
+  });
+  const busy = publish.isPending;
+
+  return (
+    <BottomSheet
+      visible
+      label="واجب جديد"
+      onDismiss={busy ? undefined : onClose}
+      testID="homework-sheet"
+    >
+      <View style={styles.sheet}>
+        <Text variant="titleMedium">واجب جديد</Text>
+        <DropDown
+          label="الشعبة"
+          options={sections.map((s) => ({ value: s.id, label: s.label }))}
+          value={sectionId}
+          onChange={(id) => {
+            setSectionId(id);
+            setSubject(firstSubjectOf(sections.find((s) => s.id === id)));
+          }}
+          testID="homework-section"
+        />
+        <DropDown
+          // A new list of subjects for every section.
+          key={sectionId}
+          label="المادة"
+          options={(section?.subjects ?? []).map((s) => ({ value: String(s.id), label: s.name }))}
+          value={subject === null ? null : String(subject)}
+          onChange={(id) => setSubject(Number(id))}
+          testID="homework-subject"
+        />
+        <TextField
+          label="عنوان الواجب"
+          value={title}
+          onChangeText={setTitle}
+          maxLength={120}
+          testID="homework-title"
+        />
+        <TextField
+          label="تفاصيل الواجب"
+          value={details}
+          onChangeText={setDetails}
+          maxLength={2000}
+          multiline
+          numberOfLines={4}
+          testID="homework-body"
+        />
+        <DateField
+          label="تاريخ التسليم"
+          value={due}
+          onChange={setDue}
+          min={startOfToday}
+          max={() => new Date(Date.now() + 365 * DAY_MS)}
+          testID="homework-due"
+        />
+        <View aria-live="polite" accessibilityLiveRegion="polite">
+          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+        </View>
+        <FilledButton
+          onPress={() => {
+            if (subject === null || busy) return;
+            setError(null);
+            publish.mutate(subject);
+          }}
+          disabled={busy || subject === null}
+          aria-busy={busy}
+          testID="homework-send"
+        >
+          {busy ? '...' : 'نشر الواجب'}
+        </FilledButton>
+      </View>
+    </BottomSheet>
+  );
+}
+
+function HomeworkCard({ item, confirm }: { item: TeacherHomeworkItem; confirm: Confirm }) {
+  const reader = useTeacherReader();
+  const client = useQueryClient();
+  const feedback = useWriteFeedback();
+  // The card stays busy until the list no longer holds it.
+  const removal = useMutation({
+    mutationFn: () => reader.repository.deleteHomework(item.id),
+    onSuccess: async () => {
+      await invalidate(client, teacherHomeworkProvider(reader));
+      feedback.succeeded('حُذف الواجب');
+    },
+    onError: (error) => feedback.failed(error),
+  });
+  const deleting = removal.isPending;
+  const askToDelete = async () => {
+    const yes = await confirm({
+      title: 'حذف الواجب',
+      message: 'سيُحذف من بوابة الطلاب وأولياء الأمور.',
+      cancelLabel: 'إلغاء',
+      confirmLabel: 'حذف',
+      tone: 'destructive',
+    });
+    if (yes && !removal.isPending) removal.mutate();
+  };
+  return (
+    <Panel
+      tone="plain"
+      title={item.title}
+      subtitle={`${item.subjectName} — ${item.sectionLabel}`}
+      trailing={<StatusTag label={`تسليم ${Fmt.date(Fmt.parse(item.dueDate))}`} tone="accent" />}
+    >
+      <View style={styles.content}>
+        <Text variant="bodyMedium">{item.body}</Text>
+        <TextButton
+          textColor={Palette.bad}
+          onPress={() => void askToDelete()}
+          disabled={deleting}
+          aria-busy={deleting}
+          style={styles.start}
+          testID={`homework-delete-${item.id}`}
+        >
+          حذف
+        </TextButton>
+      </View>
+    </Panel>
+  );
+}
+
+function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Confirm }) {
+  const reader = useTeacherReader();
+  const refreshControl = useListRefresh([teacherHomeworkProvider(reader)]);
+  const empty =
+    value.sections.length === 0 ? (
+      <EmptyState
+        title="لا توجد مواد مسندة لك"
+        message="يحتاج نشر الواجب إلى إسناد مادة لك في شعبة. راجع إدارة المدرسة."
+        icon="clipboard-text-outline"
+      />
+    ) : (
+      <EmptyState
+        title="لم تنشر أي واجب بعد"
+        message="اضغط «واجب جديد» لنشر واجب لإحدى شعبك."
+        icon="clipboard-text-outline"
+      />
+    );
+  return (
+    <FlatList
+      tabIndex={0}
+      data={value.homework}
+      keyExtractor={(item) => item.id}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      ListEmptyComponent={empty}
+      renderItem={({ item, index }) => (
+        <View style={styles.card} testID={`homework-${item.id}`}>
+          <Reveal index={index}>
+            <HomeworkCard item={item} confirm={confirm} />
+          </Reveal>
+        </View>
+      )}
+    />
+  );
+}
+
+/**
+ * The homework the teacher has published, newest first as the server lists it, with publishing for
+ * one of their subjects and deletion. Opened for a section, a new homework is for it at first.
+ */
+export function TeacherHomeworkScreen({ sectionId }: { sectionId?: string }) {
+  const reader = useTeacherReader();
+  const navigation = useTeacherNavigation<'teacherHomework'>();
+  const [confirm, confirmDialog] = useConfirm();
+  const [composing, setComposing] = useState(false);
+  const { data } = useQuery(teacherHomeworkProvider(reader));
+  return (
+    <Screen title={HOMEWORK_TITLE} onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={teacherHomeworkProvider(reader)} scroll={false}>
+        {(value) => <HomeworkList value={value} confirm={confirm} />}
+      </QueryBody>
+      {data !== undefined ? (
+        <FloatingAction
+          label="واجب جديد"
+          icon="plus"
+          onPress={() => {
+            if (data.sections.length > 0) setComposing(true);
+          }}
+          testID="homework-new"
+        />
+      ) : null}
+      {composing && data !== undefined ? (
+        <ComposeSheet
+          sections={data.sections}
+          sectionId={sectionId}
+          onClose={() => setComposing(false)}
+        />
+      ) : null}
+      {confirmDialog}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, padding: 16, paddingBottom: 96 },
+  card: { marginBottom: 12 },
+  content: { gap: 8 },
+  start: { alignSelf: 'flex-start' },
+  sheet: { gap: 12 },
+  error: { color: Palette.bad, marginTop: 12 },
+});

@@ -1,0 +1,106 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import type { JsonMap } from '@/core/api-client';
+import { Palette } from '@/ui/app-theme';
+import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
+
+import { teacherLeaveProvider } from '../teacher-queries';
+import { teacherRepositoryProvider } from '../teacher-repository';
+import { leaveDays } from './leave-balance';
+import { TEACHER_LEAVE_NOTE, TeacherLeaveScreen } from './leave-screen';
+
+// The date picker's own view is not needed to read the list.
+jest.mock('react-native-paper-dates', () => ({
+  ar: {},
+  registerTranslation: () => undefined,
+  DatePickerModal: () => null,
+}));
+
+beforeAll(() => setReducedMotion(true));
+afterAll(() => setReducedMotion(false));
+
+const request = (fields: JsonMap = {}): JsonMap => ({
+  id: 'lv-1',
+  status: 'APPROVED',
+  statusLabel: 'مقبولة',
+  kindLabel: 'إجازة اعتيادية',
+  fromDate: '2026-03-01',
+  toDate: '2026-03-02',
+  workingDays: 2,
+  refNo: 'LV-0100',
+  reason: 'ظرف عائلي',
+  ...fields,
+});
+
+const answer = (fields: JsonMap = {}): JsonMap => ({
+  requests: [],
+  kinds: [{ value: 'ANNUAL', label: 'إجازة اعتيادية' }],
+  maxBackdateDays: 3,
+  ...fields,
+});
+
+const show = (payload: JsonMap) =>
+  renderScreen(<TeacherLeaveScreen />, {
+    account: TEST_ACCOUNTS.teacher,
+    inStack: true,
+    data: ({ reader }) => [[teacherLeaveProvider(reader(teacherRepositoryProvider)), payload]],
+  });
+
+/** The large figure of the balance card: its text and colour. */
+const remainingFigure = () => {
+  const figure = screen.getByTestId('leave-remaining');
+  return {
+    text: figure.props.children as string,
+    color: StyleSheet.flatten(figure.props.style as StyleProp<TextStyle>)?.color,
+  };
+};
+
+test('the title, the note and the balance card with the year in whole days', async () => {
+  await show(answer({ balance: { remaining: 12, allowance: 20, used: 8 } }));
+  expect(screen.getByText('إجازاتي')).toBeOnTheScreen();
+  expect(screen.getByText(TEACHER_LEAVE_NOTE)).toBeOnTheScreen();
+  const card = within(screen.getByTestId('leave-balance'));
+  expect(card.getByText('يوم متبقٍ')).toBeOnTheScreen();
+  expect(screen.getByText('الرصيد السنوي')).toBeOnTheScreen();
+  expect(screen.getByText('20 يوم')).toBeOnTheScreen();
+  expect(screen.getByText('8 يوم')).toBeOnTheScreen();
+  expect(remainingFigure()).toEqual({ text: '12', color: Palette.primary });
+});
+
+test.each([
+  [0, '0'],
+  [0.5, '0'],
+])('%p days left shows %s in red', async (remaining, shown) => {
+  await show(answer({ balance: { remaining, allowance: 20, used: 20 - remaining } }));
+  expect(remainingFigure()).toEqual({ text: shown, color: Palette.bad });
+});
+
+test('without a balance there is no card', async () => {
+  await show(answer());
+  expect(screen.queryByText('الرصيد السنوي')).toBeNull();
+});
+
+test.each([
+  ['paid', { paid: true }, 'براتب — خُصمت من الرصيد'],
+  ['unpaid', { paid: false }, 'بلا راتب — لم تُخصم'],
+])('a %s leave carries its tag', async (_case, fields, tag) => {
+  await show(answer({ requests: [request(fields)] }));
+  expect(screen.getByText(tag)).toBeOnTheScreen();
+});
+
+test('a request that does not say whether it was paid has no paid tag', async () => {
+  await show(answer({ requests: [request()] }));
+  expect(screen.getByText('مقبولة')).toBeOnTheScreen();
+  expect(screen.queryByText(/خُصمت|لم تُخصم/)).toBeNull();
+});
+
+test.each([
+  [12, '12'],
+  [0.5, '0'],
+  [19.9, '19'],
+  ['7', '7'],
+  ['غير محدد', 'غير محدد'],
+])('%p days are written %s on every screen', (value, written) => {
+  expect(leaveDays(value)).toBe(written);
+});

@@ -1,0 +1,275 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { Palette } from '@/ui/app-theme';
+import { useConfirm } from '@/ui/confirm';
+import { DropDown } from '@/ui/drop-down';
+import { useRovingGroup } from '@/ui/keyboard';
+import { Reveal } from '@/ui/motion';
+import { TextField } from '@/ui/text-field';
+import { useTextStyles } from '@/ui/text-scale';
+import { EmptyState, Panel, QueryBody, SaveBar, useListRefresh } from '@/ui/widgets';
+
+import {
+  teacherMeProvider,
+  useTeacherReader,
+  type MarksSheet,
+  type TeacherProfile,
+} from '../teacher-queries';
+import { StatusButton } from './attendance-roster';
+import { fieldState, NO_TERM, rangeText, useMarksEntry } from './use-marks-entry';
+
+type Student = MarksSheet['students'][number];
+
+/** The terms as a row of single choices. */
+function TermChoice({
+  terms,
+  term,
+  onChoose,
+}: {
+  terms: readonly MarksSheet['terms'][number][];
+  term: string;
+  onChoose: (value: string) => void;
+}) {
+  const keys = useRovingGroup({
+    count: terms.length,
+    current: terms.findIndex((t) => t.value === term),
+    orientation: 'horizontal',
+    choose: (i) => {
+      const chosen = terms[i];
+      if (chosen !== undefined) onChoose(chosen.value);
+    },
+    arrowsChoose: true,
+  });
+  return (
+    <View style={sheet.terms} accessibilityRole="radiogroup" aria-label="الفصل الدراسي">
+      {terms.map((t, i) => (
+        <View key={t.value} style={sheet.termCell}>
+          <StatusButton
+            label={t.label}
+            color={Palette.primary}
+            selected={t.value === term}
+            onTap={() => onChoose(t.value)}
+            keys={keys(i)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One student's card. Memoised: the list draws every row again for each keystroke, and a row whose
+ * student, text and setter are unchanged need not be.
+ */
+const ScoreRow = memo(function ScoreRow({
+  student,
+  typed,
+  maxScore,
+  label,
+  locked,
+  onType,
+}: {
+  student: Student;
+  typed: string | undefined;
+  maxScore: number;
+  label: string;
+  locked: boolean;
+  onType: (studentId: string, text: string) => void;
+}) {
+  const styles = useTextStyles(sheet);
+  const state = fieldState(student, typed, maxScore);
+  return (
+    <Panel tone="plain">
+      <View>
+        <View style={styles.nameLine}>
+          <Text variant="bodyMedium" style={styles.name}>
+            {student.name}
+          </Text>
+          <Text variant="labelSmall">{`من ${Fmt.score(maxScore)}`}</Text>
+        </View>
+        <TextField
+          label={label}
+          value={state.text}
+          hint={rangeText(maxScore)}
+          error={state.error}
+          onChangeText={(text) => onType(student.studentId, text)}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          direction="ltr"
+          editable={!locked}
+          disabled={locked}
+          style={styles.field}
+          testID={`marks-score-${student.studentId}`}
+        />
+      </View>
+    </Panel>
+  );
+});
+
+function Separator() {
+  return <View style={sheet.separator} />;
+}
+
+/** The sheet's students with their fields, or the empty state. */
+function Table({
+  data,
+  texts,
+  label,
+  locked,
+  onType,
+  refresh,
+}: {
+  data: MarksSheet;
+  texts: ReadonlyMap<string, string>;
+  label: string;
+  locked: boolean;
+  onType: (studentId: string, text: string) => void;
+  refresh: ReturnType<typeof useListRefresh>;
+}) {
+  if (data.students.length === 0) {
+    return <EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />;
+  }
+  return (
+    <FlatList
+      data={data.students}
+      extraData={[texts, locked, label]}
+      keyExtractor={(student) => student.studentId}
+      contentContainerStyle={sheet.list}
+      ItemSeparatorComponent={Separator}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refresh}
+      renderItem={({ item, index }) => {
+        const row = (
+          <ScoreRow
+            student={item}
+            typed={texts.get(item.studentId)}
+            maxScore={data.scale.maxScore}
+            label={label}
+            locked={locked}
+            onType={onType}
+          />
+        );
+        return index < 8 ? <Reveal index={index}>{row}</Reveal> : row;
+      }}
+    />
+  );
+}
+
+/** The save bar's line: unsaved changes, or what blocks the save, in red. */
+function Summary({
+  counts,
+  termUnknown,
+}: {
+  counts: { changed: number; outOfRange: number; unreadable: number };
+  termUnknown: boolean;
+}) {
+  const styles = useTextStyles(sheet);
+  const blocked = [
+    ...(counts.outOfRange > 0 ? [`${counts.outOfRange} درجة خارج المدى`] : []),
+    ...(counts.unreadable > 0 ? [`${counts.unreadable} رقم غير صحيح`] : []),
+    ...(termUnknown ? [NO_TERM] : []),
+  ];
+  return (
+    <View aria-live="polite" accessibilityLiveRegion="polite">
+      <Text
+        variant="labelSmall"
+        style={blocked.length > 0 ? styles.blocked : undefined}
+        testID="marks-summary"
+      >
+        {blocked.length > 0 ? blocked.join(' · ') : `${counts.changed} تعديل غير محفوظ`}
+      </Text>
+    </View>
+  );
+}
+
+function MarksDesk({ assignments }: { assignments: TeacherProfile['assignments'] }) {
+  const styles = useTextStyles(sheet);
+  const [confirm, confirmDialog] = useConfirm();
+  const desk = useMarksEntry(assignments, confirm);
+  const refresh = useListRefresh([desk.query]);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.strip}>
+        <DropDown
+          label="المادة والشعبة"
+          options={assignments.map((a) => ({
+            value: a.id,
+            label: `${a.subjectName} — ${a.sectionLabel}`,
+          }))}
+          value={desk.assignment?.id ?? null}
+          onChange={desk.chooseAssignment}
+          testID="marks-assignment"
+        />
+        {desk.terms.length > 0 && desk.term !== null ? (
+          <TermChoice terms={desk.terms} term={desk.term} onChoose={desk.chooseTerm} />
+        ) : null}
+      </View>
+      <View style={styles.screen}>
+        <QueryBody query={desk.query} scroll={false}>
+          {(data) => (
+            <Table
+              data={data}
+              texts={desk.texts}
+              label={desk.fieldLabel}
+              locked={desk.saving}
+              onType={desk.type}
+              refresh={refresh}
+            />
+          )}
+        </QueryBody>
+      </View>
+      <SaveBar
+        label="حفظ الدرجات"
+        onSave={desk.save}
+        busy={desk.saving}
+        busyLabel="جارٍ الحفظ..."
+        summary={<Summary counts={desk.counts} termUnknown={desk.termUnknown} />}
+      />
+      {confirmDialog}
+    </View>
+  );
+}
+
+/**
+ * Marks entry: the teacher chooses an assignment and a term, types the students' scores and saves
+ * the changed ones together. A score out of range or not a number blocks the save.
+ */
+export function TeacherMarksScreen() {
+  return (
+    <QueryBody query={teacherMeProvider(useTeacherReader())} scroll={false}>
+      {(profile) =>
+        profile.assignments.length === 0 ? (
+          <EmptyState
+            title="لا توجد مواد مسندة لك"
+            message="الدرجات تُدخل للمواد المسندة إليك فقط."
+            icon="school-outline"
+          />
+        ) : (
+          <MarksDesk assignments={profile.assignments} />
+        )
+      }
+    </QueryBody>
+  );
+}
+
+const sheet = StyleSheet.create({
+  screen: { flex: 1 },
+  strip: {
+    backgroundColor: Palette.white,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 8,
+    gap: 8,
+  },
+  terms: { flexDirection: 'row', gap: 2 },
+  termCell: { flex: 1 },
+  list: { padding: 16 },
+  separator: { height: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1 },
+  field: { marginTop: 8 },
+  blocked: { color: Palette.bad },
+});

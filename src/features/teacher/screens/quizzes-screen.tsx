@@ -1,0 +1,158 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { inlineButton } from '@/ui/app-theme';
+import { useConfirm, type Confirm } from '@/ui/confirm';
+import { Reveal } from '@/ui/motion';
+import {
+  EmptyState,
+  FilledButton,
+  OutlinedButton,
+  Panel,
+  QueryBody,
+  StatusTag,
+  type TagTone,
+} from '@/ui/widgets';
+import { useWriteFeedback } from '@/ui/write-feedback';
+
+import {
+  invalidate,
+  teacherQuizzesProvider,
+  useTeacherReader,
+  type TeacherQuiz,
+} from '../teacher-queries';
+import { useTeacherRepository, type QuizAction } from '../teacher-repository';
+import { useTeacherNavigation } from '../teacher-routes';
+
+/** The one status change each state allows: its button, what is sent, and what is said after. */
+export const ACTIONS: Readonly<
+  Record<string, { label: string; action: QuizAction; done: string } | undefined>
+> = {
+  DRAFT: { label: 'نشر', action: 'publish', done: 'نُشر الاختبار' },
+  PUBLISHED: { label: 'إغلاق', action: 'close', done: 'أُغلق الاختبار' },
+  CLOSED: { label: 'إعادة فتح', action: 'reopen', done: 'أُعيد فتح الاختبار' },
+};
+
+const STATUS_TONES: Readonly<Record<string, TagTone>> = { PUBLISHED: 'good', CLOSED: 'muted' };
+
+/** Closing ends the quiz for students who are still answering, so it is asked first. */
+const askToClose = (confirm: Confirm, quiz: TeacherQuiz) =>
+  confirm({
+    title: 'إغلاق الاختبار؟',
+    message: `سيُغلق «${quiz.title}» أمام الطلاب الآن، وتُسلَّم المحاولات الجارية بما حُفظ من إجاباتها.`,
+    confirmLabel: 'إغلاق',
+    cancelLabel: 'تراجع',
+    tone: 'destructive',
+  });
+
+function QuizCard({ quiz, confirm }: { quiz: TeacherQuiz; confirm: Confirm }) {
+  const reader = useTeacherReader();
+  const repository = useTeacherRepository();
+  const client = useQueryClient();
+  const feedback = useWriteFeedback();
+  const navigation = useTeacherNavigation<'teacher'>();
+  const offered = ACTIONS[quiz.status];
+  const change = useMutation({
+    mutationFn: (action: QuizAction) => repository.setQuizStatus(quiz.id, action),
+    // The card stays busy until the list shows the new state, so a second tap cannot undo it.
+    onSuccess: () => invalidate(client, teacherQuizzesProvider(reader)),
+  });
+
+  const run = async () => {
+    if (offered === undefined || change.isPending) return;
+    if (offered.action === 'close' && !(await askToClose(confirm, quiz))) return;
+    change.mutate(offered.action, {
+      onSuccess: () => feedback.succeeded(offered.done),
+      onError: (error) => feedback.failed(error),
+    });
+  };
+
+  return (
+    <Panel
+      tone="plain"
+      title={quiz.title}
+      subtitle={`${quiz.subject ?? ''} · ${quiz.questionCount ?? '—'} سؤال · ${quiz.totalPointsText ?? '—'} درجة`}
+      trailing={<StatusTag label={quiz.statusLabel} tone={STATUS_TONES[quiz.status] ?? 'warn'} />}
+    >
+      <View>
+        {quiz.targets.map((target, i) => (
+          <View key={i} style={styles.target}>
+            <Text variant="labelSmall" style={styles.grow}>
+              {`${target.sectionLabel} — يغلق ${Fmt.dateTime(Fmt.parse(target.closesAt))}`}
+            </Text>
+            {target.resultsReleasedAt ? <StatusTag label="النتائج معلنة" tone="good" /> : null}
+          </View>
+        ))}
+        <View style={styles.actions}>
+          {quiz.pendingReview >= 1 ? (
+            <StatusTag label={`${quiz.pendingReview} بانتظار التصحيح`} tone="warn" />
+          ) : (
+            <StatusTag label={`${quiz.attemptCount ?? '0'} محاولة`} tone="neutral" />
+          )}
+          <View style={styles.grow} />
+          {offered !== undefined ? (
+            <FilledButton
+              style={inlineButton}
+              onPress={() => void run()}
+              disabled={change.isPending}
+              loading={change.isPending}
+              testID={`quiz-action-${quiz.id}`}
+            >
+              {offered.label}
+            </FilledButton>
+          ) : null}
+        </View>
+        <OutlinedButton
+          style={styles.results}
+          onPress={() => navigation.push('teacherQuizResults', { quizId: quiz.id })}
+          testID={`quiz-results-${quiz.id}`}
+        >
+          النتائج والتصحيح
+        </OutlinedButton>
+      </View>
+    </Panel>
+  );
+}
+
+/**
+ * The teacher's quizzes: their state, target sections and attempts waiting for grading, the one
+ * state change each allows, and the way to their results.
+ */
+export function TeacherQuizzesScreen() {
+  const [confirm, confirmDialog] = useConfirm();
+  return (
+    <>
+      <QueryBody query={teacherQuizzesProvider(useTeacherReader())}>
+        {({ quizzes }) =>
+          quizzes.length === 0 ? (
+            <EmptyState
+              title="لا توجد اختبارات"
+              message="تأليف الاختبارات يجري من الموقع؛ يظهر هنا ما أنشأته لمتابعته وتصحيحه."
+              icon="file-document-edit-outline"
+            />
+          ) : (
+            quizzes.map((quiz, i) => {
+              const card = <QuizCard quiz={quiz} confirm={confirm} />;
+              return (
+                <View key={quiz.id} style={styles.card}>
+                  {i < 8 ? <Reveal index={i}>{card}</Reveal> : card}
+                </View>
+              );
+            })
+          )
+        }
+      </QueryBody>
+      {confirmDialog}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  target: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
+  grow: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  results: { marginTop: 4 },
+});

@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { Palette } from '@/ui/app-theme';
+import { useRovingGroup } from '@/ui/keyboard';
+import { Feel } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { Panel, QueryBody, StatusTag } from '@/ui/widgets';
+
+import {
+  teacherScheduleProvider,
+  useTeacherReader,
+  type TeacherSchedule,
+} from '../teacher-queries';
+import { useTeacherNavigation } from '../teacher-routes';
+
+export const SCHEDULE_TITLE = 'الجدول الأسبوعي';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** An ISO calendar date moved by whole days, counted on the calendar (no clock, no zone). */
+export function isoAddDays(iso: string, days: number): string {
+  const [year = 0, month = 1, day = 1] = iso.split('-').map((part) => Number.parseInt(part, 10));
+  const moved = new Date(Date.UTC(year, month - 1, day + days));
+  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
+}
+
+/** The school's number of a weekday: 1 for Sunday through 7 for Saturday. */
+export const schoolDayOf = (date: Date): number => date.getDay() + 1;
+
+type Slot = TeacherSchedule['slots'][number];
+type Covering = TeacherSchedule['covering'][number];
+type CoveredForMe = TeacherSchedule['coveredForMe'][number];
+
+export type PeriodRow = {
+  period: number;
+  lesson: Slot | undefined;
+  covering: Covering | undefined;
+  coveredForMe: CoveredForMe | undefined;
+};
+
+/** Each period of the chosen day: the own lesson, and the covers dated on that day of this week. */
+export function periodsOf(schedule: TeacherSchedule, day: number): PeriodRow[] {
+  const date = schedule.weekOf === undefined ? undefined : isoAddDays(schedule.weekOf, day - 1);
+  const lessons = schedule.slots.filter((s) => s.day === day).sort((a, b) => a.period - b.period);
+  const byPeriod = <T extends { date: string; period: number }>(entries: readonly T[]) => {
+    const map = new Map<number, T>();
+    if (date === undefined) return map;
+    for (const entry of entries) if (entry.date === date) map.set(entry.period, entry);
+    return map;
+  };
+  const covering = byPeriod(schedule.covering);
+  const coveredForMe = byPeriod(schedule.coveredForMe);
+  return schedule.periods.map((period) => ({
+    period,
+    lesson: lessons.find((l) => l.period === period),
+    covering: covering.get(period),
+    coveredForMe: coveredForMe.get(period),
+  }));
+}
+
+function DayChips({
+  days,
+  selected,
+  onSelect,
+}: {
+  days: TeacherSchedule['days'];
+  selected: number;
+  onSelect: (day: number) => void;
+}) {
+  const choose = (index: number) => {
+    const day = days[index];
+    if (day === undefined) return;
+    Feel.tap();
+    onSelect(day.day);
+  };
+  const keys = useRovingGroup({
+    count: days.length,
+    current: days.findIndex((d) => d.day === selected),
+    orientation: 'horizontal',
+    choose,
+    arrowsChoose: true,
+  });
+  return (
+    <ScrollView
+      horizontal
+      style={styles.strip}
+      contentContainerStyle={styles.chips}
+      showsHorizontalScrollIndicator={false}
+    >
+      <View role="radiogroup" aria-label="اليوم" style={styles.chipRow}>
+        {days.map((day, index) => {
+          const chosen = day.day === selected;
+          return (
+            <TouchableRipple
+              key={day.day}
+              {...keys(index)}
+              onPress={() => choose(index)}
+              accessibilityRole="radio"
+              aria-checked={chosen}
+              accessibilityLabel={day.label}
+              style={[styles.chip, chosen ? styles.chipChosen : styles.chipIdle]}
+              testID={`schedule-day-${day.day}`}
+            >
+              <Text
+                variant="labelLarge"
+                style={{ color: chosen ? Palette.primaryDeepest : Palette.inkMuted }}
+              >
+                {day.label}
+              </Text>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+function PeriodCard({ row }: { row: PeriodRow }) {
+  const { lesson, covering, coveredForMe } = row;
+  const busy = lesson !== undefined || covering !== undefined;
+  return (
+    <Panel tone="plain">
+      <View style={styles.row} testID={`schedule-period-${row.period}`}>
+        <View style={[styles.square, busy ? styles.squareBusy : styles.squareFree]}>
+          <Text
+            style={[styles.number, { color: busy ? Palette.primaryDeepest : Palette.iconFaint }]}
+          >
+            {row.period}
+          </Text>
+        </View>
+        <View style={styles.grow}>
+          {lesson !== undefined ? (
+            <View>
+              <Text variant="bodyMedium">{lesson.subjectName}</Text>
+              <Text variant="labelSmall">{lesson.sectionLabel}</Text>
+              {coveredForMe !== undefined ? (
+                <View style={styles.tag}>
+                  <StatusTag label={`يغطّيها ${coveredForMe.substituteTeacherName}`} tone="muted" />
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {covering !== undefined ? (
+            <View style={lesson !== undefined ? styles.second : undefined}>
+              <Text variant="bodyMedium">{covering.subjectName}</Text>
+              <Text variant="labelSmall">{covering.sectionLabel}</Text>
+              <View style={styles.tag}>
+                <StatusTag label={`تغطية بدلاً عن ${covering.absentTeacherName}`} tone="warn" />
+              </View>
+            </View>
+          ) : null}
+          {!busy ? <Text variant="labelSmall">—</Text> : null}
+        </View>
+      </View>
+    </Panel>
+  );
+}
+
+function Week({ schedule }: { schedule: TeacherSchedule }) {
+  const [chosen, setChosen] = useState<number | null>(null);
+  const today = schoolDayOf(new Date());
+  const selected =
+    chosen ??
+    (schedule.days.some((d) => d.day === today) ? today : (schedule.days[0]?.day ?? today));
+  return (
+    <View style={styles.grow}>
+      <DayChips days={schedule.days} selected={selected} onSelect={setChosen} />
+      <ScrollView style={styles.grow} contentContainerStyle={styles.list}>
+        {periodsOf(schedule, selected).map((row) => (
+          <PeriodCard key={row.period} row={row} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The teacher's timetable a school day at a time: their own lesson in each period, the colleague
+ * covering it when one does, and the lessons they cover on that day of this week.
+ */
+export function TeacherScheduleScreen() {
+  const navigation = useTeacherNavigation<'teacherSchedule'>();
+  return (
+    <Screen title={SCHEDULE_TITLE} onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={teacherScheduleProvider(useTeacherReader())} scroll={false}>
+        {(schedule) => <Week schedule={schedule} />}
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  strip: { flexGrow: 0, height: 54, marginVertical: 8 },
+  chips: { paddingHorizontal: 16, alignItems: 'center' },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chip: {
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
+  chipChosen: { backgroundColor: Palette.primaryTint, borderColor: Palette.primary },
+  chipIdle: { backgroundColor: Palette.white, borderColor: Palette.chipBorder },
+  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  square: {
+    width: 34,
+    height: 34,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  squareBusy: { backgroundColor: Palette.primaryTint },
+  squareFree: { backgroundColor: Palette.highlight },
+  number: { fontWeight: '700' },
+  tag: { marginTop: 4, alignSelf: 'flex-start' },
+  second: { marginTop: 8 },
+});
