@@ -3,13 +3,44 @@ import type { RouteTable } from '@/ui/routes';
 
 import type { PartnerParams } from './partner-routes';
 
-// The workspace's code loads when a partner signs in, not on anyone else's start path.
+// The workspace's code loads when a partner signs in, not on anyone else's start path. The shell
+// comes with its first tab; the other tabs and the pages it opens are fetched once it is in.
+
+/** The tabs after the first, drawn when they are first shown. */
+export const PartnerFinancialsPage = lazyScreen(() =>
+  import('./screens/financials-screen').then((m) => m.PartnerFinancialsScreen),
+);
+export const PartnerWithdrawalsPage = lazyScreen(() =>
+  import('./screens/withdrawals-screen').then((m) => m.PartnerWithdrawalsScreen),
+);
+export const PartnerMorePage = lazyScreen(() =>
+  import('./screens/more-screen').then((m) => m.PartnerMoreScreen),
+);
+
+const PartnersScreen = lazyScreen(() =>
+  import('./screens/partners-screen').then((m) => m._PartnersScreen),
+);
+const SchoolScreen = lazyScreen(() =>
+  import('./screens/school-screen').then((m) => m._SchoolScreen),
+);
 const PartnerShell = lazyScreen(
-  () => import('./partner-shell').then((m) => m.PartnerShell),
+  () =>
+    import('./partner-shell').then((m) => {
+      PartnerFinancialsPage.preload();
+      PartnerWithdrawalsPage.preload();
+      PartnerMorePage.preload();
+      PartnersScreen.preload();
+      SchoolScreen.preload();
+      return m.PartnerShell;
+    }),
   'dashboard',
 );
 
-/** The partner's workspace. */
+const MORE_TAB: PartnerParams['partner'] = { tab: 'more' };
+
+/** The partner's workspace: the tabbed shell, with the partners and school pages over it. */
 export const partnerScreens: RouteTable<PartnerParams> = {
   partner: { component: PartnerShell, path: 'partner' },
+  partnerPartners: { component: PartnersScreen, path: 'partner/partners', beneath: MORE_TAB },
+  partnerSchool: { component: SchoolScreen, path: 'partner/school', beneath: MORE_TAB },
 };

@@ -1,25 +1,66 @@
-import { AppShell } from '@/ui/app-shell';
-import { LegalLinks } from '@/ui/legal-links';
-import { ComingSoon } from '@/ui/widgets';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
-const TITLE = 'مساحة الشركاء';
+import { AppShell, type ShellTab } from '@/ui/app-shell';
+import { useSession } from '@/core/target-scope';
 
-/** The partners' workspace; its screens are still to come: one tab that names it, and the footer. */
-export function PartnerShell() {
+import {
+  usePartnerFinancials,
+  usePartnerLedger,
+  usePartnerMe,
+  useWithdrawalRequests,
+} from './partner-queries';
+import type { PartnerScreenProps, PartnerTab } from './partner-routes';
+import { PartnerFinancialsPage, PartnerMorePage, PartnerWithdrawalsPage } from './partner-screens';
+import { PeriodPicker } from './period-picker';
+import { PartnerLedgerScreen } from './screens/ledger-screen';
+
+const PARTNER_TABS: readonly ShellTab<PartnerTab>[] = [
+  { name: 'ledger', icon: 'chart-pie-outline', active: 'chart-pie', label: 'الأرباح' },
+  {
+    name: 'financials',
+    icon: 'receipt-text-outline',
+    active: 'receipt-text',
+    label: 'التفاصيل',
+  },
+  { name: 'withdrawals', icon: 'wallet-outline', active: 'wallet', label: 'السحوبات' },
+  { name: 'more', icon: 'dots-horizontal', active: 'dots-horizontal', label: 'المزيد' },
+];
+
+const PAGES: Readonly<Record<PartnerTab, ReactNode>> = {
+  ledger: <PartnerLedgerScreen />,
+  financials: <PartnerFinancialsPage />,
+  withdrawals: <PartnerWithdrawalsPage />,
+  more: <PartnerMorePage />,
+};
+
+// The period button stands on the two tabs whose figures follow the period; every tab keeps the
+// same gap at the bar's end.
+const GAP = <View style={{ width: 8 }} />;
+const WITH_PICKER = [<PeriodPicker key="period" />, GAP];
+const WITHOUT_PICKER = [GAP];
+const actionsOf = (tab: PartnerTab) =>
+  tab === 'ledger' || tab === 'financials' ? WITH_PICKER : WITHOUT_PICKER;
+
+/** A partner's workspace: profits, the period's details, withdrawals and more, under a plain bar. */
+export function PartnerShell({ route }: Partial<PartnerScreenProps<'partner'>>) {
+  const session = useSession();
+  // A tab's page is drawn when it is first shown, but what every tab shows is asked for at once
+  // and kept watched here: a new period then reloads the details too, before that tab is opened.
+  usePartnerLedger();
+  usePartnerFinancials();
+  useWithdrawalRequests();
+  usePartnerMe();
+  if (session.kind !== 'SignedIn') return <View />;
   return (
     <AppShell
-      tabs={[{ name: 'home', icon: 'home-outline', active: 'home', label: TITLE }]}
-      pages={{
-        home: (
-          <ComingSoon title={TITLE} icon="hammer-wrench">
-            <LegalLinks />
-          </ComingSoon>
-        ),
-      }}
-      actions={() => []}
+      tabs={PARTNER_TABS}
+      pages={PAGES}
+      actions={actionsOf}
       header={[]}
       badges={{}}
-      brand
+      brand={false}
+      initialTab={route?.params?.tab}
     />
   );
 }

@@ -7,7 +7,7 @@ export type PanelTone = 'plain' | 'brand' | 'gold';
 export type TagTone = 'neutral' | 'accent' | 'good' | 'warn' | 'bad' | 'muted' | 'gold';
 
 /** Colours of a `StatTile`'s figure. */
-export type StatTone = 'neutral' | 'good' | 'warn' | 'bad';
+export type StatTone = 'neutral' | 'primary' | 'good' | 'warn' | 'bad';
 
 /** Colours of an `InfoBanner`. */
 export type BannerTone = 'info' | 'warn' | 'bad';
@@ -32,6 +32,7 @@ export const BANNER_TONES: Record<BannerTone, { fill: string; border: string; te
 
 export const STAT_TONES: Record<StatTone, { value: string; icon: string; chip: string }> = {
   neutral: { value: Palette.ink, icon: Palette.primaryDeep, chip: Palette.primaryTint },
+  primary: { value: Palette.primary, icon: Palette.primary, chip: Palette.primaryTint },
   good: { value: Palette.good, icon: Palette.good, chip: Palette.goodTint },
   warn: { value: Palette.warn, icon: Palette.warn, chip: Palette.warnTint },
   bad: { value: Palette.bad, icon: Palette.bad, chip: Palette.badTint },

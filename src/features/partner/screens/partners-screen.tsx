@@ -1,0 +1,167 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { Palette } from '@/ui/app-theme';
+import { leftToRight, spoken } from '@/ui/bidi';
+import { Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { useTextStyles } from '@/ui/text-scale';
+import { EmptyState, InfoBanner, Meter, Panel, QueryBody, StatusTag } from '@/ui/widgets';
+
+import { signedIqd } from '../money-text';
+import {
+  partnerPartnersProvider,
+  usePartnerPeriod,
+  usePartnerReader,
+  type PaidWithdrawal,
+  type PartnersData,
+  type PartnerShare,
+} from '../partner-queries';
+import { usePartnerNavigation } from '../partner-routes';
+import { RefreshablePage } from './refreshable-page';
+
+export const PARTNERS_TITLE = 'الشركاء والحصص';
+
+export const partnersWarningText = (totalBpsLabel: string) =>
+  `مجموع النسب ${totalBpsLabel} وليس ١٠٠٪.`;
+
+const ShareRow = memo(function ShareRow({ partner }: { partner: PartnerShare }) {
+  const styles = useTextStyles(sheet);
+  const figures = `حصة الفترة ${signedIqd(partner.periodShare)} · الرصيد ${signedIqd(partner.balance)}`;
+  return (
+    <View style={styles.entry} testID="partner-share">
+      <View style={styles.head}>
+        <Text variant="bodyMedium">{partner.name}</Text>
+        {partner.isMe ? <StatusTag label="أنا" tone="accent" /> : null}
+        <View style={styles.grow} />
+        <Text variant="bodyMedium" style={styles.bold}>
+          {partner.shareLabel}
+        </Text>
+      </View>
+      <View style={styles.bar}>
+        <Meter
+          rate={partner.shareBps / 100}
+          height={8}
+          label={`${partner.name} ${partner.shareLabel}`}
+        />
+      </View>
+      <Text variant="labelSmall" style={styles.bar}>
+        {figures}
+      </Text>
+    </View>
+  );
+});
+
+const WithdrawalRow = memo(function WithdrawalRow({ withdrawal }: { withdrawal: PaidWithdrawal }) {
+  const styles = useTextStyles(sheet);
+  const amount = signedIqd(withdrawal.amountIQD);
+  const date = Fmt.date(Fmt.parse(withdrawal.paidAt));
+  const voided = withdrawal.voided ? `مُبطل: ${withdrawal.voidReason ?? ''}` : null;
+  return (
+    <View
+      style={[styles.entry, styles.head, withdrawal.voided && styles.faded]}
+      accessible
+      accessibilityLabel={spoken(
+        [withdrawal.partnerName, `${withdrawal.voucherNo} ${date}`, voided, amount]
+          .filter((part) => part !== null)
+          .join('، '),
+      )}
+      testID="paid-withdrawal"
+    >
+      <View style={styles.grow}>
+        <Text variant="bodySmall">{withdrawal.partnerName}</Text>
+        <View style={styles.voucher}>
+          <Text variant="labelSmall">{leftToRight(withdrawal.voucherNo)}</Text>
+          <Text variant="labelSmall">{date}</Text>
+        </View>
+        {voided !== null ? <Text style={styles.voided}>{voided}</Text> : null}
+      </View>
+      <Text style={[styles.amount, withdrawal.voided && styles.struck]} testID="withdrawal-amount">
+        {amount}
+      </Text>
+    </View>
+  );
+});
+
+function PartnersContent({ data }: { data: PartnersData }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <View>
+      {data.sharesValid ? null : (
+        <View style={styles.section}>
+          <InfoBanner tone="bad" icon="alert-circle-outline">
+            <Text style={styles.warning} role="alert">
+              {partnersWarningText(data.totalBpsLabel)}
+            </Text>
+          </InfoBanner>
+        </View>
+      )}
+      <Reveal index={0}>
+        <Panel tone="plain" title="الحصص">
+          <View>
+            {data.partners.map((partner, i) => (
+              <ShareRow key={i} partner={partner} />
+            ))}
+          </View>
+        </Panel>
+      </Reveal>
+      <View style={styles.section} />
+      <Reveal index={1}>
+        <Panel tone="plain" title="السحوبات في الفترة">
+          {data.withdrawals.length === 0 ? (
+            <EmptyState title="لا توجد سحوبات" icon="wallet-outline" />
+          ) : (
+            <View>
+              {data.withdrawals.map((withdrawal, i) => (
+                <WithdrawalRow key={i} withdrawal={withdrawal} />
+              ))}
+            </View>
+          )}
+        </Panel>
+      </Reveal>
+    </View>
+  );
+}
+
+/** Every partner's share, period share and balance, and the period's paid withdrawals. */
+function PartnersScreen() {
+  const navigation = usePartnerNavigation<'partnerPartners'>();
+  const query = partnerPartnersProvider(usePartnerReader(), usePartnerPeriod());
+  return (
+    <Screen title={PARTNERS_TITLE} onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={query} scroll={false}>
+        {(data) => (
+          <RefreshablePage queries={[query]}>
+            <PartnersContent data={data} />
+          </RefreshablePage>
+        )}
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const sheet = StyleSheet.create({
+  section: { marginBottom: 16 },
+  warning: { fontSize: 13, color: Palette.bad, writingDirection: 'rtl' },
+  entry: { paddingVertical: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  bar: { marginTop: 4 },
+  faded: { opacity: 0.55 },
+  voucher: { flexDirection: 'row', gap: 8 },
+  voided: { fontSize: 11, color: Palette.bad, writingDirection: 'rtl' },
+  amount: {
+    fontSize: 13,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+    color: Palette.ink,
+    writingDirection: 'rtl',
+  },
+  struck: { textDecorationLine: 'line-through' },
+});
+
+/** The page as the route table names it. */
+export const _PartnersScreen = PartnersScreen;

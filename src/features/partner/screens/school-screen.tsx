@@ -1,0 +1,120 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { fraction } from '@/ui/bidi';
+import { Reveal } from '@/ui/motion';
+import { Screen } from '@/ui/screen';
+import { useTextStyles } from '@/ui/text-scale';
+import { FieldRow, Meter, Panel, QueryBody, StatTile } from '@/ui/widgets';
+
+import { signedIqd } from '../money-text';
+import { partnerSchoolProvider, usePartnerReader, type SchoolFigures } from '../partner-queries';
+import { usePartnerNavigation } from '../partner-routes';
+import { RefreshablePage } from './refreshable-page';
+
+export const SCHOOL_TITLE = 'أرقام المدرسة';
+
+/** This month's attendance as the fourth tile writes it: the rate with the Arabic percent sign. */
+export const attendanceText = (rate: string | undefined) => (rate === undefined ? '—' : `${rate}٪`);
+
+function SchoolContent({ school }: { school: SchoolFigures }) {
+  const styles = useTextStyles(sheet);
+  const { students, collection } = school;
+  return (
+    <View>
+      <Reveal index={0}>
+        <View style={styles.grid}>
+          <View style={styles.gridRow}>
+            <View style={styles.cell}>
+              <StatTile
+                label="الطلاب"
+                value={students.total}
+                format={Fmt.number}
+                caption={`${students.male} ذكور · ${students.female} إناث`}
+              />
+            </View>
+            <View style={styles.cell}>
+              <StatTile label="الشعب" text={Fmt.number(school.sections)} />
+            </View>
+          </View>
+          <View style={styles.gridRow}>
+            <View style={styles.cell}>
+              <StatTile label="المعلمون" text={Fmt.number(school.teachers)} />
+            </View>
+            <View style={styles.cell}>
+              <StatTile label="الحضور هذا الشهر" text={attendanceText(school.attendance.rate)} />
+            </View>
+          </View>
+        </View>
+      </Reveal>
+      <View style={styles.section}>
+        <Reveal index={1}>
+          <Panel tone="plain" title="تحصيل الأقساط">
+            <View style={styles.fields}>
+              <FieldRow label="المستحق" value={signedIqd(collection.invoiced)} />
+              <FieldRow label="المحصَّل" value={signedIqd(collection.collected)} />
+              <FieldRow label="المتبقي" value={signedIqd(collection.outstanding)} />
+              <View style={styles.bar}>
+                <Meter rate={collection.rate} height={8} label="نسبة التحصيل" />
+              </View>
+            </View>
+          </Panel>
+        </Reveal>
+      </View>
+      <View style={styles.section}>
+        <Reveal index={2}>
+          <Panel tone="plain" title="الصفوف">
+            <View>
+              {school.perGrade.map((grade, i) => (
+                <View key={i} style={styles.grade} testID="grade-fill">
+                  <View style={styles.gradeHead}>
+                    <Text variant="bodySmall" style={styles.grow}>
+                      {grade.name}
+                    </Text>
+                    <Text variant="labelSmall">{fraction(grade.students, grade.capacity)}</Text>
+                  </View>
+                  <View style={styles.bar}>
+                    <Meter rate={grade.fill} height={8} label={grade.name} />
+                  </View>
+                </View>
+              ))}
+            </View>
+          </Panel>
+        </Reveal>
+      </View>
+    </View>
+  );
+}
+
+/** The school's current figures: students, sections, teachers, attendance, fees and grades. */
+function SchoolScreen() {
+  const navigation = usePartnerNavigation<'partnerSchool'>();
+  const query = partnerSchoolProvider(usePartnerReader());
+  return (
+    <Screen title={SCHOOL_TITLE} onBack={() => navigation.goBack()} body="fixed">
+      <QueryBody query={query} scroll={false}>
+        {(school) => (
+          <RefreshablePage queries={[query]}>
+            <SchoolContent school={school} />
+          </RefreshablePage>
+        )}
+      </QueryBody>
+    </Screen>
+  );
+}
+
+const sheet = StyleSheet.create({
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1, minHeight: 108 },
+  section: { marginTop: 16 },
+  fields: { gap: 8 },
+  bar: { marginTop: 4 },
+  grade: { paddingVertical: 8 },
+  gradeHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+});
+
+/** The page as the route table names it. */
+export const _SchoolScreen = SchoolScreen;

@@ -1,0 +1,386 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { memo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { Palette } from '@/ui/app-theme';
+import { leftToRight, spoken } from '@/ui/bidi';
+import { BottomSheet } from '@/ui/bottom-sheet';
+import { useConfirm } from '@/ui/confirm';
+import { CountUp, Feel, Reveal } from '@/ui/motion';
+import { TextField } from '@/ui/text-field';
+import { useTextStyles } from '@/ui/text-scale';
+import {
+  EmptyState,
+  FilledButton,
+  OutlinedButton,
+  Panel,
+  QueryBody,
+  StatusTag,
+  useListRefresh,
+  type TagTone,
+} from '@/ui/widgets';
+import { useWriteFeedback } from '@/ui/write-feedback';
+import { webAria } from '@/platform/aria';
+
+import { signedIqd } from '../money-text';
+import {
+  invalidateWithdrawals,
+  partnerMeProvider,
+  usePartnerReader,
+  usePartnerRepository,
+  withdrawalRequestsProvider,
+  type WithdrawalRequestEntry,
+  type WithdrawalRequestsData,
+} from '../partner-queries';
+import { NOTE_LIMIT, useWithdrawalRequest } from './use-withdrawal-request';
+
+export const REQUEST_TITLE = 'طلب سحب';
+export const ACCOUNTANT_NOTE = 'الطلب رسالة إلى المحاسب — لا يتحرك أي مبلغ حتى المصادقة عليه.';
+
+const STATUSES: Readonly<Record<string, { label: string; tone: TagTone }>> = {
+  PENDING: { label: 'قيد المراجعة', tone: 'warn' },
+  APPROVED: { label: 'صُودق عليه', tone: 'good' },
+  REJECTED: { label: 'مرفوض', tone: 'bad' },
+};
+
+/** A request's tag; any status but the three the school decides is one the partner withdrew. */
+export const statusOf = (status: string) =>
+  STATUSES[status] ?? { label: 'مسحوب', tone: 'muted' as const };
+
+/** Why the request button is disabled, when the server said why. */
+export function blockedText(
+  blockedBy: WithdrawalRequestsData['blockedBy'],
+  minimum: number,
+): string | null {
+  if (blockedBy === undefined) return null;
+  switch (blockedBy.reason) {
+    case 'PENDING_EXISTS':
+      return `لديك طلب قيد المراجعة (${blockedBy.refNo ?? ''}) — انتظر البتّ فيه أو اسحبه.`;
+    case 'INSUFFICIENT_BALANCE':
+      return `الرصيد لا يكفي للحد الأدنى للسحب (${signedIqd(minimum)}).`;
+    default:
+      return 'الطلب غير متاح حالياً.';
+  }
+}
+
+type RequestSheetProps = {
+  balance: number;
+  minimum: number;
+  onSent: (refNo: string) => void;
+  onDismiss: () => void;
+};
+
+const _RequestSheet = memo(function RequestSheet({
+  balance,
+  minimum,
+  onSent,
+  onDismiss,
+}: RequestSheetProps) {
+  const styles = useTextStyles(sheet);
+  const form = useWithdrawalRequest(balance, minimum, onSent);
+  return (
+    <BottomSheet
+      visible
+      label={REQUEST_TITLE}
+      onDismiss={form.busy ? undefined : onDismiss}
+      testID="withdrawal-sheet"
+    >
+      <View style={styles.form} aria-busy={form.busy}>
+        <View>
+          <Text variant="titleLarge" role="heading" {...webAria({ 'aria-level': 2 })}>
+            {REQUEST_TITLE}
+          </Text>
+          <Text variant="bodySmall" style={styles.available}>
+            {`الرصيد المتاح ${signedIqd(balance)}`}
+          </Text>
+        </View>
+        <TextField
+          label="المبلغ (د.ع)"
+          value={form.amountText}
+          onChangeText={form.setAmountText}
+          hint={`الحد الأدنى ${signedIqd(minimum)}`}
+          error={form.problem}
+          direction="ltr"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          testID="withdrawal-amount"
+        />
+        <TextField
+          label="ملاحظة (اختيارية)"
+          value={form.note}
+          onChangeText={form.setNote}
+          maxLength={NOTE_LIMIT}
+          counter
+          testID="withdrawal-note"
+        />
+        <View aria-live="polite" accessibilityLiveRegion="polite">
+          {form.error !== null ? (
+            <Text style={styles.error} testID="withdrawal-error">
+              {form.error}
+            </Text>
+          ) : null}
+        </View>
+        <FilledButton
+          onPress={() => void form.submit()}
+          disabled={!form.canSend}
+          aria-busy={form.busy}
+          testID="withdrawal-send"
+        >
+          {form.busy ? 'جارٍ الإرسال...' : 'إرسال الطلب'}
+        </FilledButton>
+      </View>
+    </BottomSheet>
+  );
+});
+
+type RequestCardProps = {
+  request: WithdrawalRequestEntry;
+  onCancel: (request: WithdrawalRequestEntry) => void;
+  cancelling: boolean;
+};
+
+const _RequestCard = memo(function RequestCard({
+  request,
+  onCancel,
+  cancelling,
+}: RequestCardProps) {
+  const styles = useTextStyles(sheet);
+  const status = statusOf(request.status);
+  const rejected = request.status === 'REJECTED';
+  const hasBody =
+    request.note !== undefined ||
+    request.decisionNote !== undefined ||
+    request.voucherNo !== undefined ||
+    request.status === 'PENDING';
+  return (
+    <Panel
+      tone="plain"
+      title={signedIqd(request.amountIQD)}
+      subtitle={`${request.refNo} · ${Fmt.dateTime(Fmt.parse(request.requestedAt))}`}
+      trailing={<StatusTag label={status.label} tone={status.tone} />}
+    >
+      {hasBody ? (
+        <View>
+          {request.note !== undefined ? (
+            <Text variant="bodySmall">{`ملاحظتي: ${request.note}`}</Text>
+          ) : null}
+          {request.decisionNote !== undefined ? (
+            <Text
+              style={[styles.decision, { color: rejected ? Palette.bad : Palette.inkSecondary }]}
+            >
+              {`${rejected ? 'سبب الرفض' : 'ملاحظة الإدارة'}: ${request.decisionNote}`}
+            </Text>
+          ) : null}
+          {request.voucherNo !== undefined ? (
+            <View style={styles.voucher}>
+              <Icon source="receipt" size={16} color={Palette.good} />
+              <Text variant="bodySmall">{leftToRight(request.voucherNo)}</Text>
+              <Text variant="labelSmall">{Fmt.date(Fmt.parse(request.paidAt))}</Text>
+            </View>
+          ) : null}
+          {request.status === 'PENDING' ? (
+            <View style={styles.cancel}>
+              <OutlinedButton
+                onPress={() => onCancel(request)}
+                disabled={cancelling}
+                aria-busy={cancelling}
+                testID={`withdrawal-cancel-${request.id}`}
+              >
+                سحب الطلب
+              </OutlinedButton>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </Panel>
+  );
+});
+
+function BalancePanel({
+  answer,
+  onRequest,
+}: {
+  answer: WithdrawalRequestsData;
+  onRequest: () => void;
+}) {
+  const styles = useTextStyles(sheet);
+  const blocked = answer.canRequest ? null : blockedText(answer.blockedBy, answer.minAmountIQD);
+  return (
+    <Reveal index={0}>
+      <Panel tone="plain" title="رصيدي" subtitle="ما في ذمة المدرسة لي">
+        <View>
+          <View accessible accessibilityLabel={spoken(signedIqd(answer.balance))}>
+            <CountUp
+              value={answer.balance}
+              format={signedIqd}
+              duration={900}
+              style={[
+                styles.balance,
+                { color: answer.balance < 0 ? Palette.bad : Palette.primary },
+              ]}
+            />
+          </View>
+          <View style={styles.requestButton}>
+            <FilledButton
+              icon="plus"
+              onPress={onRequest}
+              disabled={!answer.canRequest}
+              style={styles.wide}
+              testID="withdrawal-new"
+            >
+              {REQUEST_TITLE}
+            </FilledButton>
+          </View>
+          {blocked !== null ? (
+            <Text variant="labelSmall" style={styles.below} testID="withdrawal-blocked">
+              {blocked}
+            </Text>
+          ) : null}
+          <Text variant="labelSmall" style={styles.below}>
+            {ACCOUNTANT_NOTE}
+          </Text>
+        </View>
+      </Panel>
+    </Reveal>
+  );
+}
+
+const REVEALED_CARDS = 8;
+
+function Gap() {
+  const styles = useTextStyles(sheet);
+  return <View style={styles.gap} />;
+}
+
+function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
+  const styles = useTextStyles(sheet);
+  const client = useQueryClient();
+  const reader = usePartnerReader();
+  const repository = usePartnerRepository();
+  const feedback = useWriteFeedback();
+  const refreshControl = useListRefresh([
+    withdrawalRequestsProvider(reader),
+    partnerMeProvider(reader),
+  ]);
+  const [confirm, confirmDialog] = useConfirm();
+  // The balance and the minimum as they stood when the sheet was opened.
+  const [sheetFor, setSheetFor] = useState<{ balance: number; minimum: number } | null>(null);
+  const cancel = useMutation({
+    mutationFn: (id: string) => repository.cancelRequest(id),
+    onSuccess: () => {
+      Feel.success();
+      return invalidateWithdrawals(client, reader);
+    },
+    onError: (error) => feedback.failed(error),
+  });
+
+  const askToCancel = async (request: WithdrawalRequestEntry) => {
+    if (cancel.isPending) return;
+    const yes = await confirm({
+      title: 'سحب الطلب',
+      message: 'سيُلغى الطلب ويمكنك تقديم طلب جديد بعده.',
+      cancelLabel: 'تراجع',
+      confirmLabel: 'سحب الطلب',
+      tone: 'destructive',
+    });
+    if (yes && !cancel.isPending) cancel.mutate(request.id);
+  };
+
+  // However the sheet goes (sent, dismissed, the back button), the balance, the button and the
+  // list are asked for again.
+  const closeSheet = () => {
+    setSheetFor(null);
+    void invalidateWithdrawals(client, reader);
+  };
+
+  return (
+    <>
+      <FlatList
+        tabIndex={0}
+        data={answer.requests}
+        keyExtractor={(request) => request.id}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <BalancePanel
+              answer={answer}
+              onRequest={() =>
+                setSheetFor({ balance: answer.balance, minimum: answer.minAmountIQD })
+              }
+            />
+          </View>
+        }
+        ListEmptyComponent={
+          <Panel tone="plain">
+            <EmptyState
+              title="لا توجد طلبات"
+              message="ستظهر هنا طلباتك وحالتها."
+              icon="wallet-outline"
+            />
+          </Panel>
+        }
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item, index }) => {
+          const card = (
+            <_RequestCard
+              request={item}
+              onCancel={(request) => void askToCancel(request)}
+              cancelling={cancel.isPending}
+            />
+          );
+          return (
+            <View testID={`withdrawal-request-${item.id}`}>
+              {index < REVEALED_CARDS ? <Reveal index={index + 1}>{card}</Reveal> : card}
+            </View>
+          );
+        }}
+      />
+      {sheetFor !== null ? (
+        <_RequestSheet
+          balance={sheetFor.balance}
+          minimum={sheetFor.minimum}
+          onSent={(refNo) => {
+            feedback.succeeded(`أُرسل الطلب برقم ${refNo}`);
+            closeSheet();
+          }}
+          onDismiss={closeSheet}
+        />
+      ) : null}
+      {confirmDialog}
+    </>
+  );
+}
+
+/** The partner's balance, the withdrawal requests with their state, the request and its withdrawal. */
+export function PartnerWithdrawalsScreen() {
+  const query = withdrawalRequestsProvider(usePartnerReader());
+  return (
+    <QueryBody query={query} scroll={false}>
+      {(answer) => <WithdrawalsList answer={answer} />}
+    </QueryBody>
+  );
+}
+
+const sheet = StyleSheet.create({
+  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  header: { marginBottom: 16 },
+  gap: { height: 12 },
+  balance: {
+    fontSize: 30,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+    writingDirection: 'rtl',
+  },
+  requestButton: { marginTop: 12 },
+  wide: { alignSelf: 'stretch' },
+  below: { marginTop: 8, color: Palette.inkMuted },
+  form: { gap: 16 },
+  available: { marginTop: 4, color: Palette.inkMuted },
+  error: { fontSize: 13, color: Palette.bad, writingDirection: 'rtl' },
+  decision: { fontSize: 13, marginTop: 4, writingDirection: 'rtl' },
+  voucher: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  cancel: { marginTop: 8 },
+});

@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '@/ui/app-theme';
+import { useRovingGroup } from '@/ui/keyboard';
+import { Feel } from '@/ui/motion';
+import { useTextStyles } from '@/ui/text-scale';
+
+export type SegmentedControlProps = {
+  /** What the group is read out as. */
+  label: string;
+  /** The segments' texts, in the order shown (the first at the start side). */
+  segments: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  testID?: string;
+};
+
+/**
+ * A row of joined segments of which one is chosen: a radio group, one tab stop, the arrows moving
+ * the choice in the reading direction. Choosing the chosen segment again does nothing.
+ */
+export function SegmentedControl({
+  label,
+  segments,
+  selected,
+  onSelect,
+  testID,
+}: SegmentedControlProps) {
+  const styles = useTextStyles(sheet);
+  const choose = (index: number) => {
+    if (index === selected || index < 0 || index >= segments.length) return;
+    Feel.tap();
+    onSelect(index);
+  };
+  const keys = useRovingGroup({
+    count: segments.length,
+    current: selected,
+    orientation: 'horizontal',
+    choose,
+    arrowsChoose: true,
+  });
+  return (
+    <View style={styles.row} role="radiogroup" accessibilityLabel={label} testID={testID}>
+      {segments.map((segment, i) => {
+        const on = i === selected;
+        return (
+          <Pressable
+            key={i}
+            {...keys(i)}
+            role="radio"
+            aria-checked={on}
+            accessibilityLabel={segment}
+            onPress={() => choose(i)}
+            style={[
+              styles.segment,
+              i > 0 && styles.joined,
+              on && styles.chosen,
+              i === 0 && styles.first,
+              i === segments.length - 1 && styles.last,
+            ]}
+            testID={testID && `${testID}-${i}`}
+          >
+            <Text
+              variant="labelLarge"
+              numberOfLines={1}
+              style={[styles.text, on && styles.chosenText]}
+            >
+              {segment}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const sheet = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: Palette.fieldBorder,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: Palette.white,
+  },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  joined: { borderStartWidth: 1, borderColor: Palette.fieldBorder },
+  first: { borderTopStartRadius: 19, borderBottomStartRadius: 19 },
+  last: { borderTopEndRadius: 19, borderBottomEndRadius: 19 },
+  chosen: { backgroundColor: Palette.primaryTint },
+  text: { color: Palette.inkSecondary, textAlign: 'center' },
+  chosenText: { color: Palette.primaryDeepest, fontWeight: '700' },
+});
