@@ -42,7 +42,10 @@ export function useListRefresh(queries: readonly { queryKey: QueryKey }[]): Reac
   return pullRefresh(refreshing, refresh);
 }
 
-/** A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. */
+/**
+ * A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. The
+ * page itself takes the keyboard's focus, for the arrow keys to scroll it where nothing in it can.
+ */
 export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
@@ -55,6 +58,7 @@ export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   };
   return (
     <ScrollView
+      tabIndex={0}
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

@@ -10,7 +10,6 @@ import { useTextStyles } from '@/ui/text-scale';
 import { InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
 
 import { signedIqd } from '../money-text';
-import { RefreshablePage } from './refreshable-page';
 import {
   partnerLedgerProvider,
   usePartnerPeriod,
@@ -266,15 +265,7 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
 /** The school's profit and loss for the chosen period, the partner's share, and where it went. */
 export function PartnerLedgerScreen() {
   const query = partnerLedgerProvider(usePartnerReader(), usePartnerPeriod());
-  return (
-    <QueryBody query={query} scroll={false}>
-      {(ledger) => (
-        <RefreshablePage queries={[query]}>
-          <LedgerContent ledger={ledger} />
-        </RefreshablePage>
-      )}
-    </QueryBody>
-  );
+  return <QueryBody query={query}>{(ledger) => <LedgerContent ledger={ledger} />}</QueryBody>;
 }
 
 const sheet = StyleSheet.create({

@@ -20,7 +20,6 @@ import {
   type PartnerShare,
 } from '../partner-queries';
 import { usePartnerNavigation } from '../partner-routes';
-import { RefreshablePage } from './refreshable-page';
 
 export const PARTNERS_TITLE = 'الشركاء والحصص';
 
@@ -131,13 +130,7 @@ function PartnersScreen() {
   const query = partnerPartnersProvider(usePartnerReader(), usePartnerPeriod());
   return (
     <Screen title={PARTNERS_TITLE} onBack={() => navigation.goBack()} body="fixed">
-      <QueryBody query={query} scroll={false}>
-        {(data) => (
-          <RefreshablePage queries={[query]}>
-            <PartnersContent data={data} />
-          </RefreshablePage>
-        )}
-      </QueryBody>
+      <QueryBody query={query}>{(data) => <PartnersContent data={data} />}</QueryBody>
     </Screen>
   );
 }

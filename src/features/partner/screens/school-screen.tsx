@@ -11,7 +11,6 @@ import { FieldRow, Meter, Panel, QueryBody, StatTile } from '@/ui/widgets';
 import { signedIqd } from '../money-text';
 import { partnerSchoolProvider, usePartnerReader, type SchoolFigures } from '../partner-queries';
 import { usePartnerNavigation } from '../partner-routes';
-import { RefreshablePage } from './refreshable-page';
 
 export const SCHOOL_TITLE = 'أرقام المدرسة';
 
@@ -93,13 +92,7 @@ function SchoolScreen() {
   const query = partnerSchoolProvider(usePartnerReader());
   return (
     <Screen title={SCHOOL_TITLE} onBack={() => navigation.goBack()} body="fixed">
-      <QueryBody query={query} scroll={false}>
-        {(school) => (
-          <RefreshablePage queries={[query]}>
-            <SchoolContent school={school} />
-          </RefreshablePage>
-        )}
-      </QueryBody>
+      <QueryBody query={query}>{(school) => <SchoolContent school={school} />}</QueryBody>
     </Screen>
   );
 }

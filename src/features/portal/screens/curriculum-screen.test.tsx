@@ -116,12 +116,11 @@ test('a pull loads the curriculum again', async () => {
     .spyOn(PortalRepository.prototype, 'curriculum')
     .mockResolvedValue(published({ gradeName: 'السادس الابتدائي' }));
   await show(published());
-  await act(async () => {
-    const scroll = screen.getByTestId('curriculum-scroll');
-    (
-      scroll.props as { refreshControl: ReactElement<{ onRefresh: () => void }> }
-    ).refreshControl.props.onRefresh();
-  });
+  // The page that scrolls the heading is the one under pull-to-refresh.
+  let page = screen.getByText('منهج الخامس الابتدائي').parent;
+  while (page !== null && page.props.refreshControl === undefined) page = page.parent;
+  const control = page?.props.refreshControl as ReactElement<{ onRefresh: () => void }>;
+  await act(async () => control.props.onRefresh());
   expect(await screen.findByText('منهج السادس الابتدائي')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(1);
 });

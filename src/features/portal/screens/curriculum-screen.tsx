@@ -1,11 +1,10 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
-import { EmptyState, FieldRow, Panel, QueryBody, useListRefresh } from '@/ui/widgets';
+import { EmptyState, FieldRow, Panel, QueryBody } from '@/ui/widgets';
 import {
   curriculumProvider,
   usePortalReader,
@@ -83,38 +82,13 @@ function CurriculumBody({ curriculum }: { curriculum: Curriculum }) {
   );
 }
 
-/**
- * The page under pull-to-refresh. It holds nothing to tab to, so the scrolling page itself takes the
- * keyboard's focus, for the arrow keys to scroll it.
- */
-function Scrolling({
-  refreshControl,
-  children,
-}: {
-  refreshControl: ReactElement;
-  children: ReactNode;
-}) {
-  return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      tabIndex={0}
-      testID="curriculum-scroll"
-      refreshControl={refreshControl}
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
 /** The published curriculum of the child's grade: an introduction, then one panel per subject. */
 export function CurriculumScreen() {
   const navigation = usePortalNavigation<'curriculum'>();
   const query = curriculumProvider(usePortalReader());
-  const refreshControl = useListRefresh([query]);
   return (
     <Screen title={CURRICULUM_TITLE} onBack={() => navigation.goBack()} body="fixed">
-      <QueryBody query={query} scroll={false}>
+      <QueryBody query={query}>
         {(curriculum) =>
           curriculum === null ? (
             <EmptyState
@@ -123,20 +97,13 @@ export function CurriculumScreen() {
               icon="book-open-page-variant-outline"
             />
           ) : (
-            <Scrolling refreshControl={refreshControl}>
-              <CurriculumBody curriculum={curriculum} />
-            </Scrolling>
+            <CurriculumBody curriculum={curriculum} />
           )
         }
       </QueryBody>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
-});
 
 const sheet = StyleSheet.create({
   body: { color: Palette.inkSecondary },
