@@ -179,7 +179,7 @@ test('the teacher: attendance by keyboard, the section menu, the other tabs', as
 test('the partner shell', async ({ page }) => {
   await openSignIn(page);
   await signInStaff(page, 'partner');
-  await expect(page.getByRole('heading', { name: 'مساحة الشركاء' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الربح', exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'the partner shell');
 });
 
