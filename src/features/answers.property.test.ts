@@ -31,7 +31,28 @@ import {
   quizzesProvider,
 } from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
-import { rosterProvider, teacherMeProvider } from '@/features/teacher/teacher-queries';
+import {
+  partnerFinancialsProvider,
+  partnerLedgerProvider,
+  partnerMeProvider,
+  partnerPartnersProvider,
+  partnerSchoolProvider,
+  withdrawalRequestsProvider,
+} from '@/features/partner/partner-queries';
+import { Period, partnerRepositoryProvider } from '@/features/partner/partner-repository';
+import {
+  rosterProvider,
+  teacherAttemptProvider,
+  teacherHomeworkProvider,
+  teacherLeaveProvider,
+  teacherMarksProvider,
+  teacherMeProvider,
+  teacherNoticesProvider,
+  teacherPointsProvider,
+  teacherQuizResultsProvider,
+  teacherQuizzesProvider,
+  teacherScheduleProvider,
+} from '@/features/teacher/teacher-queries';
 import { teacherRepositoryProvider } from '@/features/teacher/teacher-repository';
 import { damagedBy, damages, type Json } from '@test/damage';
 
@@ -60,6 +81,21 @@ const NAMES = [
   'the curriculum',
   'the teacher',
   'a roster',
+  'a marks sheet',
+  'the teacher’s quizzes',
+  'a quiz’s results',
+  'an attempt to grade',
+  'the points of a section',
+  'the teacher’s homework',
+  'the teacher’s notices',
+  'the week',
+  'the teacher’s leave',
+  'the partner’s ledger',
+  'the period’s details',
+  'the withdrawal requests',
+  'the partner',
+  'the partners',
+  'the school',
 ];
 
 async function signedIn(
@@ -112,6 +148,48 @@ beforeAll(async () => {
   const me = (await teacher.repository.me()) as { sections?: { id: string }[] };
   const sectionId = me.sections?.[0]?.id ?? '';
   await take('a roster', rosterProvider(teacher, sectionId, schoolDate(Date.now())));
+  const assignment = (await teacher.repository.me()) as {
+    assignments?: { sectionId: string; subjectId: number }[];
+  };
+  const first = assignment.assignments?.[0] ?? { sectionId, subjectId: 0 };
+  await take(
+    'a marks sheet',
+    teacherMarksProvider(teacher, first.sectionId, first.subjectId, null),
+  );
+  await take('the teacher’s quizzes', teacherQuizzesProvider(teacher));
+  await take('a quiz’s results', teacherQuizResultsProvider(teacher, 'qz-01', null));
+  const results = (await teacher.repository.quizResults('qz-01', null)) as {
+    roster?: { attempt?: { id: string; status?: string } | null }[];
+  };
+  const attemptIds = (results.roster ?? []).flatMap((entry) =>
+    entry.attempt?.id !== undefined ? [entry.attempt.id] : [],
+  );
+  for (const attemptId of attemptIds) {
+    // Only a submitted attempt can be graded; the first one that opens is taken.
+    const opened = await teacher.repository.attempt(attemptId).then(
+      () => true,
+      () => false,
+    );
+    if (!opened) continue;
+    await take('an attempt to grade', teacherAttemptProvider(teacher, attemptId));
+    break;
+  }
+  await take('the points of a section', teacherPointsProvider(teacher, sectionId));
+  await take('the teacher’s homework', teacherHomeworkProvider(teacher));
+  await take('the teacher’s notices', teacherNoticesProvider(teacher));
+  await take('the week', teacherScheduleProvider(teacher));
+  await take('the teacher’s leave', teacherLeaveProvider(teacher));
+
+  const owner = await signedIn((scope) =>
+    scope.read(sessionProvider).signInStaff('partner', demoAccount('partner').secret),
+  );
+  const partner = { repository: owner.read(partnerRepositoryProvider), accountId: 'partner' };
+  await take('the partner’s ledger', partnerLedgerProvider(partner, Period.month));
+  await take('the period’s details', partnerFinancialsProvider(partner, Period.month));
+  await take('the withdrawal requests', withdrawalRequestsProvider(partner));
+  await take('the partner', partnerMeProvider(partner));
+  await take('the partners', partnerPartnersProvider(partner, Period.year));
+  await take('the school', partnerSchoolProvider(partner));
 }, 30_000);
 
 afterAll(() => backend.close());
