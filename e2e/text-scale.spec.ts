@@ -91,3 +91,122 @@ test('every text follows the 1.0–1.3 clamp, at twice and at 0.8 of the default
     expect(outside(small[i]!, base[i]!, 1, 1), `${screen} at 0.8`).toEqual([]);
   });
 });
+
+/**
+ * Texts on the page that a box around them cuts: a text whose box reaches past the box of an
+ * ancestor that hides what overflows it (scrolling boxes aside, whose content is scrolled, not cut),
+ * a text cut off inside its own box other than by a trailing ellipsis, or a figure split over lines.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent?.trim() ?? '')
+        .join('');
+      if (own === '' || /^[\uE000-\uF8FF\uD800-\uDFFF\u2066-\u2069]+$/.test(own)) continue;
+      if (!element.checkVisibility() || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      // A figure (an amount, a rate, a date) split over two lines.
+      if (/^[\d\s.,:/٪%\u2066-\u2069-]+(د\.ع)?$/.test(own) && /\d/.test(own)) {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) found.push(`${own} (broken)`);
+      }
+      const hides = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
+      if (hides && !ellipsis && element.scrollHeight > element.clientHeight + 2) {
+        found.push(`${own} (inside)`);
+      }
+      for (
+        let up = element.parentElement;
+        up !== null && up !== document.body;
+        up = up.parentElement
+      ) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        if ([overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+        if (overflowX !== 'hidden' && overflowY !== 'hidden') continue;
+        const outer = up.getBoundingClientRect();
+        const cut =
+          box.top < outer.top - 1 ||
+          box.bottom > outer.bottom + 1 ||
+          (!ellipsis && (box.left < outer.left - 1 || box.right > outer.right + 1));
+        if (cut) found.push(own);
+        break;
+      }
+    }
+    return found;
+  });
+}
+
+test('at the largest text size no label is cut, in every role', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    reducedMotion: 'reduce',
+    timezoneId: 'Asia/Baghdad',
+  });
+  await context.route(
+    (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        '</head>',
+        '<style>html { font-size: 32px; }</style></head>',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+  const page = await context.newPage();
+  const cut: Record<string, string[]> = {};
+  const check = async (name: string) => {
+    await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+    const found = await clippedTexts(page);
+    if (found.length > 0) cut[name] = found;
+  };
+
+  await openSignIn(page);
+  await check('sign-in');
+  await signInGuardian(page, 'S-2026-001');
+  await expect(page.getByText('نسبة الحضور', { exact: true })).toBeVisible();
+  await check('dashboard');
+  for (const tab of ['الحضور', 'الدرجات', 'الاختبارات']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(500);
+    await check(tab);
+  }
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await check('more');
+  await page.getByRole('button', { name: 'الإجازات' }).click();
+  await page.getByRole('button', { name: 'طلب إجازة' }).click();
+  await expect(page.getByText('يُرسل إلى الإدارة للبتّ فيه.')).toBeVisible();
+  await check('leave form');
+
+  await page.evaluate(() => localStorage.clear());
+  await openSignIn(page);
+  await signInStaff(page, 'teacher');
+  await expect(page.getByText('الكل حاضر')).toBeVisible();
+  await check('teacher attendance');
+  for (const tab of ['الدرجات', 'الاختبارات', 'المزيد']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(500);
+    await check(`teacher ${tab}`);
+  }
+
+  await page.evaluate(() => localStorage.clear());
+  await openSignIn(page);
+  await signInStaff(page, 'partner');
+  await expect(page.getByRole('heading', { name: 'الربح', exact: true })).toBeVisible();
+  await check('partner profits');
+  for (const tab of ['التفاصيل', 'السحوبات', 'المزيد']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(500);
+    await check(`partner ${tab}`);
+  }
+  await context.close();
+  expect(cut).toEqual({});
+});

@@ -6,6 +6,9 @@ import { spoken } from '@/ui/bidi';
 import { CountUp } from '@/ui/motion';
 import { STAT_TONES, type StatTone } from '@/ui/widgets/tones';
 
+/** Characters beyond which a value is drawn smaller. */
+const LONG_VALUE = 9;
+
 type Shown =
   | { text: string; value?: never; format?: never }
   | { value: number; format: (n: number) => string; text?: never };
@@ -28,8 +31,14 @@ export function StatTile(props: StatTileProps) {
   const colours = STAT_TONES[tone];
   // The title role carries the app's reading direction, so a value of figures alone stands at the
   // start, under its label, rather than where a left-to-right paragraph of digits would put it.
-  const valueStyle: TextStyle = { ...fonts.titleLarge, color: colours.value };
   const shown = props.text !== undefined ? props.text : props.format(props.value);
+  // A long figure (an amount in dinars) takes a smaller size, so that it stays on one line in a
+  // half-width tile at the largest text size instead of breaking between its digits.
+  const long = spoken(shown).length > LONG_VALUE;
+  const valueStyle: TextStyle = {
+    ...(long ? fonts.titleMedium : fonts.titleLarge),
+    color: colours.value,
+  };
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label}: ${spoken(shown)}`}>
       {icon !== undefined ? (

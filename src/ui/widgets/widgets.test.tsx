@@ -64,8 +64,18 @@ describe('StatTile', () => {
     await setReducedMotion(true);
     await render(<StatTile label="الرسوم" value={1500000} format={Fmt.iqd} tone="bad" />);
     expect(screen.getByLabelText('الرسوم: 1,500,000 د.ع')).toBeOnTheScreen();
-    expect(screen.getByText('1,500,000 د.ع')).toHaveStyle({ color: Palette.bad, fontSize: 22 });
+    // A figure this long is drawn smaller, so it stays on one line in a half-width tile.
+    expect(screen.getByText('1,500,000 د.ع')).toHaveStyle({ color: Palette.bad, fontSize: 16 });
     await setReducedMotion(false);
+  });
+
+  test.each([
+    ['92٪', 22],
+    ['2026-2027', 22],
+    ['12,500 د.ع', 16],
+  ])('the value %s is drawn at %i', async (text, size) => {
+    await render(<StatTile label="القيمة" text={text} />);
+    expect(screen.getByText(text)).toHaveStyle({ fontSize: size });
   });
 });
 
