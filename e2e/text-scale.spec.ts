@@ -112,9 +112,13 @@ function clippedTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       // A figure (an amount, a rate, a date) split over two lines.
-      if (/^[\d\s.,:/٪%\u2066-\u2069-]+(د\.ع)?$/.test(own) && /\d/.test(own)) {
+      const text = element.firstChild;
+      if (/^[\d\s.,:/٪%\u2066-\u2069-]+(د\.ع)?$/.test(own) && text?.nodeType === Node.TEXT_NODE) {
+        // The figures themselves, without the currency that may go to the next line.
+        const figures = (text.textContent ?? '').replace(/\s*د\.ع\s*$/, '');
         const range = document.createRange();
-        range.selectNodeContents(element);
+        range.setStart(text, 0);
+        range.setEnd(text, figures.length);
         const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
         if (tops.size > 1) found.push(`${own} (broken)`);
       }
