@@ -147,7 +147,36 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-test('at the largest text size no label is cut, in every role', async ({ browser }) => {
+/** Views that take a tap (the pointer changes over them) without a role or a name to be read by. */
+function unnamedTappables(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (getComputedStyle(element).cursor !== 'pointer' || !element.checkVisibility()) continue;
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      // The outermost tappable view is the one read out; what it holds is part of its name.
+      const parent = element.parentElement;
+      if (parent !== null && getComputedStyle(parent).cursor === 'pointer') continue;
+      const role =
+        element.getAttribute('role') ??
+        (/^(BUTTON|A|INPUT|SELECT|TEXTAREA)$/.test(element.tagName) ? element.tagName : null);
+      const name =
+        element.getAttribute('aria-label') ??
+        (element.getAttribute('aria-labelledby') !== null ? 'labelled' : null) ??
+        (element.textContent?.replace(/[\uE000-\uF8FF\uD800-\uDFFF]/g, '').trim() || null);
+      if (role === null || name === null) {
+        found.push(
+          `${element.tagName} role=${role} name=${name} ${element.outerHTML.slice(0, 80)}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+test('at the largest text size no label is cut and every tappable view is named, in every role', async ({
+  browser,
+}) => {
   test.setTimeout(180_000);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -169,7 +198,7 @@ test('at the largest text size no label is cut, in every role', async ({ browser
   const cut: Record<string, string[]> = {};
   const check = async (name: string) => {
     await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-    const found = await clippedTexts(page);
+    const found = [...(await clippedTexts(page)), ...(await unnamedTappables(page))];
     if (found.length > 0) cut[name] = found;
   };
 
