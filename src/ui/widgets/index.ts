@@ -5,7 +5,7 @@ export { clampRate, Meter, RateRing } from '@/ui/widgets/gauges';
 export { InfoBanner } from '@/ui/widgets/info-banner';
 export { ListCardHeading, ListCardRow } from '@/ui/widgets/list-card';
 export { Panel } from '@/ui/widgets/panel';
-export { ComingSoon, EmptyState, ErrorState, PAGE_TO_COME } from '@/ui/widgets/placeholders';
+export { EmptyState, ErrorState } from '@/ui/widgets/placeholders';
 export { QueryBody, shownError } from '@/ui/widgets/query-body';
 export { RefreshableBody, useListRefresh } from '@/ui/widgets/refreshable-body';
 export { SaveBar } from '@/ui/widgets/save-bar';

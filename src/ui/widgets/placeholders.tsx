@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -29,24 +28,6 @@ export function EmptyState({ title, message, icon = 'inbox-outline' }: EmptyStat
         ) : null}
       </View>
     </Reveal>
-  );
-}
-
-/** What a page still to come says, wherever it is reached from. */
-export const PAGE_TO_COME = 'تتوفّر هذه الصفحة قريباً';
-
-export type ComingSoonProps = { title: string; icon: string; children?: ReactNode };
-
-/**
- * The page of a tab or screen whose content comes with a later part of the app, the same in every
- * workspace: its name and a word that it is coming, then `children` (a footer) when given.
- */
-export function ComingSoon({ title, icon, children }: ComingSoonProps) {
-  return (
-    <View>
-      <EmptyState title={title} message={PAGE_TO_COME} icon={icon} />
-      {children}
-    </View>
   );
 }
 

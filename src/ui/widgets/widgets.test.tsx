@@ -6,7 +6,6 @@ import { Palette } from '@/ui/app-theme';
 import { Fmt } from '@/core/format';
 import { fraction } from '@/ui/bidi';
 import {
-  ComingSoon,
   RefreshableBody,
   EmptyState,
   ErrorState,
@@ -145,18 +144,6 @@ describe('StatusTag', () => {
       expect(icons.map((i) => i.props.testID)).toEqual(icon === undefined ? [] : [`icon-${icon}`]);
     },
   );
-});
-
-describe('ComingSoon', () => {
-  test('names the page, says it is coming and ends with what it is given', async () => {
-    await render(
-      <ComingSoon title="المزيد" icon="dots-horizontal">
-        <Text>التذييل</Text>
-      </ComingSoon>,
-    );
-    for (const text of ['المزيد', 'تتوفّر هذه الصفحة قريباً', 'التذييل'])
-      expect(screen.getByText(text)).toBeOnTheScreen();
-  });
 });
 
 describe('InfoBanner', () => {

@@ -8,7 +8,7 @@ import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { Feel, Reveal } from '@/ui/motion';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
-import { OutlinedButton, PAGE_TO_COME, Panel, StatusTag } from '@/ui/widgets';
+import { OutlinedButton, Panel, StatusTag } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 import { useDashboard } from '@/features/portal/portal-queries';
 
@@ -72,11 +72,6 @@ export function MoreScreen() {
   const unread = data?.unreadNotices ?? 0;
 
   const push = (route: string) => {
-    // Pages still to come have no route yet.
-    if (!navigation.getState()?.routeNames.includes(route)) {
-      feedback.noted(PAGE_TO_COME);
-      return;
-    }
     navigation.dispatch(StackActions.push(route));
   };
 
