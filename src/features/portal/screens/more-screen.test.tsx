@@ -12,7 +12,9 @@ import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS, type TestAccount } from '@test/render';
 
 import { CURRICULUM_TITLE, CurriculumScreen } from './curriculum-screen';
-import { MORE_ITEMS, MoreScreen, SIGN_OUT_LABEL } from './more-screen';
+import { SIGN_OUT_LABEL } from '@/ui/account-menu';
+
+import { MORE_ITEMS, MoreScreen } from './more-screen';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));

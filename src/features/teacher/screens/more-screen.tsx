@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { MenuEntry, SignOutButton } from '@/ui/account-menu';
 import { Palette } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
-import { Feel, Reveal } from '@/ui/motion';
 import { useSessionBusy } from '@/ui/session-flight';
-import { FieldRow, OutlinedButton, Panel } from '@/ui/widgets';
+import { FieldRow, Panel } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
@@ -35,41 +35,6 @@ export const TEACHER_MORE_ITEMS: readonly MenuItem[] = [
 ];
 
 export const WEBSITE_NOTE = 'تأليف الاختبارات وإدارة الصفوف والمالية تجري من موقع المدرسة.';
-
-function Item({
-  index,
-  icon,
-  label,
-  onTap,
-}: {
-  index: number;
-  icon: string;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <Reveal index={index}>
-      <View style={styles.item}>
-        <Panel
-          tone="plain"
-          semanticLabel={label}
-          onTap={() => {
-            Feel.tap();
-            onTap();
-          }}
-        >
-          <View style={styles.row}>
-            <Icon source={icon} size={24} color={Palette.primary} />
-            <Text variant="titleMedium" style={styles.label}>
-              {label}
-            </Text>
-            <Icon source="chevron-left" size={20} color={Palette.iconQuiet} />
-          </View>
-        </Panel>
-      </View>
-    </Reveal>
-  );
-}
 
 function Profile({ profile }: { profile: TeacherProfile }) {
   const remaining = profile.leaveBalance?.remaining;
@@ -106,7 +71,7 @@ export function TeacherMoreScreen() {
         </View>
       ) : null}
       {TEACHER_MORE_ITEMS.map((item, index) => (
-        <Item
+        <MenuEntry
           key={item.route}
           index={index}
           icon={item.icon}
@@ -115,19 +80,12 @@ export function TeacherMoreScreen() {
         />
       ))}
       <View style={styles.gap} />
-      <OutlinedButton
-        icon="logout"
-        textColor={Palette.bad}
+      <SignOutButton
         onPress={() => {
           signOut().catch((error: unknown) => feedback.failed(error));
         }}
-        disabled={busy}
-        aria-busy={busy}
-        style={styles.signOut}
-        testID="sign-out"
-      >
-        تسجيل الخروج
-      </OutlinedButton>
+        busy={busy}
+      />
       <Text variant="labelSmall" style={styles.note}>
         {WEBSITE_NOTE}
       </Text>
@@ -142,10 +100,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
   profile: { marginBottom: 16 },
-  item: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { flex: 1 },
   gap: { height: 8 },
-  signOut: { borderColor: Palette.bad },
   note: { textAlign: 'center', marginTop: 16, color: Palette.inkMuted },
 });

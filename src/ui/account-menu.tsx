@@ -1,0 +1,89 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Palette } from '@/ui/app-theme';
+import { Feel, Reveal } from '@/ui/motion';
+import { OutlinedButton } from '@/ui/widgets/buttons';
+import { Panel } from '@/ui/widgets/panel';
+import { StatusTag } from '@/ui/widgets/status-tag';
+
+/*
+ * The pieces of every workspace's last tab: the entries to the pages without a tab of their own, and
+ * the sign-out button.
+ */
+
+export const SIGN_OUT_LABEL = 'تسجيل الخروج';
+
+export type MenuEntryProps = {
+  /** Its place in the list, for the entrance animation. */
+  index: number;
+  icon: string;
+  label: string;
+  onTap: () => void;
+  /** A count of what waits there unread; none or 0 shows nothing. */
+  badge?: number;
+};
+
+/** One entry of the menu: its icon in a tinted square, its label, a count when given, a chevron. */
+export function MenuEntry({ index, icon, label, onTap, badge }: MenuEntryProps) {
+  const counted = badge !== undefined && badge > 0;
+  return (
+    <Reveal index={index}>
+      <View style={styles.entry}>
+        <Panel
+          tone="plain"
+          // Read as shown: the label, then the count of what is unread.
+          semanticLabel={counted ? `${label} ${badge} غير مقروء` : label}
+          onTap={() => {
+            Feel.tap();
+            onTap();
+          }}
+        >
+          <View style={styles.row}>
+            <View style={styles.square}>
+              <Icon source={icon} size={22} color={Palette.primaryDeep} />
+            </View>
+            <Text variant="titleMedium" style={styles.label}>
+              {label}
+            </Text>
+            {counted ? <StatusTag label={String(badge)} tone="gold" /> : null}
+            <Icon source="chevron-left" size={20} color={Palette.iconFaint} />
+          </View>
+        </Panel>
+      </View>
+    </Reveal>
+  );
+}
+
+/** The red outlined sign-out button, disabled and busy while a change of account runs. */
+export function SignOutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  return (
+    <OutlinedButton
+      icon="logout"
+      textColor={Palette.bad}
+      onPress={onPress}
+      disabled={busy}
+      aria-busy={busy}
+      style={styles.signOut}
+      testID="sign-out"
+    >
+      {SIGN_OUT_LABEL}
+    </OutlinedButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  square: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: Palette.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
+  label: { flex: 1, marginEnd: 6 },
+  signOut: { borderColor: Palette.bad },
+});
