@@ -4,6 +4,9 @@
  */
 import * as fc from 'fast-check';
 
+import type { JsonMap } from '@/core/api-client';
+import { ApiError } from '@/core/api-error';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Every place in an answer: the path to each member and array item, the answer itself first. */
@@ -48,3 +51,17 @@ export const damages = fc.array(damage, { minLength: 1, maxLength: 3 });
 
 export const damagedBy = (answer: Json, all: readonly Damage[]): Json =>
   all.reduce<Json>((value, d) => damaged(value, d), answer);
+
+/**
+ * Whether a provider's decoder reads `data` (true) or refuses it as a broken answer (false); a
+ * decoder that fails in any other way fails the test.
+ */
+export function decodes(select: ((data: JsonMap) => unknown) | undefined, data: Json): boolean {
+  try {
+    select?.(data as JsonMap);
+    return true;
+  } catch (error) {
+    if (error instanceof ApiError) return false;
+    throw error;
+  }
+}

@@ -211,16 +211,33 @@ describe('AttendanceOutbox', () => {
     await again.close();
   });
 
-  it.each([
-    ['not JSON', '[{'],
-    ['not a list of statuses', '[{"studentId":"st-1"}]'],
-  ])('fails to list a row whose entries are %s', async (_case, entries) => {
+  it('keeps a row whose label or retry columns are damaged, with its statuses', async () => {
     const outbox = await open();
     await outbox.enqueue('teacher', 'A', 'أ', '2026-03-01', [present('st-1')]);
     const db = await openSqlDatabase(file());
-    await db.run('UPDATE attendance_outbox SET entries = ?', [entries]);
+    await db.run(
+      "UPDATE attendance_outbox SET sectionLabel = X'00', attempts = 'x', lastError = X'01'",
+    );
     await db.close();
-    await expect(outbox.pending('teacher')).rejects.toThrow('entries are not a list of statuses');
+    expect(await outbox.pending('teacher')).toMatchObject([
+      { sectionId: 'A', sectionLabel: '', attempts: 0, entries: [{ studentId: 'st-1' }] },
+    ]);
+    await outbox.close();
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list of statuses', '[{"studentId":"st-1"}]'],
+  ])('removes a row whose entries are %s and lists the rows behind it', async (_case, entries) => {
+    const outbox = await open();
+    await outbox.enqueue('teacher', 'A', 'أ', '2026-03-01', [present('st-1')]);
+    clock = at('10:05');
+    await outbox.enqueue('teacher', 'B', 'ب', '2026-03-01', [present('st-2')]);
+    const db = await openSqlDatabase(file());
+    await db.run("UPDATE attendance_outbox SET entries = ? WHERE sectionId = 'A'", [entries]);
+    await db.close();
+    expect(await outbox.pending('teacher')).toMatchObject([{ sectionId: 'B' }]);
+    expect(await outbox.pendingCount('teacher')).toBe(1);
     await outbox.close();
   });
 

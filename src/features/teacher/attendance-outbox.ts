@@ -35,7 +35,9 @@ const entriesSchema = z.array(z.object({ studentId: z.string(), status: z.string
 const rowSchema = z.object({
   id: z.int(),
   sectionId: z.string(),
-  sectionLabel: z.string(),
+  // What only the screens show, or what counts retries, is read with a default when damaged: the
+  // day's statuses themselves still go out.
+  sectionLabel: z.catch(z.string(), ''),
   date: z.string(),
   entries: z.pipe(
     z.string(),
@@ -52,8 +54,8 @@ const rowSchema = z.object({
       }
     }),
   ),
-  attempts: z.int(),
-  lastError: z.nullable(z.string()),
+  attempts: z.catch(z.int(), 0),
+  lastError: z.catch(z.nullable(z.string()), null),
 });
 
 const insertedSchema = z.object({ id: z.int() });
@@ -137,17 +139,29 @@ export class AttendanceOutbox {
     return insertedSchema.parse(row).id;
   }
 
-  /** The rows of `accountId`, oldest first; rows queued in the same millisecond in queue order. */
+  /**
+   * The rows of `accountId`, oldest first; rows queued in the same millisecond in queue order. A row
+   * that cannot be read (its entries are not a list of statuses, a column holds the wrong kind of
+   * value) could never be sent: it is removed, so that it neither holds up the rows behind it at
+   * every flush nor stays on the count.
+   */
   async pending(accountId: string): Promise<OutboxEntry[]> {
     const rows = await this._db.all(
       `SELECT id, sectionId, sectionLabel, date, entries, attempts, lastError
          FROM attendance_outbox WHERE accountId = ? ORDER BY createdAt ASC, id ASC`,
       [accountId],
     );
-    return rows.map((row) => {
-      const { lastError: _lastError, ...fields } = rowSchema.parse(row);
-      return new OutboxEntry(fields);
-    });
+    const readable: OutboxEntry[] = [];
+    for (const row of rows) {
+      const read = rowSchema.safeParse(row);
+      if (read.success) {
+        const { lastError: _lastError, ...fields } = read.data;
+        readable.push(new OutboxEntry(fields));
+      } else if (typeof row.id === 'number') {
+        await this.remove(row.id);
+      }
+    }
+    return readable;
   }
 
   /** How many rows `accountId` has waiting. */
