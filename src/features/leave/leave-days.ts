@@ -1,26 +1,16 @@
 /**
  * The calendar of a leave request: the school days it covers and the dates as the server reads
- * them. Every date here is a local calendar day; days are counted on the calendar, never in steps
- * of 24 hours, which a daylight-saving change would make skip or repeat a day.
+ * them. Every date here is a local calendar day (see `core/local-date.ts`).
  */
+import { addDays, isEarlierDay, isoDate, startOfDay } from '@/core/local-date';
+
+export { addDays, isEarlierDay, isoDate, startOfDay };
 
 /** How far ahead a request may reach, in days from today. */
 export const LEAVE_DAYS_AHEAD = 180;
 
 /** The weekend: Friday and Saturday are not school days. */
 const WEEKEND: ReadonlySet<number> = new Set([5, 6]);
-
-/** The start of the local day of `date`. */
-export const startOfDay = (date: Date): Date =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate());
-
-/** The local day `days` calendar days after `date` (before it when negative). */
-export const addDays = (date: Date, days: number): Date =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-
-/** Whether `a` falls on an earlier calendar day than `b`. */
-export const isEarlierDay = (a: Date, b: Date): boolean =>
-  startOfDay(a).getTime() < startOfDay(b).getTime();
 
 /**
  * The days from `from` to `to`, both included, that are neither Friday nor Saturday; 0 when either
@@ -35,12 +25,6 @@ export function countSchoolDays(from: Date | null, to: Date | null): number {
   }
   return count;
 }
-
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
-
-/** The local calendar date of `date` as "YYYY-MM-DD". */
-export const isoDate = (date: Date): string =>
-  `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 
 /**
  * The name an attachment is sent under: "تقرير-" and the request's first day, with the extension of

@@ -9,7 +9,9 @@ import {
 import { teacherMeProvider } from '../teacher-queries';
 import { teacherRepositoryProvider, type TeacherRepository } from '../teacher-repository';
 import { putState, TEACHER, teacherScope } from '../testing/teacher-scope';
-import { isoDate, TeacherAttendanceScreen } from './attendance-screen';
+import { isoDate } from '@/core/local-date';
+
+import { TeacherAttendanceScreen } from './attendance-screen';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { queryClientProvider } from '@/core/query-client';

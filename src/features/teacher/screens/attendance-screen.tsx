@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isoDate } from '@/core/local-date';
 import { inlineButton, Palette } from '@/ui/app-theme';
 import { DateField } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
@@ -20,13 +21,6 @@ import { useAttendanceDay, useToday } from './use-attendance-day';
 
 /** How far back a day may be chosen: 60 days. */
 const BACKDATE_MS = 5_184_000_000;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as an ISO calendar date, as the server keys a school day. */
-export function isoDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
 
 /** A banner that leads to another teacher screen. */
 function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {

@@ -7,7 +7,9 @@ import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherHomeworkProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
-import { dueIso, TeacherHomeworkScreen } from './homework-screen';
+import { isoDate as dueIso } from '@/core/local-date';
+
+import { TeacherHomeworkScreen } from './homework-screen';
 
 // The picker records what the field opened it with, and the test answers for the teacher.
 jest.mock('react-native-paper-dates', () => {

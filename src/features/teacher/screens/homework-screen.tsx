@@ -7,6 +7,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { useConfirm, type Confirm } from '@/ui/confirm';
+import { addDays, isoDate, startOfDay } from '@/core/local-date';
 import { DateField } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { FloatingAction } from '@/ui/floating-action';
@@ -35,19 +36,6 @@ import {
 import { useTeacherNavigation } from '../teacher-routes';
 
 export const HOMEWORK_TITLE = 'الواجبات';
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The calendar day of a moment on the device's clock, as the server reads a due date. */
-export const dueIso = (date: Date): string =>
-  `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-const startOfToday = () => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
-
 type Section = TeacherHomework['sections'][number];
 
 type SheetProps = {
@@ -70,12 +58,12 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
   const [subject, setSubject] = useState<number | null>(() => firstSubjectOf(section));
   const [title, setTitle] = useState('');
   const [details, setDetails] = useState('');
-  const [due, setDue] = useState(() => new Date(Date.now() + DAY_MS));
+  const [due, setDue] = useState(() => addDays(startOfDay(new Date()), 1));
   const [error, setError] = useState<string | null>(null);
 
   const publish = useMutation({
     mutationFn: (subjectId: number) =>
-      reader.repository.createHomework(sectionId, subjectId, title, details, dueIso(due)),
+      reader.repository.createHomework(sectionId, subjectId, title, details, isoDate(due)),
     onSuccess: () => {
       feedback.succeeded('نُشر الواجب');
       void invalidate(client, teacherHomeworkProvider(reader));
@@ -133,8 +121,8 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
           label="تاريخ التسليم"
           value={due}
           onChange={setDue}
-          min={startOfToday}
-          max={() => new Date(Date.now() + 365 * DAY_MS)}
+          min={() => startOfDay(new Date())}
+          max={() => addDays(startOfDay(new Date()), 365)}
           testID="homework-due"
         />
         <View aria-live="polite" accessibilityLiveRegion="polite">

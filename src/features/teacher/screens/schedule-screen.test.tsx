@@ -5,7 +5,9 @@ import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherScheduleProvider } from '../teacher-queries';
 import { teacherRepositoryProvider } from '../teacher-repository';
-import { isoAddDays, TeacherScheduleScreen } from './schedule-screen';
+import { isoAddDays } from '@/core/local-date';
+
+import { TeacherScheduleScreen } from './schedule-screen';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { isoAddDays } from '@/core/local-date';
 import { Palette } from '@/ui/app-theme';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel } from '@/ui/motion';
@@ -16,15 +17,6 @@ import {
 import { useTeacherNavigation } from '../teacher-routes';
 
 export const SCHEDULE_TITLE = 'الجدول الأسبوعي';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** An ISO calendar date moved by whole days, counted on the calendar (no clock, no zone). */
-export function isoAddDays(iso: string, days: number): string {
-  const [year = 0, month = 1, day = 1] = iso.split('-').map((part) => Number.parseInt(part, 10));
-  const moved = new Date(Date.UTC(year, month - 1, day + days));
-  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
-}
 
 /** The school's number of a weekday: 1 for Sunday through 7 for Saturday. */
 export const schoolDayOf = (date: Date): number => date.getDay() + 1;

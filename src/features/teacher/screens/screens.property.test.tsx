@@ -29,7 +29,9 @@ import { teacherRepositoryProvider } from '@/features/teacher/teacher-repository
 import { damagedBy, damages, decodes, type Json } from '@test/damage';
 import { reachLoopback, renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
-import { isoDate, TeacherAttendanceScreen } from './attendance-screen';
+import { isoDate } from '@/core/local-date';
+
+import { TeacherAttendanceScreen } from './attendance-screen';
 import { TeacherGradeScreen } from './grade-screen';
 import { TeacherHomeworkScreen } from './homework-screen';
 import { TeacherLeaveScreen } from './leave-screen';
