@@ -13,13 +13,11 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { demoAccount } from '../server/src/data/demo-accounts';
-import { browserVersion, CPU_SLOWDOWN, launchChromium, phonePage, slowDown } from './lib/browser';
-import { build } from './lib/builds';
+import { browserVersion, CPU_SLOWDOWN, phonePage, slowDown } from './lib/browser';
+import { runBrowserBench } from './lib/browser-bench';
 import { EVENT_TIMING, RENDER_COUNTER } from './lib/page-probes';
 import { against, heading, median, ms, table, times } from './lib/report';
 import { rosterStudents, ROSTER_SIZE, type BenchStudent } from './lib/roster-students';
-import { openRunDir } from './lib/run-dir';
-import { serveBuild, startBackend } from './lib/serve';
 
 const SESSIONS = Math.max(1, Number(process.env.BENCH_ROSTER_SESSIONS ?? 5));
 /** Event Timing reports nothing shorter than this; such a tap counts as this long. */
@@ -157,27 +155,15 @@ function summary(taps: readonly Tap[]) {
 }
 
 async function main(): Promise<void> {
-  const run = await openRunDir();
-  const closing: { close(): Promise<void> }[] = [];
-  try {
-    const appServer = await serveBuild((await build(run.dir, 'app-web')).dir);
-    closing.push(appServer);
-    const plainServer = await serveBuild((await build(run.dir, 'plain-roster-web')).dir);
-    closing.push(plainServer);
-    closing.push(await startBackend([appServer.url]));
-
-    const browser = await launchChromium();
-    if (browser === null) return;
-    closing.push(browser);
-
+  const builds = { app: 'app-web', plain: 'plain-roster-web' } as const;
+  await runBrowserBench({ builds, backendFor: ['app'] }, async ({ urls, browser }) => {
     const taps: Record<Variant, Tap[]> = { app: [], plain: [] };
     const drawn: Record<Variant, number[]> = { app: [], plain: [] };
     process.stdout.write(`${SESSIONS} sessions of ${TAPS.length} taps each: `);
     for (let i = 0; i < SESSIONS; i += 1) {
       const order: Variant[] = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
       for (const variant of order) {
-        const url = variant === 'app' ? appServer.url : plainServer.url;
-        const result = await session(browser, variant, url);
+        const result = await session(browser, variant, urls[variant]);
         taps[variant].push(...result.taps);
         drawn[variant].push(result.drawn);
       }
@@ -223,10 +209,7 @@ async function main(): Promise<void> {
       `rows re-rendered per tap, app: ${app.rows} (goal: the tapped row alone, and the tally: ` +
         `${app.onlyTapped === count && app.tally === count ? 'met' : 'not met'})`,
     );
-  } finally {
-    for (const item of closing.reverse()) await item.close().catch(() => undefined);
-    await run.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

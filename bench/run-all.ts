@@ -14,9 +14,12 @@ import { makeRunDir, RUN_DIR_VARIABLE } from './lib/run-dir';
 
 const BENCHES = [
   'request-pipeline.bench.ts',
+  'outbox.bench.ts',
   'bundles.bench.ts',
   'startup.bench.ts',
   'roster.bench.ts',
+  'notices.bench.ts',
+  'children.bench.ts',
 ] as const;
 
 function runBench(file: string, env: NodeJS.ProcessEnv): Promise<number | null> {

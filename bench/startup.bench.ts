@@ -9,12 +9,11 @@
  */
 import type { Browser } from '@playwright/test';
 
-import { browserVersion, CPU_SLOWDOWN, launchChromium, phonePage } from './lib/browser';
-import { build, type BuildName } from './lib/builds';
+import { browserVersion, CPU_SLOWDOWN, phonePage } from './lib/browser';
+import { runBrowserBench } from './lib/browser-bench';
+import type { BuildName } from './lib/builds';
 import { pressableProbe, STARTUP_READS } from './lib/page-probes';
 import { against, heading, kb, median, ms, table, times } from './lib/report';
-import { openRunDir } from './lib/run-dir';
-import { serveBuild, startBackend } from './lib/serve';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_STARTUP_ROUNDS ?? 9));
 const LOAD_TIMEOUT_MS = 90_000;
@@ -82,25 +81,14 @@ async function warmUp(browser: Browser, url: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const run = await openRunDir();
-  const closing: { close(): Promise<void> }[] = [];
-  try {
-    const urls = new Map<Key, string>();
-    for (const subject of SUBJECTS) {
-      const built = await build(run.dir, subject.build);
-      const server = await serveBuild(built.dir);
-      closing.push(server);
-      urls.set(subject.key, server.url);
-    }
-    const urlOf = (key: Key) => urls.get(key) ?? '';
-    // The sign-in screen asks the backend about this build (and for the school's name) as it
-    // starts, so the backend answers as it would in use.
-    closing.push(await startBackend([urlOf('app')]));
-
-    const browser = await launchChromium();
-    if (browser === null) return;
-    closing.push(browser);
-
+  const builds = Object.fromEntries(SUBJECTS.map((s) => [s.key, s.build])) as Record<
+    Key,
+    BuildName
+  >;
+  // The sign-in screen asks the backend about this build (and for the school's name) as it
+  // starts, so the backend answers as it would in use.
+  await runBrowserBench({ builds, backendFor: ['app'] }, async ({ urls, browser }) => {
+    const urlOf = (key: Key) => urls[key];
     const encodings = new Map<Key, string>();
     for (const subject of SUBJECTS) {
       encodings.set(subject.key, await warmUp(browser, urlOf(subject.key)));
@@ -168,10 +156,7 @@ async function main(): Promise<void> {
       'served by scripts/lib/static-server.ts; Content-Encoding of the start bundle: ' +
         SUBJECTS.map((s) => `${s.name} ${encodings.get(s.key)}`).join(', '),
     );
-  } finally {
-    for (const item of closing.reverse()) await item.close().catch(() => undefined);
-    await run.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -38,11 +38,18 @@ export interface PhonePage {
  */
 export async function phonePage(
   browser: Browser,
-  options: { cpuSlowdown?: number; initScripts?: readonly string[]; timezoneId?: string } = {},
+  options: {
+    cpuSlowdown?: number;
+    initScripts?: readonly string[];
+    timezoneId?: string;
+    /** The platform's reduced-motion setting on (`prefers-reduced-motion: reduce`). */
+    reducedMotion?: boolean;
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     ...PHONE,
     ...(options.timezoneId !== undefined && { timezoneId: options.timezoneId }),
+    ...(options.reducedMotion === true && { reducedMotion: 'reduce' as const }),
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
@@ -54,4 +61,20 @@ export async function phonePage(
 export async function slowDown(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * The page's JavaScript heap in use, in bytes, after a full garbage collection (DevTools'
+ * `HeapProfiler.collectGarbage`, then `Performance.getMetrics`' JSHeapUsedSize).
+ */
+export async function usedHeap(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('Performance.enable');
+    const { metrics } = await session.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  } finally {
+    await session.detach();
+  }
 }

@@ -134,3 +134,52 @@ export const EVENT_TIMING = `(() => {
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })();`;
+
+/**
+ * Times an action to the content it brings, in `window.__benchContent`. `arm(selector, text)`
+ * waits for the next pointer press anywhere in the page (its event time is the start) and, from
+ * then on, looks in every animation frame for an element matching `selector` whose text holds
+ * `text` and that has a size: the first frame it is drawn in is the end. `figures()` answers both
+ * times (ms since the navigation started; null until they happen).
+ */
+export const CONTENT_PROBE = `(() => {
+  let armed = null;
+  const probe = {
+    arm(selector, text) {
+      armed = { selector, text, inputAt: null, shownAt: null };
+    },
+    figures() {
+      return armed === null ? null : { inputAt: armed.inputAt, shownAt: armed.shownAt };
+    },
+  };
+  window.__benchContent = probe;
+  const drawn = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  window.addEventListener('pointerdown', (event) => {
+    if (armed === null || armed.inputAt !== null) return;
+    armed.inputAt = event.timeStamp;
+    const target = armed;
+    const look = () => {
+      if (armed !== target) return;
+      for (const el of document.querySelectorAll(target.selector)) {
+        if ((el.textContent ?? '').includes(target.text) && drawn(el)) {
+          target.shownAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, { capture: true });
+})();`;
+
+/** Page expressions read with `CONTENT_PROBE`. */
+export const CONTENT_READS = {
+  arm: (selector: string, text: string) =>
+    `window.__benchContent.arm(${JSON.stringify(selector)}, ${JSON.stringify(text)})`,
+  shown:
+    'window.__benchContent.figures() !== null && window.__benchContent.figures().shownAt !== null',
+  figures: 'window.__benchContent.figures()',
+} as const;
