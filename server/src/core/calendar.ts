@@ -69,6 +69,13 @@ export function previousSchoolDay(date: string): string {
   return day;
 }
 
+/** `date` itself when it is a school day, else the first school day after it. */
+export function nextSchoolDay(date: string): string {
+  let day = date;
+  while (!isSchoolDay(day)) day = addDays(day, 1);
+  return day;
+}
+
 /** The moment of a wall-clock time on a school date, as ISO-8601 text. */
 export function schoolMoment(date: string, hour: number, minute = 0): string {
   return new Date(

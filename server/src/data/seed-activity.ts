@@ -7,6 +7,7 @@
  */
 import {
   addDays,
+  nextSchoolDay,
   previousSchoolDay,
   schoolDate,
   schoolDaysBetween,
@@ -142,8 +143,8 @@ function seedLeave(ctx: Ctx): void {
     {
       principal: { kind: 'staff', id: ctx.teacherId },
       kind: 'EMERGENCY',
-      fromDate: addDays(today, 5),
-      toDate: addDays(today, 5),
+      fromDate: nextSchoolDay(addDays(today, 5)),
+      toDate: nextSchoolDay(addDays(today, 5)),
       reason: 'مراجعة دائرة رسمية',
       status: 'PENDING',
       paid: null,

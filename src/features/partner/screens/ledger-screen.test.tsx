@@ -5,7 +5,7 @@ import type { JsonMap } from '@/core/api-client';
 import { partnerLedgerProvider } from '@/features/partner/partner-queries';
 import { partnerRepositoryProvider, Period } from '@/features/partner/partner-repository';
 import { Palette } from '@/ui/app-theme';
-import { spoken } from '@/ui/bidi';
+import { leftToRight, spoken } from '@/ui/bidi';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { PartnerLedgerScreen, WHERE_NOTE } from './ledger-screen';
@@ -112,7 +112,7 @@ describe('my share', () => {
     ['negative', -125, -900, Palette.bad, Palette.bad, '-125 د.ع', '-900 د.ع'],
   ])('%s figures', async (_case, periodShare, balance, shareColour, balanceColour, share, owed) => {
     await show(ledger({ me: { shareLabel: '25%', periodShare, periodWithdrawn: 50, balance } }));
-    expect(screen.getByText('نسبة الملكية 25%')).toBeOnTheScreen();
+    expect(screen.getByText(`نسبة الملكية ${leftToRight('25%')}`)).toBeOnTheScreen();
     expect(spoken(tile('حصتي من ربح الفترة').props.accessibilityLabel)).toBe(
       `حصتي من ربح الفترة: ${share}`,
     );

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
+import { leftToRight, spoken } from '@/ui/bidi';
 import { Palette } from '@/ui/app-theme';
-import { spoken } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { useTextStyles } from '@/ui/text-scale';
 import { InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
@@ -181,7 +181,7 @@ const _ExpenseBreakdown = memo(function ExpenseBreakdown({
 function MyShare({ me }: { me: NonNullable<LedgerData['me']> }) {
   const styles = useTextStyles(sheet);
   return (
-    <Panel tone="plain" title="حصتي" subtitle={`نسبة الملكية ${me.shareLabel}`}>
+    <Panel tone="plain" title="حصتي" subtitle={`نسبة الملكية ${leftToRight(me.shareLabel)}`}>
       <View style={styles.tiles}>
         <View style={styles.tile}>
           <StatTile

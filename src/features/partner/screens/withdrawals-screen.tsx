@@ -175,7 +175,7 @@ const _RequestCard = memo(function RequestCard({
           ) : null}
           {request.voucherNo !== undefined ? (
             <View style={styles.voucher}>
-              <Icon source="receipt" size={16} color={Palette.good} />
+              <Icon source="receipt-text-outline" size={16} color={Palette.good} />
               <Text variant="bodySmall">{leftToRight(request.voucherNo)}</Text>
               <Text variant="labelSmall">{Fmt.date(Fmt.parse(request.paidAt))}</Text>
             </View>
