@@ -36,7 +36,7 @@ test('teacher and partner land in their workspaces', async ({ page }) => {
   await page.evaluate(() => localStorage.clear());
   await openSignIn(page);
   await signInStaff(page, 'partner');
-  await expect(page.getByText('مساحة الشركاء').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الربح', exact: true })).toBeVisible();
 });
 
 test('a staff role without a workspace is told so, and its button signs out', async ({ page }) => {
