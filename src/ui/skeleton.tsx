@@ -1,5 +1,14 @@
 import { useEffect, useId, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Palette } from '@/ui/app-theme';
@@ -8,6 +17,24 @@ import { useTextDirection } from '@/ui/text-direction';
 import { USE_NATIVE_DRIVER } from '@/platform/native-driver';
 
 const SHIMMER_PERIOD = 1500;
+
+/**
+ * In the browser the sweep is a CSS animation: the page's compositor moves it, and it takes nothing
+ * from the main thread, where a loop of timings per bone (the browser has no native driver) slows a
+ * screen's own work while it loads. The band is one bone wide, so its own width is the unit.
+ */
+const sweep = (from: string, to: string) =>
+  ({
+    animationKeyframes: [
+      { '0%': { transform: `translateX(${from})` }, '100%': { transform: `translateX(${to})` } },
+    ],
+    animationDuration: `${SHIMMER_PERIOD}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  }) as unknown as ViewStyle;
+
+const CSS_SWEEP = Platform.OS === 'web';
+const webSweep = StyleSheet.create({ ltr: sweep('-100%', '50%'), rtl: sweep('100%', '-50%') });
 
 export type SkeletonProps = { height: number; width?: DimensionValue; radius: number };
 
@@ -23,7 +50,7 @@ export function Skeleton({ height, width = '100%', radius }: SkeletonProps) {
   const gradientId = `shimmer${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   useEffect(() => {
-    if (reduced) return;
+    if (reduced || CSS_SWEEP) return;
     const loop = Animated.loop(
       Animated.timing(clock, {
         toValue: 1,
@@ -53,7 +80,15 @@ export function Skeleton({ height, width = '100%', radius }: SkeletonProps) {
       {boneWidth > 0 ? (
         <Animated.View
           testID="skeleton-shimmer"
-          style={[styles.band, { width: boneWidth, transform: [{ translateX }] }]}
+          style={[
+            styles.band,
+            { width: boneWidth },
+            CSS_SWEEP && !reduced
+              ? rtl
+                ? webSweep.rtl
+                : webSweep.ltr
+              : { transform: [{ translateX }] },
+          ]}
         >
           <Svg width={boneWidth} height={height}>
             <Defs>
