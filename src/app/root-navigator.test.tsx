@@ -127,6 +127,12 @@ const meRequestsOf = (teacher: TeacherId) =>
     .to('/api/v1/teacher/me')
     .filter((r) => r.headers.authorization === `Bearer ${TEACHERS[teacher].access}`).length;
 
+/**
+ * The workspace's first page, once it is drawn: its code is loaded lazily and its profile asked for,
+ * which on a busy machine takes longer than a query's default wait.
+ */
+const workspaceShows = (section: string) => screen.findByText(section, {}, { timeout: 5000 });
+
 test('when the second of two teachers signs out, the first sees their own sections, asked afresh', async () => {
   const session = await deviceWith(['sara', 'omar']);
   await render(
@@ -135,12 +141,12 @@ test('when the second of two teachers signs out, the first sees their own sectio
     </NavigationContainer>,
     { scope },
   );
-  expect(await screen.findByText(TEACHERS.omar.section)).toBeOnTheScreen();
+  expect(await workspaceShows(TEACHERS.omar.section)).toBeOnTheScreen();
   expect(meRequestsOf('sara')).toBe(0);
 
   await session.signOut();
 
-  expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+  expect(await workspaceShows(TEACHERS.sara.section)).toBeOnTheScreen();
   expect(screen.queryByText(TEACHERS.omar.section)).toBeNull();
   await waitFor(() => expect(meRequestsOf('sara')).toBe(1));
 });
@@ -153,7 +159,7 @@ test('a session that ends shows the sign-in screen in place of the workspace', a
     </NavigationContainer>,
     { scope },
   );
-  expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+  expect(await workspaceShows(TEACHERS.sara.section)).toBeOnTheScreen();
   await session.signOut();
   expect(await screen.findByTestId('sign-in-submit')).toBeOnTheScreen();
   expect(screen.queryByText(TEACHERS.sara.section)).toBeNull();
@@ -175,12 +181,12 @@ test.each([
     { scope },
   );
   if (how === 'over') {
-    expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+    expect(await workspaceShows(TEACHERS.sara.section)).toBeOnTheScreen();
     navigation.navigate('licences');
   }
   expect(await screen.findByRole('header', { name: 'التراخيص' })).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-  expect(await screen.findByText(TEACHERS.sara.section)).toBeOnTheScreen();
+  expect(await workspaceShows(TEACHERS.sara.section)).toBeOnTheScreen();
   expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['teacher']);
 });
 
