@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
+import { useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
 import { memo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -8,7 +8,6 @@ import { invalidate, type AccountKey } from '@/core/account-query';
 import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
-import { useConfirm } from '@/ui/confirm';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import {
@@ -21,7 +20,7 @@ import {
   useListRefresh,
   type TagTone,
 } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { useWithdrawal } from '@/ui/withdrawal';
 
 import type { LeaveAnswer, LeaveRequestData } from './leave-answer';
 import { FORM_TITLE, LeaveSheet } from './leave-form';
@@ -121,28 +120,9 @@ type RequestListProps = Omit<LeaveViewProps, 'title' | 'onBack'> & { answer: Lea
 
 function RequestList({ answer, query, submit, cancel, note, header, paidLine }: RequestListProps) {
   const client = useQueryClient();
-  const feedback = useWriteFeedback();
   const refreshControl = useListRefresh([query]);
-  const [confirm, confirmDialog] = useConfirm();
   const [formOpen, setFormOpen] = useState(false);
-  const withdrawal = useMutation({
-    mutationFn: (id: string) => cancel(id),
-    onSuccess: () => invalidate(client, query),
-    onError: (error) => feedback.failed(error),
-  });
-
-  const askToCancel = async (request: LeaveRequestData) => {
-    if (withdrawal.isPending) return;
-    const yes = await confirm({
-      title: 'سحب الطلب',
-      message: 'سيُلغى الطلب ويمكنك تقديم طلب جديد بعده.',
-      cancelLabel: 'تراجع',
-      confirmLabel: 'سحب الطلب',
-      tone: 'destructive',
-    });
-    // A second confirm while the first withdrawal runs sends nothing.
-    if (yes && !withdrawal.isPending) withdrawal.mutate(request.id);
-  };
+  const withdrawal = useWithdrawal(cancel, () => invalidate(client, query));
 
   const sent = () => {
     // The list is asked for again even when the sheet has gone meanwhile.
@@ -186,8 +166,8 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
               <RequestCard
                 request={item}
                 paidTag={paidLine?.(item) ?? null}
-                onCancel={(request) => void askToCancel(request)}
-                cancelling={withdrawal.isPending}
+                onCancel={(request) => void withdrawal.ask(request.id)}
+                cancelling={withdrawal.pending}
               />
             </Reveal>
           </View>
@@ -201,7 +181,7 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
           onDismiss={() => setFormOpen(false)}
         />
       ) : null}
-      {confirmDialog}
+      {withdrawal.dialog}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -7,7 +7,6 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { useConfirm } from '@/ui/confirm';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
@@ -21,6 +20,7 @@ import {
   useListRefresh,
   type TagTone,
 } from '@/ui/widgets';
+import { useWithdrawal } from '@/ui/withdrawal';
 import { useWriteFeedback } from '@/ui/write-feedback';
 import { webAria } from '@/platform/aria';
 
@@ -264,29 +264,15 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
     withdrawalRequestsProvider(reader),
     partnerMeProvider(reader),
   ]);
-  const [confirm, confirmDialog] = useConfirm();
   // The balance and the minimum as they stood when the sheet was opened.
   const [sheetFor, setSheetFor] = useState<{ balance: number; minimum: number } | null>(null);
-  const cancel = useMutation({
-    mutationFn: (id: string) => repository.cancelRequest(id),
-    onSuccess: () => {
+  const withdrawal = useWithdrawal(
+    (id) => repository.cancelRequest(id),
+    () => {
       Feel.success();
       return invalidateWithdrawals(client, reader);
     },
-    onError: (error) => feedback.failed(error),
-  });
-
-  const askToCancel = async (request: WithdrawalRequestEntry) => {
-    if (cancel.isPending) return;
-    const yes = await confirm({
-      title: 'سحب الطلب',
-      message: 'سيُلغى الطلب ويمكنك تقديم طلب جديد بعده.',
-      cancelLabel: 'تراجع',
-      confirmLabel: 'سحب الطلب',
-      tone: 'destructive',
-    });
-    if (yes && !cancel.isPending) cancel.mutate(request.id);
-  };
+  );
 
   // However the sheet goes (sent, dismissed, the back button), the balance, the button and the
   // list are asked for again.
@@ -327,8 +313,8 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
           const card = (
             <_RequestCard
               request={item}
-              onCancel={(request) => void askToCancel(request)}
-              cancelling={cancel.isPending}
+              onCancel={(request) => void withdrawal.ask(request.id)}
+              cancelling={withdrawal.pending}
             />
           );
           return (
@@ -349,7 +335,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
           onDismiss={closeSheet}
         />
       ) : null}
-      {confirmDialog}
+      {withdrawal.dialog}
     </>
   );
 }
