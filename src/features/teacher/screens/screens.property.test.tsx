@@ -4,10 +4,7 @@
  * the screen shows its content with defaults, an empty state or the error view with its retry, and
  * never crashes.
  */
-import { screen } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import type { ReactElement } from 'react';
 
 import { call, newApp, signIn } from '../../../../server/src/testing/harness';
 import type { JsonMap } from '@/core/api-client';
@@ -23,11 +20,13 @@ import {
   teacherQuizResultsProvider,
   teacherQuizzesProvider,
   teacherScheduleProvider,
-  type TeacherReader,
 } from '@/features/teacher/teacher-queries';
-import { teacherRepositoryProvider } from '@/features/teacher/teacher-repository';
-import { damagedBy, damages, decodes, type Json } from '@test/damage';
-import { reachLoopback, renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
+import {
+  teacherRepositoryProvider,
+  type TeacherRepository,
+} from '@/features/teacher/teacher-repository';
+import { reachLoopback, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
+import { testScreensWithDamagedAnswers, type Read, type ScreenCase } from '@test/screen-properties';
 
 import { isoDate } from '@/core/local-date';
 
@@ -45,23 +44,15 @@ import { TeacherScheduleScreen } from './schedule-screen';
 
 reachLoopback();
 
-type Query = { queryKey: readonly unknown[]; select?: (data: JsonMap) => unknown };
-
-/**
- * One answer a screen reads: the request it is read with, the query it is cached under, and whether
- * the screen shows the error view when the answer is broken (false for one it only peeks at).
- */
-type Read = readonly [path: string, query: (reader: TeacherReader) => Query, errorView?: false];
-
 /** What the first section, assignment and gradable attempt of the demo teacher are. */
 const demo = { sectionId: '', subjectId: 0, attemptId: '' };
 const QUIZ = 'qz-01';
 const today = () => isoDate(new Date());
 
-const ME: Read = ['/api/v1/teacher/me', teacherMeProvider];
+const ME: Read<TeacherRepository> = ['/api/v1/teacher/me', teacherMeProvider];
 
 /** Each screen and the answers it reads, the first one shown by the screen itself. */
-const SCREENS: readonly [string, () => ReactElement, () => readonly Read[]][] = [
+const SCREENS: readonly ScreenCase<TeacherRepository>[] = [
   [
     'the attendance roster',
     () => <TeacherAttendanceScreen />,
@@ -173,62 +164,15 @@ afterAll(async () => {
   await backend.close();
 });
 
-/** Draws the screen from its answers; anything it throws fails the test. */
-async function draw(view: () => ReactElement, reads: readonly Read[], damagedAt = -1, data?: Json) {
-  const shown = await renderScreen(view(), {
-    account: TEST_ACCOUNTS.teacher,
-    inStack: true,
-    data: ({ reader }) => {
-      const teacher = reader(teacherRepositoryProvider);
-      return reads.map(([path, query], i) => [
-        query(teacher),
-        i === damagedAt ? data : (answers.get(path) as JsonMap),
-      ]);
-    },
-  });
-  // Something is on the screen: content, an empty state or the error view.
-  expect(screen.toJSON()).not.toBeNull();
-  return shown;
-}
-
 test('the demo teacher has a section, an assignment and an attempt to grade', () => {
   expect(demo.sectionId).not.toBe('');
   expect(demo.attemptId).not.toBe('');
 });
 
-test.each(SCREENS)(
-  '%s: the backend’s answers are drawn without the error view',
-  async (_, view, reads) => {
-    const shown = await draw(view, reads());
-    expect(screen.queryByText('إعادة المحاولة')).toBeNull();
-    // Drawn from the answers given, not from a request of its own.
-    expect(shown.queryClient.isFetching()).toBe(0);
-    shown.unmount();
-  },
-);
-
-test.each(SCREENS)(
-  '%s: a damaged answer never crashes the screen',
-  async (_, view, reads) => {
-    const all = reads();
-    await fc.assert(
-      fc.asyncProperty(fc.nat(all.length - 1), damages, async (at, damage) => {
-        const [path, query, errorView] = all[at]!;
-        const data = damagedBy(answers.get(path) as Json, damage);
-        const shown = await draw(view, all, at, data);
-        const readable = decodes(query(shown.reader(teacherRepositoryProvider)).select, data);
-        if (!readable && errorView !== false) {
-          // A broken answer is told as such, with its retry.
-          expect(screen.getByText('إعادة المحاولة')).toBeOnTheScreen();
-        }
-        if (readable && shown.queryClient.isFetching() === 0) {
-          // An answer read with its defaults is drawn as content or an empty state.
-          expect(screen.queryByText('إعادة المحاولة')).toBeNull();
-        }
-        shown.unmount();
-      }),
-      { numRuns: 30 },
-    );
-  },
-  60_000,
-);
+testScreensWithDamagedAnswers({
+  screens: SCREENS,
+  answers,
+  account: TEST_ACCOUNTS.teacher,
+  repository: teacherRepositoryProvider,
+  numRuns: 30,
+});
