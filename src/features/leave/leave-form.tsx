@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
@@ -82,19 +82,14 @@ function AttachmentRow({ label, onPick, onRemove, disabled }: AttachmentRowProps
   );
 }
 
-export type LeaveFormProps = {
+type LeaveFormProps = {
   answer: LeaveAnswer;
-  submit: SubmitLeave;
-  /** The school has the request. */
-  onSent: () => void;
-  /** Whether a request is on its way, while which the sheet stays. */
-  onBusyChange?: (busy: boolean) => void;
+  /** The form's state, kept by the sheet, which stays while a request is on its way. */
+  form: ReturnType<typeof useLeaveForm>;
 };
 
 /** The leave request form: kind, first and last day, reason and an optional photo of a report. */
-export function LeaveForm({ answer, submit, onSent, onBusyChange }: LeaveFormProps) {
-  const form = useLeaveForm(answer, submit, onSent);
-  useEffect(() => onBusyChange?.(form.busy), [form.busy, onBusyChange]);
+function LeaveForm({ answer, form }: LeaveFormProps) {
   const [choosingSource, setChoosingSource] = useState(false);
   return (
     <View style={styles.form} aria-busy={form.busy}>
@@ -195,19 +190,25 @@ export function LeaveForm({ answer, submit, onSent, onBusyChange }: LeaveFormPro
   );
 }
 
-type LeaveSheetProps = LeaveFormProps & { onDismiss: () => void };
+type LeaveSheetProps = {
+  answer: LeaveAnswer;
+  submit: SubmitLeave;
+  /** The school has the request. */
+  onSent: () => void;
+  onDismiss: () => void;
+};
 
 /** The form in its sheet, which cannot be closed while the request is on its way. */
-export function LeaveSheet({ onDismiss, ...form }: LeaveSheetProps) {
-  const [busy, setBusy] = useState(false);
+export function LeaveSheet({ answer, submit, onSent, onDismiss }: LeaveSheetProps) {
+  const form = useLeaveForm(answer, submit, onSent);
   return (
     <BottomSheet
       visible
       label={FORM_TITLE}
-      onDismiss={busy ? undefined : onDismiss}
+      onDismiss={form.busy ? undefined : onDismiss}
       testID="leave-sheet"
     >
-      <LeaveForm {...form} onBusyChange={setBusy} />
+      <LeaveForm answer={answer} form={form} />
     </BottomSheet>
   );
 }
