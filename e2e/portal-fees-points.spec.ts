@@ -29,6 +29,14 @@ async function openFromMore(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
 }
 
+/** Where an element's text itself stands, not the block that holds it. */
+function textBox(element: Element): { left: number; right: number; top: number; bottom: number } {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const { left, right, top, bottom } = range.getBoundingClientRect();
+  return { left, right, top, bottom };
+}
+
 /** The levels kept on this device, by preferences key. */
 const storedLevels = (page: Page) =>
   page.evaluate(() =>
@@ -89,6 +97,15 @@ test('the points screen stores the first level silently and celebrates a rise on
   const dialog = page.getByRole('dialog', { name: 'ارتفع مستواك' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('وصلتَ إلى مستوى جديد بجهدك. واصل!')).toBeVisible();
+  // "مبروك" first, then the heading, each centred in the dialog.
+  const card = await dialog.getByTestId('level-up-surface').boundingBox();
+  const middle = (card?.x ?? 0) + (card?.width ?? 0) / 2;
+  const over = await dialog.getByText('مبروك').evaluate(textBox);
+  const heading = await dialog.getByRole('heading', { name: 'ارتفع مستواك' }).evaluate(textBox);
+  expect(over.bottom).toBeLessThanOrEqual(heading.top);
+  for (const line of [over, heading]) {
+    expect(Math.abs((line.left + line.right) / 2 - middle)).toBeLessThan(1);
+  }
   expect((await storedLevels(page))[key]).toBe(level);
   await shoot(page, 'level-up');
   await dialog.getByRole('button', { name: 'رائع' }).click();

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/ui/app-theme';
 import { useReducedMotion } from '@/ui/motion';
@@ -11,6 +11,10 @@ export type ModalDialogProps = {
   visible: boolean;
   /** The heading, which also names the dialog. */
   title: string;
+  /** A short line above the heading ("مبروك"), read after the title as part of the body. */
+  overline?: string;
+  /** Centres the overline and the heading over a body that is centred too. */
+  centred?: boolean;
   /**
    * Closes the dialog without an answer: Escape, the back button, a tap beside it. Without it only
    * the dialog's own buttons close it.
@@ -32,6 +36,8 @@ export type ModalDialogProps = {
 export function ModalDialog({
   visible,
   title,
+  overline,
+  centred = false,
   onDismiss,
   children,
   actions,
@@ -41,6 +47,7 @@ export function ModalDialog({
   const reduced = useReducedMotion();
   const id = useId();
   const titleId = `${id}-title`;
+  const overlineId = `${id}-overline`;
   const bodyId = `${id}-body`;
   const [surface, setSurface] = useState<HostInstance | null>(null);
   useEffect(
@@ -55,7 +62,9 @@ export function ModalDialog({
       onRequestClose={() => onDismiss?.()}
       statusBarTranslucent
       aria-labelledby={titleId}
-      {...webAria({ 'aria-describedby': bodyId })}
+      {...webAria({
+        'aria-describedby': overline === undefined ? bodyId : `${overlineId} ${bodyId}`,
+      })}
       testID={testID}
     >
       <View style={styles.centre}>
@@ -64,9 +73,23 @@ export function ModalDialog({
           style={[styles.surface, components.dialog.style]}
           testID={testID && `${testID}-surface`}
         >
+          {overline !== undefined ? (
+            <Text
+              variant="labelSmall"
+              nativeID={overlineId}
+              style={[styles.overline, centred && styles.centred]}
+            >
+              {overline}
+            </Text>
+          ) : null}
           <Dialog.Title
             nativeID={titleId}
-            style={[styles.title, components.dialog.titleStyle]}
+            style={[
+              styles.title,
+              overline !== undefined && styles.underOverline,
+              components.dialog.titleStyle,
+              centred && styles.centred,
+            ]}
             {...webAria({ 'aria-level': 2 })}
           >
             {title}
@@ -94,4 +117,7 @@ const styles = StyleSheet.create({
   // Never wider than a phone's dialog, also in a wide browser window.
   surface: { width: '100%', maxWidth: 560, zIndex: 1, overflow: 'hidden' },
   title: { marginTop: 24 },
+  overline: { marginTop: 24, marginHorizontal: 24 },
+  underOverline: { marginTop: 4 },
+  centred: { textAlign: 'center' },
 });

@@ -42,3 +42,12 @@ describe.each([
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+test('"مبروك" stands first, over the heading that names the dialog, both centred', async () => {
+  await render(<LevelUpDialog label="مجتهد" onClose={() => undefined} />);
+  const lines = screen.getAllByText(/^(مبروك|ارتفع مستواك|مجتهد)$/);
+  expect(lines.map((line) => line.props.children)).toEqual(['مبروك', 'ارتفع مستواك', 'مجتهد']);
+  for (const line of lines) expect(line).toHaveStyle({ textAlign: 'center' });
+  // Stops the sparkles, which would otherwise go on drawing after the test.
+  screen.unmount();
+});

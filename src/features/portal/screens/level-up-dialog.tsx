@@ -82,7 +82,9 @@ export function LevelUpDialog({ label, onClose }: LevelUpDialogProps) {
   return (
     <ModalDialog
       visible={label !== null}
+      overline="مبروك"
       title="ارتفع مستواك"
+      centred
       onDismiss={onClose}
       testID="level-up"
       actions={
@@ -92,9 +94,6 @@ export function LevelUpDialog({ label, onClose }: LevelUpDialogProps) {
       }
     >
       <View style={styles.body}>
-        <Text variant="labelSmall" style={styles.centred}>
-          مبروك
-        </Text>
         <View style={styles.badgeRow}>
           <Sparkles animate={!reduced}>
             <View style={styles.badge}>
@@ -119,9 +118,10 @@ const sheet = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, alignItems: 'stretch' },
+  // The heading's own margin keeps the badge 16 below it.
+  body: { paddingHorizontal: 20, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
-  badgeRow: { marginTop: 16, alignItems: 'center' },
+  badgeRow: { alignItems: 'center' },
   sparkles: {
     width: SPARKLES_SIZE,
     height: SPARKLES_SIZE,
