@@ -142,6 +142,15 @@ describe('the result', () => {
     expect(screen.getByTestId(tone)).toHaveAccessibleName(verdict);
   });
 
+  test('the verdict stands in the middle of its line', async () => {
+    await showMarks(sheet());
+    const line = screen.getByTestId('tag-gold').parent;
+    expect(StyleSheet.flatten(line?.props.style)).toMatchObject({
+      flexDirection: 'row',
+      justifyContent: 'center',
+    });
+  });
+
   test('the scale is written under the title', async () => {
     await showMarks(sheet({ scale: scale({ maxScore: 100.7, passMark: 49.5 }) }));
     expect(screen.getByText('الدرجة العظمى 100 — درجة النجاح 49.5')).toBeOnTheScreen();

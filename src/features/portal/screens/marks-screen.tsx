@@ -220,7 +220,8 @@ const sheet = StyleSheet.create({
   note: { fontSize: 13 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1 },
-  verdict: { alignItems: 'center' },
+  // A row centres the tag along the line: the tag keeps to the start of a column (`alignSelf`).
+  verdict: { flexDirection: 'row', justifyContent: 'center' },
   subject: { paddingVertical: 9 },
   subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   subjectText: { flex: 1, gap: 2 },
