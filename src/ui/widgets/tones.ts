@@ -7,7 +7,7 @@ export type PanelTone = 'plain' | 'brand' | 'gold';
 export type TagTone = 'neutral' | 'accent' | 'good' | 'warn' | 'bad' | 'muted' | 'gold';
 
 /** Colours of a `StatTile`'s figure. */
-export type StatTone = 'neutral' | 'primary' | 'good' | 'warn' | 'bad';
+export type StatTone = 'neutral' | 'primary' | 'good' | 'warn' | 'bad' | 'muted';
 
 /** Colours of an `InfoBanner`. */
 export type BannerTone = 'info' | 'warn' | 'bad';
@@ -36,4 +36,5 @@ export const STAT_TONES: Record<StatTone, { value: string; icon: string; chip: s
   good: { value: Palette.good, icon: Palette.good, chip: Palette.goodTint },
   warn: { value: Palette.warn, icon: Palette.warn, chip: Palette.warnTint },
   bad: { value: Palette.bad, icon: Palette.bad, chip: Palette.badTint },
+  muted: { value: Palette.inkMuted, icon: Palette.inkMuted, chip: Palette.track },
 };

@@ -29,6 +29,7 @@ describe('StatTile', () => {
     ['good', Palette.good, Palette.goodTint],
     ['bad', Palette.bad, Palette.badTint],
     ['warn', Palette.warn, Palette.warnTint],
+    ['muted', Palette.inkMuted, Palette.track],
     ['neutral', Palette.primaryDeep, Palette.primaryTint],
     [undefined, Palette.primaryDeep, Palette.primaryTint],
   ] as const)('a %p tile draws its icon %p on a chip of %p', async (tone, icon, chip) => {

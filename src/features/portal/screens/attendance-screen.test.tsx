@@ -94,6 +94,18 @@ describe('the counts', () => {
     if (tiles.length === 3) expect(screen.queryByLabelText(/^مجاز:/)).toBeNull();
   });
 
+  test.each([
+    ['حاضر', Palette.good],
+    ['غائب', Palette.bad],
+    ['متأخر', Palette.warn],
+    ['مجاز', Palette.inkMuted],
+  ])('the figure of %p is in %p', async (label, color) => {
+    await showAttendance(month({ summary: { present: 3, absent: 1, late: 2, onLeave: 2 } }));
+    expect(within(screen.getByLabelText(new RegExp(`^${label}:`))).getByText(/^\d+$/)).toHaveStyle({
+      color,
+    });
+  });
+
   test('without a summary no tile is shown', async () => {
     await showAttendance(month({ summary: undefined }));
     expect(screen.queryByLabelText(/^حاضر:/)).toBeNull();
@@ -105,7 +117,8 @@ describe('the days', () => {
     [{ status: 'PRESENT', statusLabel: 'حاضر' }, 'حاضر', 'tag-good'],
     [{ status: 'LATE' }, 'LATE', 'tag-warn'],
     [{ status: 'ABSENT', statusLabel: 'غائب' }, 'غائب', 'tag-bad'],
-    [{ status: 'ON_LEAVE', statusLabel: 'مجاز' }, 'مجاز', 'tag-muted'],
+    [{ status: 'ON_LEAVE', statusLabel: 'مجاز' }, 'مجاز', 'tag-bad'],
+    [{ status: 'EXCUSED', statusLabel: 'غياب بعذر' }, 'غياب بعذر', 'tag-bad'],
     [{}, '—', 'tag-neutral'],
     [{ statusLabel: 'غير مسجل' }, 'غير مسجل', 'tag-neutral'],
   ])('a day with %p is tagged %p (%s)', async (changes, label, tone) => {

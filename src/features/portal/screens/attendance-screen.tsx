@@ -128,7 +128,7 @@ const COUNTS: readonly {
   { label: 'حاضر', member: 'present', tone: 'good' },
   { label: 'غائب', member: 'absent', tone: 'bad' },
   { label: 'متأخر', member: 'late', tone: 'warn' },
-  { label: 'مجاز', member: 'onLeave', tone: 'neutral' },
+  { label: 'مجاز', member: 'onLeave', tone: 'muted' },
 ];
 
 function Counts({ summary }: { summary: NonNullable<AttendanceMonth['summary']> }) {
@@ -138,7 +138,6 @@ function Counts({ summary }: { summary: NonNullable<AttendanceMonth['summary']> 
     <View style={styles.tiles}>
       {shown.map(({ label, member, tone }) => (
         <View key={member} style={styles.tile}>
-          {/* Days on approved leave are neither good nor bad: their figure is in plain ink. */}
           <StatTile label={label} value={summary[member]} format={Fmt.number} tone={tone} />
         </View>
       ))}
@@ -146,15 +145,13 @@ function Counts({ summary }: { summary: NonNullable<AttendanceMonth['summary']> 
   );
 }
 
-/** The tag of a day's status: approved leave and an unknown status are not counted as absence. */
+/** The tag of a day's status: a day not recorded yet is neutral; one away, for any reason, is bad. */
 export function toneOfStatus(status: string | undefined): TagTone {
   switch (status) {
     case 'PRESENT':
       return 'good';
     case 'LATE':
       return 'warn';
-    case 'ON_LEAVE':
-      return 'muted';
     case undefined:
       return 'neutral';
     default:
