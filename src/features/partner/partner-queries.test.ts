@@ -139,14 +139,15 @@ function changed(answer: Answer, path: string, value: unknown): JsonMap {
 }
 
 describe('whole answers', () => {
-  it('makes every amount whole by dropping the fraction, the same on every tab', () => {
+  it('makes every amount whole by dropping the fraction, but for the ledger tiles of the partner', () => {
     const ledger = decoders.ledger(answers.ledger);
     const me = decoders.me(answers.me);
     const partners = decoders.partners(answers.partners);
 
     expect(ledger).toMatchObject({
       pnl: { revenue: 1000, salaries: 300, expenses: 150, net: 0 },
-      me: { periodShare: 275, balance: -1234 },
+      // The tiles round these to the nearest dinar (see the ledger screen).
+      me: { periodShare: 275.7, balance: -1234.9 },
       series: [{ net: -100, expenses: 100 }],
       expenseBreakdown: [{ label: 'إيجار', count: '1', total: 100 }],
     });

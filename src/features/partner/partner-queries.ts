@@ -4,7 +4,9 @@
  * use (see `accountQuery`), and the period-bound ones hold the period, so a new choice reloads each
  * of them wherever it is shown.
  *
- * Amounts are made whole here, once, by one rule for every screen: the fraction is dropped.
+ * Amounts are made whole here, once, by one rule for every screen: the fraction is dropped. The
+ * partner's own figures on the ledger (`me`) are the exception: they reach its tiles as they come,
+ * and the tiles round them to the nearest dinar.
  */
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { z } from 'zod/mini';
@@ -104,9 +106,9 @@ const ledgerSchema = z.object({
   me: optionalOf(
     z.object({
       shareLabel: z.string(),
-      periodShare: whole,
-      periodWithdrawn: whole,
-      balance: whole,
+      periodShare: z.number(),
+      periodWithdrawn: z.number(),
+      balance: z.number(),
     }),
   ),
   school: z.object({

@@ -110,6 +110,9 @@ describe('my share', () => {
     ['positive', 125, 900, Palette.good, Palette.primary, '125 د.ع', '900 د.ع'],
     ['zero', 0, 0, Palette.good, Palette.primary, '0 د.ع', '0 د.ع'],
     ['negative', -125, -900, Palette.bad, Palette.bad, '-125 د.ع', '-900 د.ع'],
+    // Fractions are rounded to the nearest dinar, halves away from zero, never cut.
+    ['fractional', 1234.6, 900.5, Palette.good, Palette.primary, '1,235 د.ع', '901 د.ع'],
+    ['fractional negative', -1234.6, -900.5, Palette.bad, Palette.bad, '-1,235 د.ع', '-901 د.ع'],
   ])('%s figures', async (_case, periodShare, balance, shareColour, balanceColour, share, owed) => {
     await show(ledger({ me: { shareLabel: '25%', periodShare, periodWithdrawn: 50, balance } }));
     expect(screen.getByText(`نسبة الملكية ${leftToRight('25%')}`)).toBeOnTheScreen();
@@ -122,6 +125,15 @@ describe('my share', () => {
     );
     expect(tileColour('رصيدي — ما في ذمة المدرسة لي')).toBe(balanceColour);
     expect(tileColour('سحوباتي في الفترة')).toBe(Palette.ink);
+  });
+
+  test('a fractional withdrawal is rounded to the nearest dinar', async () => {
+    await show(
+      ledger({ me: { shareLabel: '25%', periodShare: 0, periodWithdrawn: 49.7, balance: 0 } }),
+    );
+    expect(spoken(tile('سحوباتي في الفترة').props.accessibilityLabel)).toBe(
+      'سحوباتي في الفترة: 50 د.ع',
+    );
   });
 
   test('no personal record: no share panel, the rest still shown', async () => {
