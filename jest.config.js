@@ -1,4 +1,9 @@
 /** Two projects: plain Node for services and the demo backend, jest-expo for views. */
+const { SCHOOL_TIME_ZONE } = require('./test/school-time-zone');
+
+// Every test runs in the school's time zone, whatever the machine's; the workers inherit it.
+process.env.TZ = SCHOOL_TIME_ZONE;
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {

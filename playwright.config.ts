@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { E2E_APP_URL } from './e2e/ports';
 import { findChromium } from './scripts/lib/chromium';
+import { SCHOOL_TIME_ZONE } from './test/school-time-zone';
 
 const executablePath = findChromium() ?? undefined;
 // Chromium refuses to start as root without this; Playwright adds --no-sandbox itself otherwise.
@@ -20,6 +21,8 @@ export default defineConfig({
     baseURL: E2E_APP_URL,
     browserName: 'chromium',
     locale: 'ar-IQ',
+    // The school's zone, so that the device's "today" is the backend's at any hour.
+    timezoneId: SCHOOL_TIME_ZONE,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,

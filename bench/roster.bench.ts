@@ -13,6 +13,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { demoAccount } from '../server/src/data/demo-accounts';
+import { SCHOOL_TIME_ZONE } from '../test/school-time-zone';
 import { browserVersion, CPU_SLOWDOWN, phonePage, slowDown } from './lib/browser';
 import { runBrowserBench } from './lib/browser-bench';
 import { EVENT_TIMING, RENDER_COUNTER } from './lib/page-probes';
@@ -25,8 +26,6 @@ const EVENT_THRESHOLD_MS = 16;
 /** Time left after a tap for its last commits and its Event Timing entries. */
 const SETTLE_MS = 800;
 const DURATION_GOAL_RATIO = 1.2;
-/** The school's time zone: the device's "today" must be a day the backend takes attendance for. */
-const TIME_ZONE = 'Asia/Baghdad';
 
 const STUDENTS = rosterStudents();
 const markable = STUDENTS.filter((s) => s.onLeave !== true);
@@ -107,7 +106,7 @@ type Variant = 'app' | 'plain';
 async function session(browser: Browser, variant: Variant, url: string) {
   const phone = await phonePage(browser, {
     initScripts: [RENDER_COUNTER, EVENT_TIMING],
-    timezoneId: TIME_ZONE,
+    timezoneId: SCHOOL_TIME_ZONE,
   });
   try {
     if (variant === 'app') {

@@ -17,7 +17,6 @@ test.use({
   isMobile: true,
   hasTouch: true,
   locale: 'ar-IQ',
-  timezoneId: 'Asia/Baghdad',
 });
 
 test.beforeEach(async () => {

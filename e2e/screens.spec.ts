@@ -12,7 +12,7 @@ import { openSignIn, signInGuardian, signInStaff } from './app';
 import { STILL_PHONE } from './axe';
 import { account, resetBackends } from './backend';
 
-test.use({ ...STILL_PHONE, deviceScaleFactor: 1, timezoneId: 'Asia/Baghdad' });
+test.use({ ...STILL_PHONE, deviceScaleFactor: 1 });
 
 test.beforeEach(async () => {
   await resetBackends();

@@ -4,7 +4,7 @@ import { openSignIn, signInStaff } from './app';
 import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
 
-test.use({ ...STILL_PHONE, timezoneId: 'Asia/Baghdad' });
+test.use(STILL_PHONE);
 
 test.beforeEach(async () => {
   await resetBackends();

@@ -5,9 +5,6 @@ import { openSignIn, signInStaff } from './app';
 import { control, resetBackends } from './backend';
 import { E2E_PORTS } from './ports';
 
-// The device keeps the school's own time, so its "today" is the school's.
-test.use({ timezoneId: 'Asia/Baghdad' });
-
 test.beforeEach(async () => {
   await resetBackends();
 });

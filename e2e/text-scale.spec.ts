@@ -181,7 +181,6 @@ test('at the largest text size no label is cut and every tappable view is named,
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     reducedMotion: 'reduce',
-    timezoneId: 'Asia/Baghdad',
   });
   await context.route(
     (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
