@@ -14,7 +14,7 @@ import { serveStatic } from './lib/static-server';
 
 const HOST = '127.0.0.1';
 
-async function main() {
+async function main(signal: AbortSignal) {
   // One build per app port, so two runs on different ports never overwrite each other's files.
   const outDir = path.join(PROJECT_ROOT, 'dist-e2e', String(E2E_PORTS.app));
   await ensurePortsFree(HOST, {
@@ -28,6 +28,7 @@ async function main() {
       liveBaseUrl: `http://${HOST}:${E2E_PORTS.school}`,
       demoBaseUrl: `http://${HOST}:${E2E_PORTS.demo}`,
       quiet: true,
+      signal,
     });
   }
   const backend = await startInstances({

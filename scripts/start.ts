@@ -1,9 +1,14 @@
 /**
  * `npm start`: builds the browser app against the local backend, starts both backend instances and
- * serves the app, then prints where to open it and how to sign in.
+ * serves the app, then prints where to open it and how to sign in. Stopped (Ctrl+C, or SIGINT or
+ * SIGTERM to its process), it closes the three servers, or ends the build when it is still running.
+ *
+ * SKIP_EXPORT=1 serves the build that an earlier `npm start` left in dist/ as it is, without
+ * building again; it reaches the backends of that run's ports.
  */
 import './lib/require-node';
 
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoAccounts, startInstances } from '../server/src/instances';
@@ -14,11 +19,12 @@ import { serveStatic } from './lib/static-server';
 
 const HOST = '127.0.0.1';
 
-async function main() {
+async function main(signal: AbortSignal) {
   const appPort = portFromEnv('APP_PORT', 8080);
   const schoolPort = portFromEnv('SCHOOL_API_PORT', 8787);
   const demoPort = portFromEnv('DEMO_API_PORT', 8788);
   const testMode = process.env.SERVER_TEST_MODE === '1';
+  const skipExport = process.env.SKIP_EXPORT === '1';
   const outDir = path.join(PROJECT_ROOT, 'dist');
   await ensurePortsFree(HOST, {
     APP_PORT: appPort,
@@ -26,11 +32,18 @@ async function main() {
     DEMO_API_PORT: demoPort,
   });
 
-  await exportWeb({
-    outDir,
-    liveBaseUrl: `http://${HOST}:${schoolPort}`,
-    demoBaseUrl: `http://${HOST}:${demoPort}`,
-  });
+  if (skipExport) {
+    if (!existsSync(path.join(outDir, 'index.html'))) {
+      process.stdout.write('dist/ holds no build yet: run `npm start` once without SKIP_EXPORT.\n');
+    }
+  } else {
+    await exportWeb({
+      outDir,
+      liveBaseUrl: `http://${HOST}:${schoolPort}`,
+      demoBaseUrl: `http://${HOST}:${demoPort}`,
+      signal,
+    });
+  }
   const backend = await startInstances({
     host: HOST,
     schoolPort,

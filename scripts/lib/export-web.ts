@@ -12,6 +12,8 @@ export type ExportOptions = {
   liveBaseUrl?: string;
   demoBaseUrl?: string;
   quiet?: boolean;
+  /** Ends the bundler when aborted; the export then fails. */
+  signal?: AbortSignal;
 };
 
 /**
@@ -41,6 +43,7 @@ function bundle(platform: 'web' | 'android', options: ExportOptions): Promise<vo
         cwd: PROJECT_ROOT,
         stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
         env: { ...process.env, ...OFFLINE_ENV, ...settings },
+        ...(options.signal !== undefined && { signal: options.signal }),
       },
     );
     child.once('error', reject);

@@ -1,0 +1,51 @@
+/**
+ * `npm start` stopped by its process id, as a process manager or a script stops it, closes the
+ * three servers it started. The build is skipped (SKIP_EXPORT=1): what is checked is how the
+ * command ends, not what it serves.
+ */
+import path from 'node:path';
+
+import { PROJECT_ROOT } from './lib/export-web';
+import { ensurePortsFree } from './lib/ports';
+import { exited, freePorts, lineOf, start, stopAll } from './lib/testing/processes';
+
+const HOST = '127.0.0.1';
+const TSX = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+
+const COMMANDS = {
+  npm: ['npm', ['start']],
+  tsx: [TSX, ['scripts/start.ts']],
+} as const;
+
+afterEach(stopAll);
+
+test.each([
+  ['npm', 'SIGTERM'],
+  ['npm', 'SIGINT'],
+  ['tsx', 'SIGTERM'],
+  ['tsx', 'SIGINT'],
+] as const)(
+  '%s, sent %s, closes the app and both backends',
+  async (command, signal) => {
+    const ports = await freePorts(['APP_PORT', 'SCHOOL_API_PORT', 'DEMO_API_PORT']);
+    const [file, args] = COMMANDS[command];
+    const child = start(file, args, {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        APP_PORT: String(ports.APP_PORT),
+        SCHOOL_API_PORT: String(ports.SCHOOL_API_PORT),
+        DEMO_API_PORT: String(ports.DEMO_API_PORT),
+        SKIP_EXPORT: '1',
+      },
+    });
+    await lineOf(child, /Press Ctrl\+C to stop\./);
+    await expect(ensurePortsFree(HOST, ports)).rejects.toThrow('already in use');
+
+    process.kill(child.pid ?? 0, signal);
+
+    expect(await exited(child)).toBe(0);
+    await expect(ensurePortsFree(HOST, ports)).resolves.toBeUndefined();
+  },
+  60_000,
+);
