@@ -69,11 +69,12 @@ export class SchoolContext {
   }
 
   /**
-   * Back to the state just after start: fresh seed data placed relative to the present time, no
-   * sessions, no counters, no controls.
+   * Back to the state just after start: fresh seed data placed relative to the clock's time, no
+   * sessions, no counters, no controls. The clock runs `clockOffsetMs` ahead of the machine's (a
+   * negative offset behind it), none by default.
    */
-  async reset(): Promise<void> {
-    this.clock.setOffset(0);
+  async reset(clockOffsetMs = 0): Promise<void> {
+    this.clock.setOffset(clockOffsetMs);
     this.data = await buildSchool(this.options.flavour, this.clock.nowMs());
     this.tokens.clear();
     this.tokens.accessTtlMs = this.options.accessTokenTtlMs;

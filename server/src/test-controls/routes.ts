@@ -17,9 +17,11 @@
  *   POST   /__test/accounts/active    { login, active }
  *                                                     enable or disable the account of a student number or
  *                                                     user name; disabling ends its sessions
- *   POST   /__test/reset                              back to the seed: data, sessions, rate limits,
+ *   POST   /__test/reset              { clockOffsetMs? }
+ *                                                     back to the seed: data, sessions, rate limits,
  *                                                     clock, latency, faults, token lifetime and meta;
- *                                                     the seed's dates are placed around the present
+ *                                                     the clock runs clockOffsetMs ahead (0 when not
+ *                                                     given) and the seed's dates are placed around it
  *
  * Routes that read or arrange the school's data are in `data-routes.ts`.
  */
@@ -59,6 +61,7 @@ const nullableText = { type: ['string', 'null'] };
 const schemas = {
   latency: objectBody({ ms: { type: 'integer', minimum: 0, maximum: 60_000 } }, ['ms']),
   clock: objectBody({ offsetMs: { type: 'integer' } }, ['offsetMs']),
+  reset: objectBody({ clockOffsetMs: { type: 'integer' } }),
   faults: objectBody(
     {
       count: { type: 'integer', minimum: 1, maximum: 1000 },
@@ -213,8 +216,12 @@ export function registerTestControlRoutes(app: FastifyInstance, school: SchoolCo
     },
   );
 
-  app.post(`${TEST_PREFIX}/reset`, { config }, async () => {
-    await school.reset();
-    return snapshot();
-  });
+  app.post<{ Body: { clockOffsetMs?: number } | undefined }>(
+    `${TEST_PREFIX}/reset`,
+    { config, schema: schemas.reset },
+    async (request) => {
+      await school.reset(request.body?.clockOffsetMs ?? 0);
+      return snapshot();
+    },
+  );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { schoolDate } from '../core/calendar';
 import { messages } from '../core/errors';
-import { call, newApp, portalLogin, probe, signIn } from '../testing/harness';
+import { call, dataOf, listOf, newApp, portalLogin, probe, signIn } from '../testing/harness';
 
 const META = '/api/v1/meta';
 let app: FastifyInstance;
@@ -74,6 +75,7 @@ it.each([
   ['/__test/latency', { ms: -1 }],
   ['/__test/clock', {}],
   ['/__test/token-lifetime', { accessTokenTtlMs: 10 }],
+  ['/__test/reset', { clockOffsetMs: 1.5 }],
 ])('refuses %s with %j', async (path, body) => {
   expect((await call(app, 'POST', path, { body })).json.error?.code).toBe('VALIDATION');
 });
@@ -83,6 +85,26 @@ it('records the added latency and the clock offset in its answer', async () => {
   const answer = await call(app, 'POST', '/__test/clock', { body: { offsetMs: -90_000 } });
 
   expect(answer.json.data).toMatchObject({ latencyMs: 250, clockOffsetMs: -90_000 });
+});
+
+it('resets to a clock moved by the offset given, with the seed placed around its time', async () => {
+  // 01:30 on Monday 14 December in Baghdad.
+  const at = Date.parse('2026-12-13T22:30:00Z');
+  await call(app, 'POST', '/__test/reset', { body: { clockOffsetMs: at - Date.now() } });
+  const { accessToken } = await signIn(app, 'S-2026-001');
+  const portal = (path: string) =>
+    call(app, 'GET', `/api/v1/portal${path}`, { token: accessToken });
+
+  const [homework, attendance] = await Promise.all([
+    portal('/homework?scope=upcoming'),
+    portal('/attendance?month=2026-12'),
+  ]);
+
+  expect(schoolDate(Date.parse(String(homework.json.serverNow)))).toBe('2026-12-14');
+  expect(listOf(dataOf(homework).homework)[0]?.dueDate).toBe('2026-12-14');
+  const days = listOf(dataOf(attendance).records).map((r) => String(r.date));
+  expect(days.length).toBeGreaterThan(0);
+  expect(days.every((day) => day <= '2026-12-14')).toBe(true);
 });
 
 it('overrides the meta answer member by member; null removes a member', async () => {
