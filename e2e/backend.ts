@@ -24,9 +24,16 @@ export async function control(
   return response.json();
 }
 
-/** Both instances back to their seed, so every journey starts from the same data. */
-export async function resetBackends(): Promise<void> {
-  await Promise.all([control('live', 'POST', '/reset'), control('demo', 'POST', '/reset')]);
+/**
+ * Both instances back to their seed, so every journey starts from the same data. Given a moment,
+ * their clocks read it now (and run on from it), and the seed is placed around it.
+ */
+export async function resetBackends(at?: Date): Promise<void> {
+  const body = at === undefined ? undefined : { clockOffsetMs: at.getTime() - Date.now() };
+  await Promise.all([
+    control('live', 'POST', '/reset', body),
+    control('demo', 'POST', '/reset', body),
+  ]);
 }
 
 /** The seeded credentials of a demo account. */
