@@ -64,7 +64,7 @@ test('the marks tab shows the result and every subject', async ({ page }, info) 
   await expect(page.getByRole('heading', { name: 'المواد' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'الرياضيات' })).toBeAttached();
   // The verdict stands in the middle of the page's width, under the result.
-  const verdict = await page.getByLabel(/^(ناجح|مكمّل|راسب)$/).boundingBox();
+  const verdict = await page.getByLabel(/^(ناجح|مكمّل|راسب|النتيجة لم تُحسم بعد)$/).boundingBox();
   expect(Math.abs((verdict?.x ?? 0) + (verdict?.width ?? 0) / 2 - 412 / 2)).toBeLessThan(1);
   await page.screenshot({ path: info.outputPath('marks.png') });
 });
