@@ -37,6 +37,8 @@ test.each([
         SCHOOL_API_PORT: String(ports.SCHOOL_API_PORT),
         DEMO_API_PORT: String(ports.DEMO_API_PORT),
         SKIP_EXPORT: '1',
+        // npm asks the registry for a newer npm now and then; a test has no need to.
+        npm_config_update_notifier: 'false',
       },
     });
     await lineOf(child, /Press Ctrl\+C to stop\./);
