@@ -26,6 +26,8 @@ test('an account that leaves the device takes its answers with it; the others st
     .getQueryCache()
     .getAll()
     .map((query) => query.queryKey);
-  expect(kept).toEqual(expect.arrayContaining([['portal', SISTER.id, 'notices'], ['appStanding']]));
-  expect(kept).not.toContainEqual(['portal', TEST_ACCOUNTS.child.id, 'notices']);
+  expect(kept).toEqual(
+    expect.arrayContaining([['portal', TEST_ACCOUNTS.child.id, 'notices'], ['appStanding']]),
+  );
+  expect(kept).not.toContainEqual(['portal', SISTER.id, 'notices']);
 });
