@@ -12,5 +12,8 @@ jest.mock('@/platform/reachability', () => ({
   reachability: { subscribe: () => () => undefined },
 }));
 
+// The app's return to the foreground is reported by React Native, which plain Node cannot load.
+jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: () => () => undefined }));
+
 // What the helpers opened for this file (scopes, servers, temporary databases) is released with it.
 afterAll(releaseOpened);

@@ -2,7 +2,7 @@
  * The one shape of screen data: a query per read endpoint, keyed by the signed-in account. Every key
  * starts with the workspace and the account in use, so a child switch, a second teacher or a
  * sign-out moves every watcher to keys of its own: nothing one account loaded is ever drawn for
- * another, and the old account's entries go with their last watcher (the cache's `gcTime: 0`).
+ * another. An account's entries are kept while it is stored and go when it leaves the device.
  * Answers stay in the cache as they came; each provider decodes them once, in `select`.
  */
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
@@ -46,6 +46,8 @@ export function accountQuery<R, T = JsonMap>(
     queryFn: () => read(reader.repository),
     select,
     enabled: reader.accountId !== null,
+    // The account whose answer this is, so its answers can go when it leaves the device.
+    meta: { account: reader.accountId },
   });
 }
 

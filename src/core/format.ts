@@ -107,6 +107,11 @@ export const Fmt = {
     return `${localDate(t)} — ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
   },
 
+  /** The 24-hour time on the device's clock, HH:mm. */
+  time(t: Date | null | undefined): string {
+    return isValidDate(t) ? `${pad2(t.getHours())}:${pad2(t.getMinutes())}` : MISSING;
+  },
+
   /** A countdown of milliseconds: mm:ss below an hour, h:mm:ss from an hour on; never negative. */
   duration(ms: number): string {
     const total = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;

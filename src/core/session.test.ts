@@ -50,10 +50,16 @@ class AuthBackend {
   login: Reply | null = null;
   probe: Reply | null = null;
   logout: Reply = ok({ signedOut: true });
+  /** While set, every connection is dropped without an answer, as a lost network does. */
+  offline = false;
   serverNow = () => new Date().toISOString();
 
   async start(): Promise<this> {
-    this.server = await startLoopbackServer((request) => this._answer(request));
+    this.server = await startLoopbackServer((request, response) => {
+      if (!this.offline) return this._answer(request);
+      response.socket?.destroy();
+      return null;
+    });
     return this;
   }
 
@@ -200,23 +206,43 @@ describe('restore', () => {
     expect(await idsOf(tokens)).toEqual(['S-1']);
   });
 
-  it.each<[string, Reply | null, string[]]>([
-    ['refused as unauthenticated (the account is removed)', null, []],
-    ['answered with a server error (the account stays)', failure(500, 'INTERNAL'), ['S-1']],
-    ['answered without the token texts (the account stays)', ok({ accessToken: 'a9' }), ['S-1']],
-  ])('%s: signed out, session expired', async (_name, reply, remaining) => {
+  it('refused as unauthenticated: the account is removed and signed out, session expired', async () => {
     const auth = await backend();
-    if (reply) auth.refused.set('r1', reply);
-    const { session, tokens, states } = await startSession({
+    const { session, tokens } = await startSession({
       baseUrl: auth.server.url,
       accounts: [child('S-1', 'r1')],
     });
-    await settled(session, () => states.length === 2);
-    expect(states.slice(1)).toEqual(
-      Array.from({ length: states.length - 1 }, () => ({ kind: 'SignedOut', message: EXPIRED })),
-    );
-    expect(await idsOf(tokens)).toEqual(remaining);
+    expect(session.state).toEqual({ kind: 'SignedOut', message: EXPIRED });
+    expect(await idsOf(tokens)).toEqual([]);
   });
+
+  it.each<[string, (auth: AuthBackend, refreshToken: string) => void]>([
+    ['a dropped connection', (auth) => (auth.offline = true)],
+    ['a server error', (auth, token) => auth.refused.set(token, failure(503, 'UNAVAILABLE'))],
+    ['an answer without the token texts', (auth, token) => auth.refused.set(token, ok({}))],
+  ])(
+    '%s: the account stays in use, and is renewed once the network is back',
+    async (_name, fail) => {
+      const auth = await backend();
+      const { refreshToken } = auth.issue();
+      fail(auth, refreshToken);
+      const { session, api, tokens } = await startSession({
+        baseUrl: auth.server.url,
+        accounts: [child('S-1', refreshToken)],
+      });
+      expect(signedIn(session.state).account.id).toBe('S-1');
+      expect(api.accessToken).toBeNull();
+      expect(await session.reconnect()).toBe(false);
+
+      auth.offline = false;
+      auth.refused.clear();
+      expect(await session.reconnect()).toBe(true);
+      expect(auth.liveAccess.has(api.accessToken ?? '')).toBe(true);
+      expect(signedIn(session.state).account.id).toBe('S-1');
+      await expect(api.get('/api/v1/probe')).resolves.toEqual({});
+      expect(await idsOf(tokens)).toEqual(['S-1']);
+    },
+  );
 
   it('a store that cannot be written ends signed out, never stuck loading', async () => {
     const auth = await backend();
@@ -401,16 +427,26 @@ describe('switching accounts', () => {
     expect(states).toHaveLength(before);
   });
 
-  it('without network: signed out with a message, the account kept and active', async () => {
-    const { auth, session, tokens } = await twoChildren();
-    await auth.server.close();
-    expect(await session.switchTo('S-1')).toBe(false);
-    expect(session.state).toEqual({
-      kind: 'SignedOut',
-      message: 'لا يوجد اتصال — حاول بعد أن تعود الشبكة',
-    });
+  it.each<[string, (auth: AuthBackend) => void]>([
+    ['without network', (auth) => (auth.offline = true)],
+    ['with the server failing', (auth) => auth.refused.set('r1', failure(502, 'BAD_GATEWAY'))],
+  ])('%s: the switch goes through, and the child is renewed when it is back', async (_n, fail) => {
+    const { auth, session, api, tokens } = await twoChildren();
+    fail(auth);
+    expect(await session.switchTo('S-1')).toBe(true);
+    expect(signedIn(session.state).account.id).toBe('S-1');
+    expect(api.accountId).toBe('S-1');
+    expect(api.accessToken).toBeNull();
     expect(await tokens.activeId()).toBe('S-1');
     expect(await idsOf(tokens)).toEqual(['S-1', 'S-2']);
+
+    auth.offline = false;
+    auth.refused.clear();
+    // A read made meanwhile renews the child's tokens on its own way.
+    await expect(api.get('/api/v1/probe')).resolves.toEqual({});
+    expect(api.accessToken).not.toBeNull();
+    expect(await session.reconnect()).toBe(true);
+    expect(signedIn(session.state).account.id).toBe('S-1');
   });
 
   it('refused by the server: the account is removed, with its label in the message', async () => {
@@ -526,6 +562,24 @@ describe('a dead session', () => {
     });
     expect(await idsOf(tokens)).toEqual(['S-1']);
     expect(api.accessToken).toBeNull();
+  });
+
+  it('a renewal without network keeps the account; once back, a refused token signs it out', async () => {
+    const { auth, session, api, tokens } = await twoChildren();
+    auth.liveAccess.clear();
+    auth.offline = true;
+    await expect(api.get('/api/v1/probe')).rejects.toMatchObject({ code: 'OFFLINE' });
+    expect(signedIn(session.state).account.id).toBe('S-2');
+    expect(await idsOf(tokens)).toEqual(['S-1', 'S-2']);
+
+    auth.offline = false;
+    auth.refused.set('r3', failure(401, 'TOKEN_REUSED'));
+    await expect(api.get('/api/v1/probe')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+    expect(await settled(session, (s) => s.kind === 'SignedOut')).toEqual({
+      kind: 'SignedOut',
+      message: EXPIRED,
+    });
+    expect(await idsOf(tokens)).toEqual(['S-1']);
   });
 
   it('after a failed renewal removes the active account', async () => {

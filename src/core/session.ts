@@ -39,7 +39,6 @@ export { SESSION_EXPIRED_MESSAGE };
 /** The device's encrypted store could not be read at start; its accounts are read again next time. */
 export const STORE_UNREADABLE_MESSAGE =
   'تعذّرت قراءة الحسابات المحفوظة على الجهاز — أعد فتح التطبيق أو سجّل الدخول من جديد';
-export const SWITCH_OFFLINE_MESSAGE = 'لا يوجد اتصال — حاول بعد أن تعود الشبكة';
 export const switchRefusedMessage = (label: string): string =>
   `انتهت جلسة ${label} — سجّل الدخول من جديد`;
 
@@ -59,6 +58,15 @@ const staffAnswer = z.extend(tokenAnswer, {
 /** The returned form of a sign-in failure: an `ApiError` as it came, anything else as unexpected. */
 function signInFailure(error: unknown): ApiError {
   return error instanceof ApiError ? error : BROKEN_ANSWER;
+}
+
+/**
+ * Whether a failed renewal leaves the account in use: no answer, a time-out, a server failure or an
+ * answer that is not the server's (a captive portal) say nothing about the session. A refusal of
+ * the token ends it, and a new token the device could not keep leaves a spent one behind.
+ */
+function keepsSession(outcome: Extract<RenewOutcome, { kind: 'failed' }>): boolean {
+  return !outcome.dead && outcome.error.code !== 'DEVICE_ERROR';
 }
 
 /**
@@ -90,13 +98,14 @@ export class SessionController extends Store<SessionState> {
         return;
       }
       const outcome = await this._exchange(account);
-      if (outcome.kind === 'failed' && !outcome.error.isOffline) {
+      if (outcome.kind === 'failed' && !keepsSession(outcome)) {
         this._api.useAccount(null);
         // A refusal by the server ends that account's session; any other failure leaves it stored.
         if (outcome.dead) await this._tokens.remove(account.id);
         this.setState(signedOut(SESSION_EXPIRED_MESSAGE));
         return;
       }
+      // Renewed, or not reachable: the account stays in use, and is renewed when the network is back.
       this.setState(signedIn(account, await this._tokens.accounts()));
     } catch (error) {
       // The store or the platform failed; the accounts stay stored for the next start.
@@ -109,6 +118,23 @@ export class SessionController extends Store<SessionState> {
         ),
       );
     }
+  }
+
+  /**
+   * The network is back, or the app returned to the foreground: an account in use without an access
+   * token is renewed, so the requests that follow carry one. Answers whether the account in use now
+   * holds a token. Never throws.
+   */
+  async reconnect(): Promise<boolean> {
+    const state = this.state;
+    if (state.kind !== 'SignedIn') return false;
+    const id = state.account.id;
+    if (this._api.accountId !== id) return false;
+    if (this._api.accessToken !== null) return true;
+    const outcome = await this._api.renew(id);
+    if (outcome.kind === 'renewed') return this._api.accountId === id;
+    if (outcome.dead) await this._forceSignOut(id);
+    return false;
   }
 
   /** Signs a guardian in; answers the failure, or null when signed in. */
@@ -160,7 +186,11 @@ export class SessionController extends Store<SessionState> {
     }
   }
 
-  /** Makes another stored account the one in use; answers whether that worked. */
+  /**
+   * Makes another stored account the one in use; answers whether that worked. A switch the network
+   * cannot confirm still goes through: the account is put in use without an access token, and its
+   * pages load once the network is back. Only the server's refusal of its token signs it out.
+   */
   async switchTo(id: string): Promise<boolean> {
     const account = (await this._tokens.accounts()).find((stored) => stored.id === id);
     if (!account) return false;
@@ -175,15 +205,14 @@ export class SessionController extends Store<SessionState> {
       this.setState(signedOut(DEFAULT_ERROR_MESSAGE));
       return false;
     }
-    if (outcome.kind === 'renewed') {
+    if (outcome.kind === 'renewed' || keepsSession(outcome)) {
       this.setState(signedIn(account, await this._tokens.accounts()));
       return true;
     }
     this._api.useAccount(null);
     if (!outcome.dead) {
       // The account stays stored, active for the next try.
-      const { error } = outcome;
-      this.setState(signedOut(error.isOffline ? SWITCH_OFFLINE_MESSAGE : error.message));
+      this.setState(signedOut(outcome.error.message));
       return false;
     }
     await this._tokens.remove(id);

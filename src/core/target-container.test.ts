@@ -76,13 +76,14 @@ describe('the server-target scope', () => {
     expect(await app.containerFor('live').read(tokenStoreProvider).accounts()).toEqual([account]);
   });
 
-  it('gives each target a query cache that neither retries nor keeps unwatched data', async () => {
+  it('gives each target a query cache that never retries and keeps answers in memory', async () => {
     const client: QueryClient = new AppContainer(await services())
       .containerFor('live')
       .read(queryClientProvider);
     expect(client.getDefaultOptions().queries).toMatchObject({
       retry: false,
-      gcTime: 0,
+      gcTime: Infinity,
+      staleTime: 30_000,
       networkMode: 'always',
     });
     expect(client.getDefaultOptions().mutations).toMatchObject({ retry: false });

@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createContext, use, type ReactNode } from 'react';
+import { createContext, use, useEffect, type ReactNode } from 'react';
 
 import type { ApiClient } from './api-client';
+import { networkReturnProvider } from './network-return';
 import type { Preferences } from './preferences';
 import { sharedPreferencesProvider } from './preferences';
-import { queryClientProvider } from './query-client';
+import { departedAnswersProvider, queryClientProvider } from './query-client';
 import type { ServerClock } from './server-clock';
 import type { ServerTarget, ServerTargetController } from './server-target';
 import { serverTargetProvider } from './server-target';
@@ -24,7 +25,10 @@ import type { TokenStore } from './token-store';
 
 const TargetContainerContext = createContext<TargetContainer | null>(null);
 
-/** Provides the pieces of one server target, and a query cache of its own, to the views inside. */
+/**
+ * Provides the pieces of one server target, and a query cache of its own, to the views inside, and
+ * watches for the network's return while the target is shown.
+ */
 export function TargetScope({
   container,
   children,
@@ -32,6 +36,10 @@ export function TargetScope({
   container: TargetContainer;
   children: ReactNode;
 }) {
+  useEffect(() => {
+    container.read(departedAnswersProvider);
+    container.read(networkReturnProvider);
+  }, [container]);
   return (
     <TargetContainerContext value={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>

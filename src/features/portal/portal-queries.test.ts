@@ -86,7 +86,7 @@ test('two watchers of one provider share one request, and an invalidation refres
   page.stop();
 });
 
-test('each account has entries of its own, and an entry goes with its last watcher', async () => {
+test('each account has entries of its own, kept after their last watcher goes', async () => {
   const first = watch(noticesProvider(son()));
   const second = watch(noticesProvider(daughter()));
   await settle();
@@ -95,8 +95,12 @@ test('each account has entries of its own, and an entry goes with its last watch
 
   first.stop();
   await settle();
-  expect(cache.getQueryData(noticesProvider(son()).queryKey)).toBeUndefined();
-  expect(cache.getQueryData(noticesProvider(daughter()).queryKey)).toBeDefined();
+  expect(cache.getQueryData(noticesProvider(son()).queryKey)).toMatchObject({
+    url: '/api/v1/portal/notices',
+  });
+  expect(cache.getQueryData(noticesProvider(son()).queryKey)).not.toEqual(
+    cache.getQueryData(noticesProvider(daughter()).queryKey),
+  );
   second.stop();
 });
 

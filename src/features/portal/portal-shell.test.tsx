@@ -132,7 +132,7 @@ test('the menu lists every stored account, the active one marked; choosing it do
   expect(portal.session.state).toBe(before);
 });
 
-test('after a switch nothing of the previous child is shown, and none of it stays cached', async () => {
+test('after a switch nothing of the previous child is shown; it stays kept for a switch back', async () => {
   // The daughter's requests stay on their way; the test answers them in the cache.
   await showShell([SON, DAUGHTER], summary({ unreadNotices: 4 }), neverAnswered);
   expect(screen.getByText('يوسف أحمد كريم')).toBeOnTheScreen();
@@ -145,8 +145,9 @@ test('after a switch nothing of the previous child is shown, and none of it stay
   expect(screen.queryByText('يوسف أحمد كريم')).toBeNull();
   expect(screen.queryByText('لديك اختبار متاح الآن')).toBeNull();
   expect(screen.queryByTestId('badge-more')).toBeNull();
-  await waitFor(() => expect(cache.getQueryData(dashboardProvider(son).queryKey)).toBeUndefined());
-  expect(cache.getQueryData(portalMeProvider(son).queryKey)).toBeUndefined();
+  // Still stored, the son keeps his answers in memory, under keys of his own.
+  expect(cache.getQueryData(portalMeProvider(son).queryKey)).toBeDefined();
+  expect(cache.getQueryData(portalMeProvider(readerNow()).queryKey)).toBeUndefined();
 
   await act(async () => {
     cache.setQueryData(dashboardProvider(readerNow()).queryKey, summary({ unreadNotices: 1 }));

@@ -17,13 +17,15 @@ let scope: TargetContainer;
 let sync: AttendanceSync;
 let end: () => Promise<void>;
 let flush: jest.SpyInstance;
-let resumed: () => void = () => undefined;
+let resumedListeners: (() => void)[] = [];
+const resumed = () => resumedListeners.forEach((listener) => listener());
 const stopWatching = jest.fn();
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  resumedListeners = [];
   jest.mocked(onAppResumed).mockImplementation((listener) => {
-    resumed = listener;
+    resumedListeners.push(listener);
     return stopWatching;
   });
   ({ scope, sync, end } = await teacherScope());
@@ -128,7 +130,7 @@ describe('TeacherShell', () => {
 
   it('stops watching the app lifecycle when it goes', async () => {
     const { unmount } = await render(<TeacherShell />, { scope, inStack: true });
-    expect(onAppResumed).toHaveBeenCalledTimes(1);
+    expect(stopWatching).not.toHaveBeenCalled();
     await act(async () => unmount());
     expect(stopWatching).toHaveBeenCalledTimes(1);
   });

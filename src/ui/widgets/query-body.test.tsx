@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api-error';
-import { QueryBody } from '@/ui/widgets/query-body';
+import { keptAnswerLine, QueryBody } from '@/ui/widgets/query-body';
 import { render, testQueryClient } from '@test/render';
 
 const LOADING = 'جارٍ التحميل';
@@ -77,4 +77,40 @@ test('a new key (a watched value changed) shows the loading layout again', async
   expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
   await source.answer({ data: 'حزيران' });
   expect(await screen.findByText('حزيران')).toBeOnTheScreen();
+});
+
+test.each([
+  [new TypeError('Network request failed'), 'لا يوجد اتصال'],
+  [new ApiError('INTERNAL', 'الخادم مشغول، حاول لاحقاً', null, 503), 'الخادم مشغول، حاول لاحقاً'],
+])('a failed refresh (%s) keeps what was shown, with when it was read', async (error, why) => {
+  const source = controlledSource();
+  await render(screenFor('2025-01', source.fetch));
+  await source.answer({ data: 'القديم' });
+  const pull = (await screen.findByText('القديم')).parent?.parent?.props.refreshControl.props.onRefresh;
+  await act(async () => pull());
+  await source.answer({ error });
+  expect(screen.getByText('القديم')).toBeOnTheScreen();
+  expect(source.fetch).toHaveBeenCalledTimes(2);
+  expect(await screen.findByRole('status')).toHaveTextContent(
+    new RegExp(`^آخر تحديث \\d{2}:\\d{2} — ${why}$`),
+  );
+  expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+
+  await act(async () => pull());
+  await source.answer({ data: 'الجديد' });
+  expect(await screen.findByText('الجديد')).toBeOnTheScreen();
+  expect(screen.queryByRole('status')).toBeNull();
+});
+
+test.each([
+  ['the same day: the time alone', '2026-12-31T08:05:00', '2026-12-31T17:00:00', 'آخر تحديث 08:05'],
+  [
+    'an earlier day: the date too',
+    '2026-12-30T23:50:00',
+    '2026-12-31T00:10:00',
+    'آخر تحديث 2026/12/30 — 23:50',
+  ],
+])('the kept line on %s', (_name, read, now, start) => {
+  const line = keptAnswerLine(new Date(read).getTime(), ApiError.offline, new Date(now));
+  expect(line).toBe(`${start} — لا يوجد اتصال`);
 });

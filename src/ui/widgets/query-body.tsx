@@ -7,8 +7,11 @@ import {
 } from '@tanstack/react-query';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ApiError } from '@/core/api-error';
+import { Fmt } from '@/core/format';
+import { Palette } from '@/ui/app-theme';
 import { LoadingView } from '@/ui/skeleton';
 import { ErrorState } from '@/ui/widgets/placeholders';
 import { RefreshableBody } from '@/ui/widgets/refreshable-body';
@@ -32,6 +35,18 @@ export type QueryBodyProps<TQueryFnData, TData = TQueryFnData, K extends QueryKe
   scroll?: boolean;
   children: (data: TData) => ReactNode;
 };
+
+/**
+ * The quiet line over an answer kept from an earlier load whose refresh failed: when it was read,
+ * and why it could not be read again.
+ */
+export function keptAnswerLine(updatedAt: number, error: ApiError, now: Date = new Date()): string {
+  const read = new Date(updatedAt);
+  const sameDay = Fmt.date(read) === Fmt.date(now);
+  const when = sameDay ? Fmt.time(read) : Fmt.dateTime(read);
+  const why = error.isOffline ? 'لا يوجد اتصال' : error.message;
+  return `آخر تحديث ${when} — ${why}`;
+}
 
 /** The error a retry was asked from, kept on screen while that retry runs. */
 type Retried = { hash: string; errorUpdatedAt: number; error: ApiError };
@@ -74,7 +89,22 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
   if (error === null && result.isPending) return <LoadingView kind={kind} />;
 
   let content: ReactNode;
-  if (error !== null) {
+  if (result.data !== undefined && (result.isError || kept !== null)) {
+    // A refresh of data already shown failed: the kept answer stays, with when it was read.
+    content = (
+      <>
+        <Text
+          variant="bodySmall"
+          role="status"
+          accessibilityLiveRegion="polite"
+          style={[styles.kept, { color: Palette.inkMuted }]}
+        >
+          {keptAnswerLine(result.dataUpdatedAt, error ?? ApiError.offline)}
+        </Text>
+        {children(result.data)}
+      </>
+    );
+  } else if (error !== null) {
     // A retry asks for the screen's own data again. The failure is read out as it appears.
     content = (
       <View role="alert" accessibilityLiveRegion="polite">
@@ -105,4 +135,7 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
   );
 }
 
-const styles = StyleSheet.create({ fixed: { flex: 1 } });
+const styles = StyleSheet.create({
+  fixed: { flex: 1 },
+  kept: { textAlign: 'center', marginBottom: 8 },
+});

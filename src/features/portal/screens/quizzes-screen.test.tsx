@@ -8,7 +8,7 @@ import { portalScreens } from '@/features/portal/portal-screens';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 import { renderScreen, setReducedMotion } from '@test/render';
 
-const OFFLINE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
+const KEPT = /^آخر تحديث \d{2}:\d{2} — لا يوجد اتصال$/;
 
 const quiz = (changes: JsonMap = {}): JsonMap => ({
   quizId: 'qz-01',
@@ -139,8 +139,10 @@ test('a started attempt opens the quiz; coming back refreshes the list once', as
 
   await fireEvent.press(screen.getByTestId('screen-back'));
   await fireEvent.press(await screen.findByText('خروج'));
-  // Back on the list, which asks for its data again (and finds no network here).
-  expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
+  // Back on the list, which asks for its data again (and finds no network here): the list read
+  // before stays, with the line that says it could not be read again.
+  expect(await screen.findByText(KEPT)).toBeOnTheScreen();
+  expect(card('اختبار الكسور')).toBeOnTheScreen();
   expect(quizRequests()).toBe(1);
 });
 
@@ -151,7 +153,7 @@ test('a submitted past quiz opens its result; closing it refreshes the list once
   expect(await screen.findByText('النتيجة غير متاحة بعد')).toBeOnTheScreen();
   expect(result).toHaveBeenCalledWith('qz-01');
   await fireEvent.press(screen.getByTestId('screen-back'));
-  expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
+  expect(await screen.findByText(KEPT)).toBeOnTheScreen();
   expect(quizRequests()).toBe(1);
 });
 
