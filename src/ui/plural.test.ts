@@ -5,8 +5,10 @@ import {
   MARKS,
   plural,
   pluralCategory,
+  pluralOfShown,
   QUESTIONS,
   SCHOOL_DAYS,
+  STUDENTS,
 } from '@/ui/plural';
 
 const STUDENTS_SAVED = {
@@ -38,6 +40,16 @@ test.each([
 });
 
 test.each([
+  [1, 'طالب واحد'],
+  [2, 'طالبان'],
+  [6, '6 طلاب'],
+  [11, '11 طالباً'],
+  [101, '101 طالب'],
+])('%p students read %p', (n, text) => {
+  expect(plural(n, STUDENTS)).toBe(text);
+});
+
+test.each([
   [1, 'حُفظت درجات طالب واحد'],
   [2, 'حُفظت درجات طالبين'],
   [5, 'حُفظت درجات 5 طلاب'],
@@ -59,6 +71,18 @@ test.each([
   ['the same phrase for 11', 11, SCHOOL_DAYS, undefined, '11 يوماً دراسياً'],
 ])('%s', (_, n, forms, figure, text) => {
   expect(plural(n, forms, figure)).toBe(text);
+});
+
+test.each([
+  ['7.5', '7.5 درجة'],
+  ['10', '10 درجات'],
+  ['2', 'درجتان'],
+  ['1,200', '1,200 درجة'],
+  ['—', '— درجة'],
+  ['', '— درجة'],
+  [undefined, '— درجة'],
+])('a count written as %p reads %p', (shown, text) => {
+  expect(pluralOfShown(shown, MARKS)).toBe(text);
 });
 
 test('a negative count keeps its minus sign before its figures and takes the form of its size', () => {

@@ -4,7 +4,7 @@
  * `Intl.PluralRules`, which the phone's JavaScript engine may not have.
  */
 import { Fmt } from '@/core/format';
-import { leftToRight } from '@/ui/bidi';
+import { signed } from '@/ui/bidi';
 
 /** Arabic's plural categories, as the Unicode locale data names them. */
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
@@ -60,9 +60,27 @@ export function plural(n: number | undefined, forms: PluralForms, figure?: strin
   // The count as it is shown, so that the word agrees with the figure that stands before it.
   const value = figure === undefined ? Math.round(n * 100) / 100 : n;
   const shown = figure ?? (Number.isInteger(value) ? Fmt.number(value) : Fmt.score(value));
-  const written = shown.startsWith('-') ? leftToRight(shown) : shown;
-  return formOf(forms, pluralCategory(value)).replaceAll('{n}', written);
+  return formOf(forms, pluralCategory(value)).replaceAll('{n}', signed(shown));
 }
+
+/**
+ * `plural` of a count that comes already written ("200", "7.5", "1,200"): the figure as it is, in
+ * the form its value calls for. An empty or absent one reads as the missing-value dash.
+ */
+export function pluralOfShown(shown: string | undefined, forms: PluralForms): string {
+  const text = shown?.trim() ?? '';
+  if (text === '') return plural(undefined, forms);
+  return plural(Number(text.replaceAll(',', '')), forms, text);
+}
+
+/** Counted students, standing alone. */
+export const STUDENTS: PluralForms = {
+  one: 'طالب واحد',
+  two: 'طالبان',
+  few: '{n} طلاب',
+  many: '{n} طالباً',
+  other: '{n} طالب',
+};
 
 /** Counted questions, standing alone. */
 export const QUESTIONS: PluralForms = {

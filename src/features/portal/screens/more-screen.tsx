@@ -9,6 +9,16 @@ import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { OutlinedButton } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 import { useDashboard } from '@/features/portal/portal-queries';
+import type { PluralForms } from '@/ui/plural';
+
+/** The unread notices a badge counts, as it is read out. */
+export const UNREAD_NOTICES: PluralForms = {
+  one: 'تبليغ واحد غير مقروء',
+  two: 'تبليغان غير مقروءين',
+  few: '{n} تبليغات غير مقروءة',
+  many: '{n} تبليغاً غير مقروء',
+  other: '{n} تبليغ غير مقروء',
+};
 
 /** The pages the menu opens, by route name, in the order shown. */
 export const MORE_ITEMS = [
@@ -53,6 +63,7 @@ export function MoreScreen() {
           label={item.label}
           onTap={() => push(item.route)}
           badge={item.route === 'notices' ? unread : undefined}
+          badgeLabel={UNREAD_NOTICES}
         />
       ))}
       <View style={styles.gap} />
