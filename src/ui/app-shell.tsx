@@ -13,7 +13,7 @@ import { Animated, StyleSheet, View, type HostInstance, type TextStyle } from 'r
 import { Badge, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, useAppTheme } from '@/ui/app-theme';
+import { arabicLine, Palette, useAppTheme } from '@/ui/app-theme';
 import { plural, type PluralForms } from '@/ui/plural';
 import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup } from '@/ui/keyboard';
@@ -80,7 +80,7 @@ function badgeText(count: number | undefined): string | null {
 
 /**
  * A badge read with what it counts, in the form its number calls for; "9+" is read as more than
- * nine ("9+ تبليغات غير مقروءة").
+ * nine ("9+ غير مقروءة").
  */
 function spokenBadge(count: number | undefined, shown: string, counts: PluralForms | undefined) {
   if (counts === undefined) return shown;
@@ -463,6 +463,7 @@ const sheet = StyleSheet.create({
   brandLabel: {
     color: Palette.white,
     fontSize: 16,
+    lineHeight: arabicLine(16),
     fontWeight: '700',
     writingDirection: 'rtl',
     textAlign: 'auto',

@@ -97,10 +97,10 @@ test.each([
 test.each([
   [undefined, null, 'المزيد'],
   [0, null, 'المزيد'],
-  [1, '1', 'المزيد تبليغ واحد غير مقروء'],
-  [2, '2', 'المزيد تبليغان غير مقروءين'],
-  [3, '3', 'المزيد 3 تبليغات غير مقروءة'],
-  [12, '9+', 'المزيد 9+ تبليغات غير مقروءة'],
+  [1, '1', 'المزيد 1 غير مقروء'],
+  [2, '2', 'المزيد 2 غير مقروءين'],
+  [3, '3', 'المزيد 3 غير مقروءة'],
+  [12, '9+', 'المزيد 9+ غير مقروءة'],
 ])('%p unread notices badge "المزيد" with %p, read %p', async (unreadNotices, badge, name) => {
   await showShell([SON], summary({ unreadNotices }));
   if (badge === null) expect(screen.queryByTestId('badge-more')).toBeNull();

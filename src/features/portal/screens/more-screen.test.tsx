@@ -88,9 +88,9 @@ test('the menu lists the pages in order, then sign-out, deletion and the footer'
 });
 
 test.each([
-  ['12 unread notices show 12, with no cap', 12, '12', 'التبليغات 12 تبليغاً غير مقروء'],
-  ['one unread is read as one notice', 1, '1', 'التبليغات تبليغ واحد غير مقروء'],
-  ['five unread are read as notices', 5, '5', 'التبليغات 5 تبليغات غير مقروءة'],
+  ['12 unread notices show 12, with no cap', 12, '12', 'التبليغات 12 غير مقروء'],
+  ['two unread agree with their number', 2, '2', 'التبليغات 2 غير مقروءين'],
+  ['five unread agree with their number', 5, '5', 'التبليغات 5 غير مقروءة'],
   ['none unread shows no badge', 0, null, 'التبليغات'],
   ['no dashboard yet shows no badge', null, null, 'التبليغات'],
 ])('%s', async (_case, unread, shown, name) => {

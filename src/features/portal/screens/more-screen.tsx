@@ -11,13 +11,15 @@ import { useWriteFeedback } from '@/ui/write-feedback';
 import { useDashboard } from '@/features/portal/portal-queries';
 import type { PluralForms } from '@/ui/plural';
 
-/** The unread notices a badge counts, as it is read out. */
+/**
+ * The unread notices a badge counts, as it is read out after the name it stands by: the figure the
+ * badge shows, then the word agreeing with it ("التبليغات 3 غير مقروءة").
+ */
 export const UNREAD_NOTICES: PluralForms = {
-  one: 'تبليغ واحد غير مقروء',
-  two: 'تبليغان غير مقروءين',
-  few: '{n} تبليغات غير مقروءة',
-  many: '{n} تبليغاً غير مقروء',
-  other: '{n} تبليغ غير مقروء',
+  one: '{n} غير مقروء',
+  two: '{n} غير مقروءين',
+  few: '{n} غير مقروءة',
+  other: '{n} غير مقروء',
 };
 
 /** The pages the menu opens, by route name, in the order shown. */
