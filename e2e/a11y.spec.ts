@@ -64,7 +64,11 @@ test('the portal: dashboard, every tab, a quiz taken by keyboard and its result'
   await expectNoSeriousViolations(page, 'the dashboard');
 
   // The unread notices are part of the "more" tab's name.
-  await expect(page.getByRole('tab', { name: /^المزيد \d غير مقروء$/ })).toBeVisible();
+  await expect(
+    page.getByRole('tab', {
+      name: /^المزيد (1 غير مقروء|2 غير مقروءين|\d\+? غير مقروءة)$/,
+    }),
+  ).toBeVisible();
   for (const label of ['الحضور', 'الدرجات', 'المزيد', 'الاختبارات']) {
     await page.getByRole('tab', { name: new RegExp(`^${label}`) }).click();
     await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
@@ -163,7 +167,7 @@ test('the teacher: attendance by keyboard, the section menu, the other tabs', as
 
   // The confirmation of a save stands above the navigation, not over it.
   await page.getByTestId('save-bar-button').click();
-  const saved = page.getByText(/^حُفظ الحضور \(\d+ طالب\)$/);
+  const saved = page.getByText(/^حُفظ الحضور \((طالب واحد|طالبان|\d+ طلاب|\d+ طالباً|\d+ طالب)\)$/);
   await expect(saved).toBeVisible();
   const navTop = (await page.getByRole('tablist').boundingBox())?.y ?? 0;
   const bar = await saved.boundingBox();

@@ -69,7 +69,7 @@ test('a leave request with a photo is sent, listed with its report, then withdra
   await page.getByRole('menuitemradio', { name: 'إجازة مرضية' }).click();
   const day = schoolDay();
   await pickDay(page, 'من', day);
-  await expect(sheet.getByText('1 يوم دراسي — الجمعة والسبت لا تُحتسب')).toBeVisible();
+  await expect(sheet.getByText('يوم دراسي واحد — الجمعة والسبت لا تُحتسب')).toBeVisible();
   await sheet.getByLabel('السبب').fill('حمى ونزلة برد');
   await expectNoSeriousViolations(page, 'the leave form');
 

@@ -248,7 +248,7 @@ test('teacher: staff sign-in, every tab, the pages of "more", sheets and a dialo
   await tab(page, 'الحضور').click();
   await page.getByText('الكل حاضر').click();
   await page.getByRole('button', { name: 'حفظ الحضور' }).click();
-  const saved = page.getByText(/^حُفظ الحضور \(\d+ طالب\)$/);
+  const saved = page.getByText(/^حُفظ الحضور \((طالب واحد|طالبان|\d+ طلاب|\d+ طالباً|\d+ طالب)\)$/);
   await expect.poll(() => shownOpacity(saved)).toBe(1);
   await shot('attendance-saved', saved);
 });

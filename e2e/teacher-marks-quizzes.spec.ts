@@ -48,14 +48,14 @@ test('marks: an out-of-range score blocks the save; once fixed it is stored and 
   await expectNoSeriousViolations(page, 'marks entry');
 
   await field.fill('101');
-  await expect(page.getByTestId(`marks-score-${first.studentId}-error`)).toHaveText('من ٠ إلى 100');
-  await expect(page.getByTestId('marks-summary')).toHaveText('1 درجة خارج المدى');
+  await expect(page.getByTestId(`marks-score-${first.studentId}-error`)).toHaveText('من 0 إلى 100');
+  await expect(page.getByTestId('marks-summary')).toHaveText('درجة واحدة خارج المدى');
   await expect(page.getByRole('button', { name: 'حفظ الدرجات' })).toBeDisabled();
   await shot(page, 'marks-out-of-range');
 
   // Arabic-Indic digits are read as the number they write.
   await field.fill('٩٥٫٥');
-  await expect(page.getByTestId('marks-summary')).toHaveText('1 تعديل غير محفوظ');
+  await expect(page.getByTestId('marks-summary')).toHaveText('تعديل واحد غير محفوظ');
   await shot(page, 'marks-edited');
   const saved = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/teacher/marks'),
@@ -64,7 +64,7 @@ test('marks: an out-of-range score blocks the save; once fixed it is stored and 
   await page.getByRole('button', { name: 'حفظ الدرجات' }).click();
   const body = (await saved).postDataJSON() as { entries: unknown[] };
   expect(body.entries).toEqual([{ studentId: first.studentId, score: 95.5 }]);
-  await expect(page.getByText('حُفظت درجات 1 طالب')).toBeVisible();
+  await expect(page.getByText('حُفظت درجات طالب واحد')).toBeVisible();
   const after = await reloaded;
   expect(after.find((s) => s.studentId === first.studentId)?.score).toBe(95.5);
   await expect(field).toHaveValue('95.5');

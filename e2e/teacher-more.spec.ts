@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { plural, STUDENTS } from '../src/ui/plural';
 import { openSignIn, signInStaff } from './app';
 import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
@@ -56,7 +57,7 @@ test('the teacher awards points, writes and withdraws a notice, sets and deletes
   const awarded = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/teacher/points'),
   );
-  await page.getByRole('button', { name: `منح 1 لـ ${count} طالب` }).click();
+  await page.getByRole('button', { name: `منح 1 لـ ${plural(count, STUDENTS)}` }).click();
   const answer = (await (await awarded).json()) as { data: { saved: number; skipped: string[] } };
   expect(answer.data.skipped).toHaveLength(1);
   const [skipped] = answer.data.skipped;
@@ -162,7 +163,7 @@ test('with a day waiting to be sent, the teacher is asked before signing out', a
   await page.getByRole('tab', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   const question = page.getByRole('dialog', { name: 'تسجيل الخروج' });
-  await expect(question.getByText(/لم يُرسَل حضور 1 يوم بعد/)).toBeVisible();
+  await expect(question.getByText(/لم يُرسَل حضور يوم واحد بعد/)).toBeVisible();
   await expectNoSeriousViolations(page, 'the sign-out question');
   await shot(page, 'sign-out-question');
   await question.getByRole('button', { name: 'إلغاء' }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { schoolDate } from '../server/src/core/calendar';
+import { plural, STUDENTS } from '../src/ui/plural';
 import { openSignIn, signInStaff } from './app';
 import { control, resetBackends } from './backend';
 import { E2E_PORTS } from './ports';
@@ -133,10 +134,12 @@ test('students put on leave or withdrawn after the roster loaded are named in a 
   await page.getByText('الكل حاضر').click();
   await page.getByTestId('save-bar-button').click();
 
-  await expect(page.getByText(`حُفظ الحضور (${markable(roster).length} طالب)`)).toBeVisible();
+  await expect(
+    page.getByText(`حُفظ الحضور (${plural(markable(roster).length, STUDENTS)})`),
+  ).toBeVisible();
   await expect(
     page.getByText(
-      `حضور الخامس الابتدائي — أ ليوم ${today()}: لم يُسجَّل 2 طالب (منسحب أو في إجازة مصادَقة)`,
+      `حضور الخامس الابتدائي — أ ليوم \u2066${today()}\u2069: لم يُسجَّل طالبان (منسحب أو في إجازة مصادَقة)`,
       { exact: true },
     ),
   ).toBeVisible();

@@ -14,6 +14,19 @@ export const startOfDay = (date: Date): Date =>
 export const addDays = (date: Date, days: number): Date =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
+/** The weekend: Friday and Saturday; the school week runs from Sunday to Thursday. */
+const WEEKEND: ReadonlySet<number> = new Set([5, 6]);
+
+/** Whether the local day of `date` is a school day (Sunday to Thursday). */
+export const isSchoolDay = (date: Date): boolean => !WEEKEND.has(date.getDay());
+
+/** The first school day after the local day of `date`: Sunday after a Thursday, Friday or Saturday. */
+export function nextSchoolDay(date: Date): Date {
+  let day = addDays(startOfDay(date), 1);
+  while (!isSchoolDay(day)) day = addDays(day, 1);
+  return day;
+}
+
 /** Whether `a` falls on an earlier calendar day than `b`. */
 export const isEarlierDay = (a: Date, b: Date): boolean =>
   startOfDay(a).getTime() < startOfDay(b).getTime();

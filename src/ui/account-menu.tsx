@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { plural, type PluralForms } from '@/ui/plural';
 import { Feel, Reveal } from '@/ui/motion';
 import { OutlinedButton } from '@/ui/widgets/buttons';
 import { Panel } from '@/ui/widgets/panel';
@@ -22,10 +23,12 @@ export type MenuEntryProps = {
   onTap: () => void;
   /** A count of what waits there unread; none or 0 shows nothing. */
   badge?: number;
+  /** How the count is read after the label, with what it counts; the figure alone when not given. */
+  badgeLabel?: PluralForms;
 };
 
 /** One entry of the menu: its icon in a tinted square, its label, a count when given, a chevron. */
-export function MenuEntry({ index, icon, label, onTap, badge }: MenuEntryProps) {
+export function MenuEntry({ index, icon, label, onTap, badge, badgeLabel }: MenuEntryProps) {
   const counted = badge !== undefined && badge > 0;
   return (
     <Reveal index={index}>
@@ -33,7 +36,11 @@ export function MenuEntry({ index, icon, label, onTap, badge }: MenuEntryProps) 
         <Panel
           tone="plain"
           // Read as shown: the label, then the count of what is unread.
-          semanticLabel={counted ? `${label} ${badge} غير مقروء` : label}
+          semanticLabel={
+            counted
+              ? `${label} ${badgeLabel !== undefined ? plural(badge, badgeLabel) : String(badge)}`
+              : label
+          }
           onTap={() => {
             Feel.tap();
             onTap();

@@ -13,7 +13,8 @@ import { Animated, StyleSheet, View, type HostInstance, type TextStyle } from 'r
 import { Badge, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, useAppTheme } from '@/ui/app-theme';
+import { arabicLine, Palette, useAppTheme } from '@/ui/app-theme';
+import { plural, type PluralForms } from '@/ui/plural';
 import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, standardCurve, useReducedMotion } from '@/ui/motion';
@@ -35,8 +36,8 @@ export type ShellTab<N extends string = string> = {
   active: string;
   /** The tab's name, and the app bar's title while it is selected. */
   label: string;
-  /** What the tab's badge counts, read after its number ("غير مقروء"). */
-  badgeLabel?: string;
+  /** How the tab's badge is read after its name: its count with what it counts. */
+  badgeLabel?: PluralForms;
 };
 
 export type AppShellProps<N extends string> = {
@@ -75,6 +76,15 @@ export const AppShellScope = {
 function badgeText(count: number | undefined): string | null {
   if (count === undefined || !(count >= 1)) return null;
   return count < 10 ? String(Math.trunc(count)) : '9+';
+}
+
+/**
+ * A badge read with what it counts, in the form its number calls for; "9+" is read as more than
+ * nine ("9+ غير مقروءة").
+ */
+function spokenBadge(count: number | undefined, shown: string, counts: PluralForms | undefined) {
+  if (counts === undefined) return shown;
+  return plural(Math.min(count ?? 0, 9), counts, shown);
 }
 
 /** An app-bar action: gold on the brand bar, ink on the plain one. */
@@ -399,7 +409,9 @@ export function AppShell<N extends string>({
               aria-selected={selected}
               // The badge's number is read after the tab's name, as the text runs.
               accessibilityLabel={
-                badge === null ? tab.label : `${tab.label} ${badge} ${tab.badgeLabel ?? ''}`.trim()
+                badge === null
+                  ? tab.label
+                  : `${tab.label} ${spokenBadge(count, badge, tab.badgeLabel)}`
               }
               {...webAria({ 'aria-controls': `${pageId}-${tab.name}` })}
               {...tabKeys(i)}
@@ -451,6 +463,7 @@ const sheet = StyleSheet.create({
   brandLabel: {
     color: Palette.white,
     fontSize: 16,
+    lineHeight: arabicLine(16),
     fontWeight: '700',
     writingDirection: 'rtl',
     textAlign: 'auto',

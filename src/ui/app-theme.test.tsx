@@ -1,6 +1,6 @@
 import { argbFromHex, Hct, hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { AppTheme, inlineButton, Palette } from '@/ui/app-theme';
@@ -36,13 +36,14 @@ test('roles that are not set come from the teal seed, not from the stock purple 
   expect(theme.colors.outline).toBe(hexFromArgb(legacy.outline).toUpperCase());
 });
 
+// Each on the Arabic line of 1.7 times its size, which holds the dots under a final ي.
 const overridden = [
-  ['displayLarge', 30, '700', 34.5, Palette.ink],
-  ['titleLarge', 22, '700', 26.4, Palette.ink],
-  ['titleMedium', 16, '600', 20.8, Palette.ink],
-  ['bodyMedium', 14, '400', 21, Palette.ink],
-  ['bodySmall', 13, '400', 19.5, Palette.inkSecondary],
-  ['labelSmall', 11, '500', 16.5, Palette.inkMuted],
+  ['displayLarge', 30, '700', 51, Palette.ink],
+  ['titleLarge', 22, '700', 37.4, Palette.ink],
+  ['titleMedium', 16, '600', 27.2, Palette.ink],
+  ['bodyMedium', 14, '400', 23.8, Palette.ink],
+  ['bodySmall', 13, '400', 22.1, Palette.inkSecondary],
+  ['labelSmall', 11, '500', 18.7, Palette.inkMuted],
 ] as const;
 
 test.each(overridden)(
@@ -52,6 +53,29 @@ test.each(overridden)(
     expect(theme.fonts[role].lineHeight).toBeCloseTo(line, 5);
   },
 );
+
+test('every text with a size, in the roles and the components, has the Arabic line or more', () => {
+  const { appBar, dialog, chip, navigationBar, filledButton, outlinedButton, textButton } =
+    theme.components;
+  const texts: [string, TextStyle][] = [
+    ...Object.entries(theme.fonts as Record<string, TextStyle>),
+    ['app bar title', appBar.titleStyle],
+    ['dialog title', dialog.titleStyle],
+    ['chip', chip.textStyle],
+    ['chosen chip', chip.selectedTextStyle],
+    ['tab', navigationBar.unselectedLabel],
+    ['chosen tab', navigationBar.selectedLabel],
+  ];
+  const short = texts
+    .filter(([, style]) => style.fontSize !== undefined)
+    .filter(([, style]) => !((style.lineHeight ?? 0) >= (style.fontSize ?? 0) * 1.7 - 1e-9))
+    .map(([name]) => name);
+  expect(short).toEqual([]);
+  // A button's label holds a vowel mark under its letters too, and fills the 48-point button.
+  for (const button of [filledButton, outlinedButton, textButton]) {
+    expect(button.labelStyle).toMatchObject({ fontSize: 14, lineHeight: 28 });
+  }
+});
 
 test('every text role is in the app family, with tabular figures and no letter spacing', () => {
   for (const font of Object.values(theme.fonts)) {

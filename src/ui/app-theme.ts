@@ -53,19 +53,36 @@ const DIRECTION: Pick<TextStyle, 'writingDirection' | 'textAlign'> = {
   textAlign: 'auto',
 };
 
+/**
+ * The line of Arabic text, as a multiple of its size. The typeface's own line reaches 0.415 of the
+ * size below the baseline, but the dots under a final ي reach 0.45, and a line box centres the
+ * typeface's line in itself: at 1.7 a line holds them whole with room to spare, where a title, tab
+ * or button that hides what overflows it (one line, cut at its end) would otherwise clip them.
+ */
+export const ARABIC_LINE_HEIGHT = 1.7;
+
+/**
+ * A button's label line, taller still: a vowel mark under a letter ("جارٍ الحفظ...") reaches 0.65
+ * of the size below the baseline. With the label's margins it fills the 48-point button.
+ */
+const BUTTON_LINE_HEIGHT = 2;
+
+/** The line height of Arabic text of `fontSize` (also for sizes a view sets itself). */
+export const arabicLine = (fontSize: number): number => fontSize * ARABIC_LINE_HEIGHT;
+
 type Weight = '400' | '500' | '600' | '700';
 
-function role(fontSize: number, fontWeight: Weight, lineHeight: number, color: string) {
-  return { fontSize, fontWeight, lineHeight: fontSize * lineHeight, color };
+function role(fontSize: number, fontWeight: Weight, color: string) {
+  return { fontSize, fontWeight, lineHeight: arabicLine(fontSize), color };
 }
 
 const OVERRIDDEN_ROLES = {
-  displayLarge: role(30, '700', 1.15, Palette.ink),
-  titleLarge: role(22, '700', 1.2, Palette.ink),
-  titleMedium: role(16, '600', 1.3, Palette.ink),
-  bodyMedium: role(14, '400', 1.5, Palette.ink),
-  bodySmall: role(13, '400', 1.5, Palette.inkSecondary),
-  labelSmall: role(11, '500', 1.5, Palette.inkMuted),
+  displayLarge: role(30, '700', Palette.ink),
+  titleLarge: role(22, '700', Palette.ink),
+  titleMedium: role(16, '600', Palette.ink),
+  bodyMedium: role(14, '400', Palette.ink),
+  bodySmall: role(13, '400', Palette.inkSecondary),
+  labelSmall: role(11, '500', Palette.inkMuted),
 };
 
 function buildFonts(): MD3Theme['fonts'] {
@@ -73,7 +90,16 @@ function buildFonts(): MD3Theme['fonts'] {
   const fonts: Record<string, object> = {};
   for (const [name, font] of Object.entries(base)) {
     const override = OVERRIDDEN_ROLES[name as keyof typeof OVERRIDDEN_ROLES];
-    fonts[name] = { ...font, ...override, ...FIGURES, ...DIRECTION, fontFamily: FONT_FAMILY };
+    // The design system's other roles keep their sizes, on the Arabic line.
+    const line = 'fontSize' in font ? { lineHeight: arabicLine(font.fontSize) } : {};
+    fonts[name] = {
+      ...font,
+      ...line,
+      ...override,
+      ...FIGURES,
+      ...DIRECTION,
+      fontFamily: FONT_FAMILY,
+    };
   }
   return fonts as MD3Theme['fonts'];
 }
@@ -148,7 +174,12 @@ function buildColors(): MD3Theme['colors'] {
   };
 }
 
-const buttonLabel: TextStyle = { fontSize: 14, fontWeight: '600', ...FIGURES };
+const buttonLabel: TextStyle = {
+  fontSize: 14,
+  fontWeight: '600',
+  lineHeight: 14 * BUTTON_LINE_HEIGHT,
+  ...FIGURES,
+};
 
 /** Props for one kind of Paper button: its outer style, its content box and its label. */
 export type ButtonRecipe = {
@@ -207,7 +238,14 @@ function buildComponents(): ComponentStyles {
   return {
     appBar: {
       style: { backgroundColor: Palette.surface, elevation: 0, shadowOpacity: 0 },
-      titleStyle: { fontSize: 22, fontWeight: '700', color: Palette.ink, ...FIGURES, ...DIRECTION },
+      titleStyle: {
+        fontSize: 22,
+        fontWeight: '700',
+        lineHeight: arabicLine(22),
+        color: Palette.ink,
+        ...FIGURES,
+        ...DIRECTION,
+      },
     },
     card: {
       backgroundColor: Palette.white,
@@ -251,8 +289,18 @@ function buildComponents(): ComponentStyles {
       backgroundColor: Palette.white,
       indicatorColor: Palette.goldTint,
       labelSize: 11,
-      selectedLabel: { fontSize: 11, fontWeight: '700', color: Palette.ink },
-      unselectedLabel: { fontSize: 11, fontWeight: '500', color: Palette.inkMuted },
+      selectedLabel: {
+        fontSize: 11,
+        fontWeight: '700',
+        lineHeight: arabicLine(11),
+        color: Palette.ink,
+      },
+      unselectedLabel: {
+        fontSize: 11,
+        fontWeight: '500',
+        lineHeight: arabicLine(11),
+        color: Palette.inkMuted,
+      },
       iconSize: 24,
       selectedIcon: Palette.primaryDeep,
       unselectedIcon: Palette.navIcon,
@@ -260,13 +308,25 @@ function buildComponents(): ComponentStyles {
     chip: {
       style: { backgroundColor: Palette.white, borderColor: Palette.chipBorder, borderRadius: 999 },
       selectedStyle: { backgroundColor: Palette.primaryTint },
-      textStyle: { fontSize: 13, color: Palette.ink },
-      selectedTextStyle: { fontSize: 13, fontWeight: '600', color: Palette.primaryDeepest },
+      textStyle: { fontSize: 13, lineHeight: arabicLine(13), color: Palette.ink },
+      selectedTextStyle: {
+        fontSize: 13,
+        fontWeight: '600',
+        lineHeight: arabicLine(13),
+        color: Palette.primaryDeepest,
+      },
       checkColor: Palette.primaryDeep,
     },
     dialog: {
       style: { backgroundColor: Palette.white, borderRadius: 18 },
-      titleStyle: { fontSize: 16, fontWeight: '700', color: Palette.ink, ...FIGURES, ...DIRECTION },
+      titleStyle: {
+        fontSize: 16,
+        fontWeight: '700',
+        lineHeight: arabicLine(16),
+        color: Palette.ink,
+        ...FIGURES,
+        ...DIRECTION,
+      },
     },
     divider: { color: Palette.hairline, thickness: 1 },
   };

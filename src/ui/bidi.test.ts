@@ -1,4 +1,13 @@
-import { figuresKept, fraction, leftToRight, outOf, spoken } from '@/ui/bidi';
+import {
+  figuresKept,
+  fraction,
+  leftToRight,
+  outOf,
+  range,
+  rightToLeft,
+  signed,
+  spoken,
+} from '@/ui/bidi';
 
 const [LRI, RLI, PDI] = ['\u2066', '\u2067', '\u2069'];
 
@@ -6,6 +15,17 @@ test.each([
   ['a figure', leftToRight('-3'), `${LRI}-3${PDI}`, '-3'],
   ['a fraction', fraction('6', '10'), `${RLI}${LRI}6${PDI} / ${LRI}10${PDI}${PDI}`, '6 / 10'],
   ['the rest of one', outOf('1000'), `${RLI}/ ${LRI}1000${PDI}${PDI}`, '/ 1000'],
+  ['a range from below zero', range('-5', '5'), `${LRI}-5${PDI} إلى 5`, '-5 إلى 5'],
+  ['a range below zero', range('-10', '-1'), `${LRI}-10${PDI} إلى ${LRI}-1${PDI}`, '-10 إلى -1'],
+  ['a range above zero', range('1', '3'), '1 إلى 3', '1 إلى 3'],
+  ['a negative figure', signed('-3'), `${LRI}-3${PDI}`, '-3'],
+  ['a positive figure', signed('3'), '3', '3'],
+  [
+    'a line read from the right',
+    rightToLeft('WR-7 · 09:30'),
+    `${RLI}WR-7 · 09:30${PDI}`,
+    'WR-7 · 09:30',
+  ],
   ['plain text', 'نسبة الحضور', 'نسبة الحضور', 'نسبة الحضور'],
 ])('%s is written with its isolates and spoken without them', (_, text, written, said) => {
   expect(text).toBe(written);

@@ -27,6 +27,28 @@ export function outOf(total: string): string {
   return `${RLI}/ ${leftToRight(total)}${PDI}`;
 }
 
+/**
+ * A line read from the right, whatever it holds: a line of left-to-right pieces only ("WR-0012 ·
+ * 2026/12/20 — 14:30") would otherwise be laid out from the left, its first piece at the left. Its
+ * pieces are to be kept whole themselves (`leftToRight`, `figuresKept`).
+ */
+export function rightToLeft(text: string): string {
+  return `${RLI}${text}${PDI}`;
+}
+
+/**
+ * A figure that may be negative, as it stands in Arabic text: a negative one kept whole, so that its
+ * minus sign stays before its digits ("-5") where the right-to-left line would move it behind them.
+ */
+export function signed(figure: string): string {
+  return figure.startsWith('-') ? leftToRight(figure) : figure;
+}
+
+/** "{from} إلى {to}", each end a figure that may be negative ("-5 إلى 5"). */
+export function range(from: string, to: string): string {
+  return `${signed(from)} إلى ${signed(to)}`;
+}
+
 /** A run of figures joined by "-", "/", "." or ":" (a date, a time, a reference), as one unit. */
 const FIGURES = /\d+(?:[-/.:]\d+)*/g;
 

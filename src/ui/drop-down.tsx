@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { spoken } from '@/ui/bidi';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, Pressable } from '@/ui/motion';
 import { MENU_ITEM_RADIO } from '@/platform/aria';
@@ -28,7 +29,7 @@ export function FieldButton({ label, value, icon, onTap, menuOpen, testID }: Fie
     <Pressable
       onTap={onTap}
       radius={12}
-      label={value === '' ? label : `${label}: ${value}`}
+      label={value === '' ? label : spoken(`${label}: ${value}`)}
       menuOpen={menuOpen}
       testID={testID}
     >
@@ -116,7 +117,7 @@ export function ChoiceMenu({
             ]}
             accessibilityRole={choice.action ? 'menuitem' : MENU_ITEM_RADIO}
             aria-checked={choice.action ? undefined : choice.checked}
-            accessibilityLabel={choice.label}
+            accessibilityLabel={spoken(choice.label)}
             testID={choice.testID}
           >
             {choice.content ?? (

@@ -2,15 +2,12 @@
  * The calendar of a leave request: the school days it covers and the dates as the server reads
  * them. Every date here is a local calendar day (see `core/local-date.ts`).
  */
-import { addDays, isEarlierDay, isoDate, startOfDay } from '@/core/local-date';
+import { addDays, isEarlierDay, isoDate, isSchoolDay, startOfDay } from '@/core/local-date';
 
 export { addDays, isEarlierDay, isoDate, startOfDay };
 
 /** How far ahead a request may reach, in days from today. */
 export const LEAVE_DAYS_AHEAD = 180;
-
-/** The weekend: Friday and Saturday are not school days. */
-const WEEKEND: ReadonlySet<number> = new Set([5, 6]);
 
 /**
  * The days from `from` to `to`, both included, that are neither Friday nor Saturday; 0 when either
@@ -21,7 +18,7 @@ export function countSchoolDays(from: Date | null, to: Date | null): number {
   const last = startOfDay(to).getTime();
   let count = 0;
   for (let day = startOfDay(from); day.getTime() <= last; day = addDays(day, 1)) {
-    if (!WEEKEND.has(day.getDay())) count += 1;
+    if (isSchoolDay(day)) count += 1;
   }
   return count;
 }

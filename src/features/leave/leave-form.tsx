@@ -7,6 +7,7 @@ import { figuresKept } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DateField } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
+import { plural, SCHOOL_DAYS } from '@/ui/plural';
 import { TextField } from '@/ui/text-field';
 import { FilledButton, OutlinedButton } from '@/ui/widgets';
 import { webAria } from '@/platform/aria';
@@ -138,7 +139,7 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
         </View>
         {form.workingDays > 0 ? (
           <Text variant="bodySmall" style={styles.muted} testID="leave-days">
-            {`${form.workingDays} يوم دراسي — الجمعة والسبت لا تُحتسب`}
+            {`${plural(form.workingDays, SCHOOL_DAYS)} — الجمعة والسبت لا تُحتسب`}
           </Text>
         ) : null}
         {answer.backdateDefaulted ? (

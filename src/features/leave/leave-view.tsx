@@ -9,6 +9,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
+import { plural, SCHOOL_DAYS } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import {
   EmptyState,
@@ -84,7 +85,7 @@ const RequestCard = memo(function RequestCard({
       <View style={styles.body}>
         <Text variant="bodyMedium">{dateLine(request.fromDate, request.toDate)}</Text>
         <Text variant="bodySmall" style={styles.muted}>
-          {`${request.workingDays ?? '—'} يوم دراسي · ${request.refNo}`}
+          {`${plural(request.workingDays, SCHOOL_DAYS)} · ${request.refNo}`}
         </Text>
         <Text variant="bodyMedium">{request.reason}</Text>
         {request.attachmentName !== undefined ? (

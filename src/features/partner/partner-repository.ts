@@ -10,7 +10,7 @@ export const Period = {
   today: { preset: 'today', label: 'اليوم' },
   week: { preset: 'week', label: 'هذا الأسبوع' },
   month: { preset: 'month', label: 'هذا الشهر' },
-  quarter: { preset: 'quarter', label: 'آخر ٣ أشهر' },
+  quarter: { preset: 'quarter', label: 'آخر 3 أشهر' },
   year: { preset: 'year', label: 'هذه السنة' },
 } as const;
 

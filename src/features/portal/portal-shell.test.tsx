@@ -95,14 +95,17 @@ test.each([
 });
 
 test.each([
-  [undefined, null],
-  [0, null],
-  [3, '3'],
-  [12, '9+'],
-])('%p unread notices badge "المزيد" with %p', async (unreadNotices, badge) => {
+  [undefined, null, 'المزيد'],
+  [0, null, 'المزيد'],
+  [1, '1', 'المزيد 1 غير مقروء'],
+  [2, '2', 'المزيد 2 غير مقروءين'],
+  [3, '3', 'المزيد 3 غير مقروءة'],
+  [12, '9+', 'المزيد 9+ غير مقروءة'],
+])('%p unread notices badge "المزيد" with %p, read %p', async (unreadNotices, badge, name) => {
   await showShell([SON], summary({ unreadNotices }));
   if (badge === null) expect(screen.queryByTestId('badge-more')).toBeNull();
   else expect(screen.getByTestId('badge-more')).toHaveTextContent(badge);
+  expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
 });
 
 test('a pending-quiz banner opens the quizzes tab', async () => {

@@ -16,7 +16,7 @@ import type { PortalScreenProps, PortalTab } from '@/features/portal/portal-rout
 import { AttendanceScreen } from '@/features/portal/screens/attendance-screen';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { MarksScreen } from '@/features/portal/screens/marks-screen';
-import { MoreScreen } from '@/features/portal/screens/more-screen';
+import { MoreScreen, UNREAD_NOTICES } from '@/features/portal/screens/more-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 
 const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
@@ -35,7 +35,7 @@ const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
     active: 'dots-horizontal',
     label: 'المزيد',
     // The badge counts the unread notices.
-    badgeLabel: 'غير مقروء',
+    badgeLabel: UNREAD_NOTICES,
   },
 ];
 

@@ -227,7 +227,7 @@ type FlushCase = {
   lastNotice?: string | null;
 };
 
-const label = (section: string) => `حضور شعبة ${section} ليوم 2026-03-01`;
+const label = (section: string) => `حضور شعبة ${section} ليوم \u20662026-03-01\u2069`;
 
 const flushCases: [string, FlushCase][] = [
   [
@@ -327,7 +327,7 @@ const flushCases: [string, FlushCase][] = [
       sent: ['A'],
       left: [],
       lastError: null,
-      lastNotice: `${label('A')}: لم يُسجَّل 2 طالب (منسحب أو في إجازة مصادَقة)`,
+      lastNotice: `${label('A')}: لم يُسجَّل طالبان (منسحب أو في إجازة مصادَقة)`,
     },
   ],
   [
@@ -338,7 +338,7 @@ const flushCases: [string, FlushCase][] = [
       sent: ['A'],
       left: [],
       lastError: null,
-      lastNotice: `${label('A')}: لم يُسجَّل 2 طالب (منسحب أو في إجازة مصادَقة)`,
+      lastNotice: `${label('A')}: لم يُسجَّل طالبان (منسحب أو في إجازة مصادَقة)`,
     },
   ],
   // A captive portal or a proxy answering in the server's place: the day is not taken as sent.
@@ -411,7 +411,9 @@ describe('flush', () => {
       lastError: null,
       lastNotice: expect.any(String),
     });
-    expect(sync.state.lastNotice).toBe(`${label('A')}: لم يُسجَّل 1 طالب (منسحب أو في إجازة مصادَقة)`);
+    expect(sync.state.lastNotice).toBe(
+      `${label('A')}: لم يُسجَّل طالب واحد (منسحب أو في إجازة مصادَقة)`,
+    );
   });
 
   it('keeps a notice through later flushes until a newer one replaces it', async () => {
@@ -421,9 +423,11 @@ describe('flush', () => {
     const sync = await settledSync();
     await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
     await sync.submit('B', 'شعبة B', '2026-03-01', entries('B'));
-    expect(sync.state.lastNotice).toContain('لم يُسجَّل 2 طالب');
+    expect(sync.state.lastNotice).toContain('لم يُسجَّل طالبان');
     await sync.submit('C', 'شعبة C', '2026-03-01', entries('C'));
-    expect(sync.state.lastNotice).toBe(`${label('C')}: لم يُسجَّل 1 طالب (منسحب أو في إجازة مصادَقة)`);
+    expect(sync.state.lastNotice).toBe(
+      `${label('C')}: لم يُسجَّل طالب واحد (منسحب أو في إجازة مصادَقة)`,
+    );
   });
 
   it('runs one flush at a time: two calls in a row send once', async () => {

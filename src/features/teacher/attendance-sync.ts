@@ -13,6 +13,8 @@ import { scoped } from '@/core/target-container';
 import { useScoped } from '@/core/target-scope';
 import type { TokenStore } from '@/core/token-store';
 import { reachability, type Reachability } from '@/platform/reachability';
+import { leftToRight } from '@/ui/bidi';
+import { plural, type PluralForms } from '@/ui/plural';
 
 import {
   attendanceOutboxProvider,
@@ -116,16 +118,32 @@ export function decide(error: ApiError, attempts: number): FlushDecision {
   return attempts + 1 < ATTEMPT_LIMIT ? 'retry' : 'giveUp';
 }
 
-const labelOf = (row: OutboxEntry) => `حضور ${row.sectionLabel} ليوم ${row.date}`;
+// The ISO date kept whole: inside Arabic text its parts would read from the right, day first.
+const labelOf = (row: OutboxEntry) => `حضور ${row.sectionLabel} ليوم ${leftToRight(row.date)}`;
+
+const AFTER_ATTEMPTS: PluralForms = {
+  one: 'بعد محاولة واحدة',
+  two: 'بعد محاولتين',
+  few: 'بعد {n} محاولات',
+  other: 'بعد {n} محاولة',
+};
+
+const NOT_RECORDED: PluralForms = {
+  one: 'لم يُسجَّل طالب واحد',
+  two: 'لم يُسجَّل طالبان',
+  few: 'لم يُسجَّل {n} طلاب',
+  many: 'لم يُسجَّل {n} طالباً',
+  other: 'لم يُسجَّل {n} طالب',
+};
 
 export const droppedMessage = (row: OutboxEntry, message: string) =>
   `تعذّر إرسال ${labelOf(row)}: ${message}`;
 
 export const gaveUpMessage = (row: OutboxEntry) =>
-  `تعذّر إرسال ${labelOf(row)} بعد ${ATTEMPT_LIMIT} محاولات — أعد تسجيله`;
+  `تعذّر إرسال ${labelOf(row)} ${plural(ATTEMPT_LIMIT, AFTER_ATTEMPTS)} — أعد تسجيله`;
 
 export const skippedNotice = (row: OutboxEntry, skipped: number) =>
-  `${labelOf(row)}: لم يُسجَّل ${skipped} طالب (منسحب أو في إجازة مصادَقة)`;
+  `${labelOf(row)}: ${plural(skipped, NOT_RECORDED)} (منسحب أو في إجازة مصادَقة)`;
 
 const recordedAnswer = z.object({ skipped: z.catch(z.number(), 0) });
 

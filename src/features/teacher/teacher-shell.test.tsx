@@ -107,8 +107,8 @@ describe('TeacherShell', () => {
   });
 
   it.each([
-    [{ lastError: 'لا يوجد اتصال', lastNotice: 'لم يُسجَّل 2 طالب' }, 'warn', 'لا يوجد اتصال'],
-    [{ lastNotice: 'لم يُسجَّل 2 طالب' }, 'info', 'لم يُسجَّل 2 طالب'],
+    [{ lastError: 'لا يوجد اتصال', lastNotice: 'لم يُسجَّل طالبان' }, 'warn', 'لا يوجد اتصال'],
+    [{ lastNotice: 'لم يُسجَّل طالبان' }, 'info', 'لم يُسجَّل طالبان'],
   ])('with %j shows one %s banner', async (fields, tone, message) => {
     await show(new SyncState(fields));
     expect(screen.getAllByTestId(/^banner-(warn|info)$/)).toHaveLength(1);

@@ -44,8 +44,10 @@ test('with days waiting, the teacher is asked first, told how many; staying keep
 });
 
 test.each([
-  [1, 'لم يُرسَل حضور 1 يوم بعد.'],
+  [1, 'لم يُرسَل حضور يوم واحد بعد.'],
+  [2, 'لم يُرسَل حضور يومين بعد.'],
   [3, 'لم يُرسَل حضور 3 أيام بعد.'],
+  [12, 'لم يُرسَل حضور 12 يوماً بعد.'],
 ])('%p waiting days are named in the question', (days, opening) => {
   expect(unsentDaysQuestion(days).startsWith(opening)).toBe(true);
 });

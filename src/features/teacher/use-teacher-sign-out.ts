@@ -1,11 +1,20 @@
 import type { Confirm } from '@/ui/confirm';
+import { plural, type PluralForms } from '@/ui/plural';
 import { useSessionFlight } from '@/ui/session-flight';
 
 import { useAttendanceSync } from './attendance-sync';
 
+const UNSENT_DAYS: PluralForms = {
+  one: 'لم يُرسَل حضور يوم واحد بعد',
+  two: 'لم يُرسَل حضور يومين بعد',
+  few: 'لم يُرسَل حضور {n} أيام بعد',
+  many: 'لم يُرسَل حضور {n} يوماً بعد',
+  other: 'لم يُرسَل حضور {n} يوم بعد',
+};
+
 /** The question asked before a teacher with unsent days signs out. */
 export const unsentDaysQuestion = (days: number): string =>
-  `لم يُرسَل حضور ${days} ${days === 1 ? 'يوم' : 'أيام'} بعد. يبقى على الجهاز ويُرسَل حين تدخل بهذا الحساب من جديد. هل تريد تسجيل الخروج؟`;
+  `${plural(days, UNSENT_DAYS)}. يبقى على الجهاز ويُرسَل حين تدخل بهذا الحساب من جديد. هل تريد تسجيل الخروج؟`;
 
 /**
  * Signs the teacher out. Queued days belong to the teacher who took them and are sent only under

@@ -9,7 +9,7 @@ import { useConfirm } from '@/ui/confirm';
 import { DateField } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
-import { dueLabel } from '@/core/due-label';
+import { dueLabel } from '@/ui/due-label';
 import { Fmt } from '@/core/format';
 import { LegalLinks, LegalLinksProvider } from '@/ui/legal-links';
 import { CountUp, Feel, Reveal } from '@/ui/motion';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { arabicLine } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { useTextStyles } from '@/ui/text-scale';
 import { TAG_TONES, type TagTone } from '@/ui/widgets/tones';
@@ -35,5 +36,5 @@ const sheet = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  label: { fontSize: 11, fontWeight: '600', lineHeight: 16, flexShrink: 1 },
+  label: { fontSize: 11, fontWeight: '600', lineHeight: arabicLine(11), flexShrink: 1 },
 });

@@ -115,6 +115,14 @@ test.each([
   expect(truncationNote(50)).toBe('تُعرض أحدث 50 حركة فقط — الإجمالي أعلاه للفترة كاملة.');
 });
 
+test.each([
+  [2, 'تُعرض أحدث حركتين فقط — الإجمالي أعلاه للفترة كاملة.'],
+  [10, 'تُعرض أحدث 10 حركات فقط — الإجمالي أعلاه للفترة كاملة.'],
+  [100, 'تُعرض أحدث 100 حركة فقط — الإجمالي أعلاه للفترة كاملة.'],
+])('the note for the latest %p movements is %p', (limit, note) => {
+  expect(truncationNote(limit)).toBe(note);
+});
+
 test('a broken answer shows the error with a retry', async () => {
   await show(financials({ revenue: null }));
   expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeOnTheScreen();

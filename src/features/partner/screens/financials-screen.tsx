@@ -6,6 +6,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
+import { plural, type PluralForms } from '@/ui/plural';
 import { SegmentedControl } from '@/ui/segmented-control';
 import { useTextStyles } from '@/ui/text-scale';
 import { EmptyState, Panel, QueryBody } from '@/ui/widgets';
@@ -31,8 +32,15 @@ export type MovementRow = {
   colour: string;
 };
 
+const LATEST: PluralForms = {
+  one: 'تُعرض أحدث حركة فقط',
+  two: 'تُعرض أحدث حركتين فقط',
+  few: 'تُعرض أحدث {n} حركات فقط',
+  other: 'تُعرض أحدث {n} حركة فقط',
+};
+
 export const truncationNote = (limit: number) =>
-  `تُعرض أحدث ${limit} حركة فقط — الإجمالي أعلاه للفترة كاملة.`;
+  `${plural(limit, LATEST)} — الإجمالي أعلاه للفترة كاملة.`;
 
 const receiptRow = (r: ReceiptEntry): MovementRow => ({
   reference: r.receiptNo,

@@ -154,7 +154,7 @@ describe('the shares warning', () => {
         school: { sharesValid, totalBpsLabel: '90%', periodWithdrawn: 0, retained: 0 },
       }),
     );
-    const warning = screen.queryByText(/^مجموع نسب الشركاء 90% وليس ١٠٠٪\./);
+    const warning = screen.queryByText(/^مجموع نسب الشركاء 90% وليس 100٪\./);
     if (shown) expect(warning).toBeOnTheScreen();
     else expect(warning).toBeNull();
   });

@@ -13,7 +13,7 @@ import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { PartnerMoreScreen } from './more-screen';
 import { _PartnersScreen } from './partners-screen';
-import { _SchoolScreen } from './school-screen';
+import { _SchoolScreen, studentsCaption } from './school-screen';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
@@ -111,7 +111,7 @@ describe('the partners page', () => {
     [false, true],
   ])('sharesValid %s: the red banner shown %s', async (sharesValid, shown) => {
     await showPartners(partners({ sharesValid, totalBpsLabel: '90%' }));
-    const banner = screen.queryByText('مجموع النسب 90% وليس ١٠٠٪.');
+    const banner = screen.queryByText('مجموع النسب 90% وليس 100٪.');
     if (shown) expect(banner).toBeOnTheScreen();
     else expect(banner).toBeNull();
   });
@@ -164,6 +164,17 @@ const school = (rate: unknown): JsonMap => ({
 
 describe('the school page', () => {
   test.each([
+    ['1', '2', 'ذكر واحد · أنثيان'],
+    ['2', '1', 'ذكران · أنثى واحدة'],
+    ['7', '10', '7 ذكور · 10 إناث'],
+    ['11', '99', '11 ذكراً · 99 أنثى'],
+    ['103', '100', '103 ذكور · 100 أنثى'],
+    ['', '5', '— ذكر · 5 إناث'],
+  ])('%j boys and %j girls read %p', (male, female, caption) => {
+    expect(studentsCaption(male, female)).toBe(caption);
+  });
+
+  test.each([
     [null, '—'],
     [87, '87٪'],
     ['91.5', '91.5٪'],
@@ -177,7 +188,7 @@ describe('the school page', () => {
     });
     expect(screen.getByLabelText(`الحضور هذا الشهر: ${text}`)).toBeOnTheScreen();
     expect(screen.getByLabelText('الطلاب: 420')).toBeOnTheScreen();
-    expect(screen.getByText('200 ذكور · 220 إناث')).toBeOnTheScreen();
+    expect(screen.getByText('200 ذكر · 220 أنثى')).toBeOnTheScreen();
     expect(screen.getByLabelText('الشعب: 14')).toBeOnTheScreen();
     expect(screen.getByLabelText('المعلمون: 31')).toBeOnTheScreen();
     expect(screen.getByText('750,000 د.ع')).toBeOnTheScreen();

@@ -24,7 +24,7 @@ import { usePartnerNavigation } from '../partner-routes';
 export const PARTNERS_TITLE = 'الشركاء والحصص';
 
 export const partnersWarningText = (totalBpsLabel: string) =>
-  `مجموع النسب ${totalBpsLabel} وليس ١٠٠٪.`;
+  `مجموع النسب ${totalBpsLabel} وليس 100٪.`;
 
 const ShareRow = memo(function ShareRow({ partner }: { partner: PartnerShare }) {
   const styles = useTextStyles(sheet);

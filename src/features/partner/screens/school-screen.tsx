@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
+import { pluralOfShown, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
 import { FieldRow, Meter, Panel, QueryBody, StatTile } from '@/ui/widgets';
@@ -16,6 +17,25 @@ export const SCHOOL_TITLE = 'أرقام المدرسة';
 
 /** This month's attendance as the fourth tile writes it: the rate with the Arabic percent sign. */
 export const attendanceText = (rate: string | undefined) => (rate === undefined ? '—' : `${rate}٪`);
+
+const BOYS: PluralForms = {
+  one: 'ذكر واحد',
+  two: 'ذكران',
+  few: '{n} ذكور',
+  many: '{n} ذكراً',
+  other: '{n} ذكر',
+};
+
+const GIRLS: PluralForms = {
+  one: 'أنثى واحدة',
+  two: 'أنثيان',
+  few: '{n} إناث',
+  other: '{n} أنثى',
+};
+
+/** The students' tile caption: how many boys and girls, each in the form its number calls for. */
+export const studentsCaption = (male: string, female: string) =>
+  `${pluralOfShown(male, BOYS)} · ${pluralOfShown(female, GIRLS)}`;
 
 function SchoolContent({ school }: { school: SchoolFigures }) {
   const styles = useTextStyles(sheet);
@@ -30,7 +50,7 @@ function SchoolContent({ school }: { school: SchoolFigures }) {
                 label="الطلاب"
                 value={students.total}
                 format={Fmt.number}
-                caption={`${students.male} ذكور · ${students.female} إناث`}
+                caption={studentsCaption(students.male, students.female)}
               />
             </View>
             <View style={styles.cell}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { JsonMap } from '@/core/api-client';
 import { failure, ok, type Handler, type Reply } from '@/core/testing/loopback-server';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS, type SignedInScope } from '@test/render';
+import { spoken } from '@/ui/bidi';
 
 import { PartnerWithdrawalsScreen } from './withdrawals-screen';
 
@@ -129,7 +130,11 @@ describe('a request card', () => {
     await show(answer({ requests: [request(fields)] }));
     const card = within(screen.getByTestId('withdrawal-request-abc'));
     expect(card.getByText('250,000 د.ع')).toBeOnTheScreen();
-    expect(card.getByText('WR-0007 · 2026/12/01 — 09:30')).toBeOnTheScreen();
+    const line = card.getByText(/WR-0007/);
+    expect(line).toHaveTextContent(
+      '\u2067\u2066WR-0007\u2069 · \u20662026/12/01\u2069 — \u206609:30\u2069\u2069',
+    );
+    expect(spoken(String(line.props.children))).toBe('WR-0007 · 2026/12/01 — 09:30');
     expect(card.getByLabelText(tag)).toBeOnTheScreen();
     for (const text of texts) expect(card.getByText(new RegExp(text))).toBeOnTheScreen();
     const withdraw = card.queryByRole('button', { name: 'سحب الطلب' });

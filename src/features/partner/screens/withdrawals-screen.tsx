@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
-import { leftToRight, spoken } from '@/ui/bidi';
+import { figuresKept, leftToRight, rightToLeft, spoken } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
 import { TextField } from '@/ui/text-field';
@@ -141,6 +141,13 @@ type RequestCardProps = {
   cancelling: boolean;
 };
 
+/**
+ * "{refNo} · {requested}" read from the right as Arabic reads it: the reference first, at the
+ * right, then the date and, at the left, the time.
+ */
+export const requestLine = (refNo: string, requestedAt: string | undefined) =>
+  rightToLeft(`${leftToRight(refNo)} · ${figuresKept(Fmt.dateTime(Fmt.parse(requestedAt)))}`);
+
 const _RequestCard = memo(function RequestCard({
   request,
   onCancel,
@@ -158,7 +165,7 @@ const _RequestCard = memo(function RequestCard({
     <Panel
       tone="plain"
       title={signedIqd(request.amountIQD)}
-      subtitle={`${request.refNo} · ${Fmt.dateTime(Fmt.parse(request.requestedAt))}`}
+      subtitle={requestLine(request.refNo, request.requestedAt)}
       trailing={<StatusTag label={status.label} tone={status.tone} />}
     >
       {hasBody ? (

@@ -52,7 +52,7 @@ test.each([
 ])('the heading panel with %s', async (_case, intro, shown) => {
   await show(published(intro === undefined ? {} : { intro }));
   expect(screen.getByText('منهج الخامس الابتدائي')).toBeOnTheScreen();
-  expect(screen.getByText('العام الدراسي 2025-2026')).toBeOnTheScreen();
+  expect(screen.getByText('العام الدراسي \u20662025-2026\u2069')).toBeOnTheScreen();
   expect(screen.getByText(shown)).toBeOnTheScreen();
 });
 
@@ -84,7 +84,7 @@ test.each([
       ],
     },
     ['خطة الفصل — 240 ك.ب', 'أوراق عمل — 1.2 م.ب', FILES_LATER],
-    ['حصص أسبوعياً'],
+    ['أسبوعياً'],
   ],
 ])('a subject with %s', async (_case, subject, shown, absent) => {
   await show(published({ subjects: [subject] }));

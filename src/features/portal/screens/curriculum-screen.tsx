@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
+import { leftToRight } from '@/ui/bidi';
+import { plural, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
 import { EmptyState, FieldRow, Panel, QueryBody } from '@/ui/widgets';
@@ -20,7 +22,15 @@ export const NO_INTRO = 'المواد وتفاصيلها أدناه.';
 export const NO_DETAILS = 'لم تُضف تفاصيل لهذه المادة بعد.';
 export const FILES_LATER = 'تنزيل الملفات سيتوفّر في التحديث القادم.';
 
-export const periodsLabel = (periods: number): string => `${Math.trunc(periods)} حصص أسبوعياً`;
+const WEEKLY_PERIODS: PluralForms = {
+  one: 'حصة واحدة أسبوعياً',
+  two: 'حصتان أسبوعياً',
+  few: '{n} حصص أسبوعياً',
+  other: '{n} حصة أسبوعياً',
+};
+
+export const periodsLabel = (periods: number): string =>
+  plural(Math.trunc(periods), WEEKLY_PERIODS);
 
 function SubjectPanel({ subject }: { subject: CurriculumSubject }) {
   const styles = useTextStyles(sheet);
@@ -66,7 +76,8 @@ function CurriculumBody({ curriculum }: { curriculum: Curriculum }) {
       <Panel
         tone="plain"
         title={`منهج ${curriculum.gradeName}`}
-        subtitle={`العام الدراسي ${curriculum.academicYear}`}
+        // The year kept whole: after Arabic words its two halves would change places.
+        subtitle={`العام الدراسي ${leftToRight(curriculum.academicYear)}`}
       >
         <Text variant="bodySmall" style={styles.body}>
           {intro !== '' ? curriculum.intro : NO_INTRO}

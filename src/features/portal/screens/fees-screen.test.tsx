@@ -106,6 +106,11 @@ test('the schedule and the receipts are listed under their titles', async () => 
   expect(StyleSheet.flatten(received?.props.style).color).toBe(Palette.good);
 });
 
+test('a school year in the title keeps its order after the Arabic words', async () => {
+  await show(fees([invoice({ title: 'الرسوم الدراسية 2026-2027' })]));
+  expect(screen.getByText('الرسوم الدراسية \u20662026-2027\u2069')).toBeOnTheScreen();
+});
+
 test('an invoice with neither schedule nor receipts shows neither title', async () => {
   await show(fees([invoice()]));
   expect(screen.queryByText('جدول الدفعات')).toBeNull();

@@ -11,7 +11,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
-import { leftToRight } from '@/ui/bidi';
+import { figuresKept, leftToRight } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
@@ -72,7 +72,8 @@ function InvoiceCard({ invoice }: { invoice: InvoiceData }) {
   return (
     <Panel
       tone="plain"
-      title={invoice.title}
+      // A school year in the title ("2026-2027") keeps its order after the Arabic words.
+      title={figuresKept(invoice.title)}
       trailing={
         settled ? (
           <StatusTag label="مسدد بالكامل" tone="good" />

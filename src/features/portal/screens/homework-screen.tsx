@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { dueLabel, type DueTone } from '@/core/due-label';
+import { dueLabel, type DueTone } from '@/ui/due-label';
 import { Fmt } from '@/core/format';
 import {
   homeworkProvider,

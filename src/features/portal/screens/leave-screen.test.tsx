@@ -84,8 +84,12 @@ const show = (payload: JsonMap) =>
 describe('the list', () => {
   test.each([
     ['one day', request({ fromDate: '2026-12-17', toDate: '2026-12-17' }), ['يوم 2026/12/17']],
-    ['a range', request(), ['من 2026/12/17 إلى 2026/12/20', '2 يوم دراسي · LV-0042', 'حمى']],
-    ['a number as reference', request({ refNo: 42 }), ['2 يوم دراسي · 42']],
+    ['a range', request(), ['من 2026/12/17 إلى 2026/12/20', 'يومان دراسيان · LV-0042', 'حمى']],
+    ['a number as reference', request({ refNo: 42 }), ['يومان دراسيان · 42']],
+    ['one school day', request({ workingDays: 1 }), ['يوم دراسي واحد · LV-0042']],
+    ['five school days', request({ workingDays: 5 }), ['5 أيام دراسية · LV-0042']],
+    ['twelve school days', request({ workingDays: 12 }), ['12 يوماً دراسياً · LV-0042']],
+    ['no count of days', request({ workingDays: null }), ['— يوم دراسي · LV-0042']],
     ['an unreadable date', request({ toDate: 'soon' }), ['من 2026/12/17 إلى —']],
     [
       'an attachment',
@@ -225,7 +229,7 @@ describe('the request form', () => {
     await fireEvent.changeText(screen.getByTestId('leave-reason'), 'حمى شديدة');
     await pick('leave-from', day(17));
     await pick('leave-to', day(20));
-    expect(screen.getByText('2 يوم دراسي — الجمعة والسبت لا تُحتسب')).toBeOnTheScreen();
+    expect(screen.getByText('يومان دراسيان — الجمعة والسبت لا تُحتسب')).toBeOnTheScreen();
     expect(send()).toBeEnabled();
 
     await pick('leave-from', day(18));
@@ -292,7 +296,7 @@ describe('the request form', () => {
       toDate: '2026-12-20',
       reason: 'حمى شديدة',
     });
-    expect(await screen.findByText('2 يوم دراسي · LV-0042')).toBeOnTheScreen();
+    expect(await screen.findByText('يومان دراسيان · LV-0042')).toBeOnTheScreen();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

@@ -170,6 +170,8 @@ function Sheet({
   const last = subjects.length - 1;
   return (
     <FlatList
+      // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
+      tabIndex={0}
       data={subjects}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}

@@ -88,14 +88,14 @@ test('the menu lists the pages in order, then sign-out, deletion and the footer'
 });
 
 test.each([
-  ['12 unread notices show 12, with no cap', 12, '12'],
-  ['none unread shows no badge', 0, null],
-  ['no dashboard yet shows no badge', null, null],
-])('%s', async (_case, unread, shown) => {
+  ['12 unread notices show 12, with no cap', 12, '12', 'التبليغات 12 غير مقروء'],
+  ['two unread agree with their number', 2, '2', 'التبليغات 2 غير مقروءين'],
+  ['five unread agree with their number', 5, '5', 'التبليغات 5 غير مقروءة'],
+  ['none unread shows no badge', 0, null, 'التبليغات'],
+  ['no dashboard yet shows no badge', null, null, 'التبليغات'],
+])('%s', async (_case, unread, shown, name) => {
   await show({ unread });
-  const notices = screen.getByRole('button', {
-    name: shown === null ? 'التبليغات' : `التبليغات ${shown} غير مقروء`,
-  });
+  const notices = screen.getByRole('button', { name });
   if (shown === null) expect(within(notices).queryByTestId('tag-gold')).toBeNull();
   else expect(within(within(notices).getByTestId('tag-gold')).getByText(shown)).toBeOnTheScreen();
 });

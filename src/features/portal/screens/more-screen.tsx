@@ -9,6 +9,18 @@ import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { OutlinedButton } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 import { useDashboard } from '@/features/portal/portal-queries';
+import type { PluralForms } from '@/ui/plural';
+
+/**
+ * The unread notices a badge counts, as it is read out after the name it stands by: the figure the
+ * badge shows, then the word agreeing with it ("التبليغات 3 غير مقروءة").
+ */
+export const UNREAD_NOTICES: PluralForms = {
+  one: '{n} غير مقروء',
+  two: '{n} غير مقروءين',
+  few: '{n} غير مقروءة',
+  other: '{n} غير مقروء',
+};
 
 /** The pages the menu opens, by route name, in the order shown. */
 export const MORE_ITEMS = [
@@ -53,6 +65,7 @@ export function MoreScreen() {
           label={item.label}
           onTap={() => push(item.route)}
           badge={item.route === 'notices' ? unread : undefined}
+          badgeLabel={UNREAD_NOTICES}
         />
       ))}
       <View style={styles.gap} />

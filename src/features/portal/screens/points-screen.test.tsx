@@ -108,11 +108,14 @@ describe('the total', () => {
     expect(screen.getByText('محدَّث لحظياً من الحضور والدرجات والاختبارات.')).toBeOnTheScreen();
   });
 
-  test('provisional points say when counting begins', async () => {
-    await show({ payload: answer({ provisional: true, minAttendanceRecords: 12 }) });
-    expect(
-      screen.getByText('يبدأ الاحتساب بعد 12 أيام دراسية مسجَّلة — قبلها لا يُعطى مستوى.'),
-    ).toBeOnTheScreen();
+  test.each([
+    [12, 'بعد 12 يوماً دراسياً مسجَّلاً'],
+    [10, 'بعد 10 أيام دراسية مسجَّلة'],
+    [2, 'بعد يومين دراسيين مسجَّلين'],
+    [1, 'بعد يوم دراسي واحد مسجَّل'],
+  ])('provisional points say when counting begins: %p days read %p', async (days, after) => {
+    await show({ payload: answer({ provisional: true, minAttendanceRecords: days }) });
+    expect(screen.getByText(`يبدأ الاحتساب ${after} — قبلها لا يُعطى مستوى.`)).toBeOnTheScreen();
   });
 });
 

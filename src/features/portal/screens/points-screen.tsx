@@ -14,6 +14,7 @@ import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
+import { plural, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
 import {
@@ -30,6 +31,15 @@ import {
 
 import { LevelUpDialog } from './level-up-dialog';
 import { useLevelWatch } from './use-level-watch';
+
+const AFTER_RECORDED_DAYS: PluralForms = {
+  one: 'بعد يوم دراسي واحد مسجَّل',
+  two: 'بعد يومين دراسيين مسجَّلين',
+  few: 'بعد {n} أيام دراسية مسجَّلة',
+  many: 'بعد {n} يوماً دراسياً مسجَّلاً',
+  other: 'بعد {n} يوم دراسي مسجَّل',
+};
+
 /** A whole number with its sign kept before the figures: "-5", "0", or "+10" when `plus`. */
 export function signedPoints(n: number, plus = false): string {
   return leftToRight(plus && n >= 1 ? `+${n}` : String(n));
@@ -76,7 +86,7 @@ function Total({ points }: { points: YearPoints }) {
         </View>
         {points.provisional ? (
           <Text variant="labelSmall" style={styles.note}>
-            {`يبدأ الاحتساب بعد ${points.minAttendanceRecords} أيام دراسية مسجَّلة — قبلها لا يُعطى مستوى.`}
+            {`يبدأ الاحتساب ${plural(points.minAttendanceRecords, AFTER_RECORDED_DAYS)} — قبلها لا يُعطى مستوى.`}
           </Text>
         ) : null}
         <Text variant="labelSmall" style={styles.note}>

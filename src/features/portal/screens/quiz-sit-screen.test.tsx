@@ -7,6 +7,7 @@ import { Palette } from '@/ui/app-theme';
 import { Feel } from '@/ui/motion';
 import { PortalRepository, type AnswerBody } from '@/features/portal/portal-repository';
 import { portalScreens } from '@/features/portal/portal-screens';
+import { submitQuestion } from '@/features/portal/screens/quiz-sit-screen';
 import { renderScreen, setReducedMotion } from '@test/render';
 
 // The test reports the connection coming and going through the listeners the screen subscribes.
@@ -26,8 +27,7 @@ const NOW = new Date('2026-03-01T10:00:00Z');
 const BANNER = 'اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.';
 const OFFLINE_STATUS = 'تعذّر الحفظ — لا يوجد اتصال';
 const ALL_SAVED = 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟';
-const notSaved = (n: number) =>
-  `لم تُحفظ بعد إجابات ${n} من الأسئلة — إن خرجت الآن قد تضيع. هل تريد الخروج؟`;
+const NOT_SAVED = 'لم تُحفظ بعد إجابة سؤال واحد — إن خرجت الآن قد تضيع. هل تريد الخروج؟';
 
 const QUESTIONS: JsonMap[] = [
   {
@@ -344,7 +344,7 @@ describe('saving', () => {
     });
     await fireEvent.press(screen.getByTestId('quiz-map-4'));
     expect(screen.getByText('قارن بين 2/3 و 3/5')).toBeOnTheScreen();
-    expect(screen.getByText('السؤال 4 من 4 · 3 درجة')).toBeOnTheScreen();
+    expect(screen.getByText('السؤال 4 من 4 · 3 درجات')).toBeOnTheScreen();
     expect(screen.queryByTestId('quiz-next')).toBeNull();
   });
 });
@@ -366,7 +366,7 @@ describe('answers not yet saved', () => {
     // Still offline: back sends it again, and the dialog says it may be lost.
     await back();
     expect(saveAnswer).toHaveBeenCalledTimes(2);
-    expect(screen.getByText(notSaved(1))).toBeOnTheScreen();
+    expect(screen.getByText(NOT_SAVED)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('البقاء'));
     online();
     await reportConnection(['none']);
@@ -386,7 +386,7 @@ describe('answers not yet saved', () => {
     await choose('2/6');
     await advance(800);
     await back();
-    expect(screen.getByText(notSaved(1))).toBeOnTheScreen();
+    expect(screen.getByText(NOT_SAVED)).toBeOnTheScreen();
     await act(async () => retry.resolve({}));
     expect(screen.getByText(ALL_SAVED)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('خروج'));
@@ -408,7 +408,7 @@ describe('answers not yet saved', () => {
     expect(screen.getByText(OFFLINE_STATUS)).toBeOnTheScreen();
     expect(screen.queryByText('تم الحفظ')).toBeNull();
     await back();
-    expect(screen.getByText(notSaved(1))).toBeOnTheScreen();
+    expect(screen.getByText(NOT_SAVED)).toBeOnTheScreen();
   });
 });
 
@@ -473,6 +473,16 @@ describe('the order of saves', () => {
     await act(async () => batch.reject(ApiError.offline));
     expect(writes).toEqual(['save all', 'save q1']);
   });
+});
+
+test.each([
+  [0, 4, 'أجبت عن كل الأسئلة. بعد التسليم لا يمكنك التعديل.'],
+  [1, 1, 'لم تُجب عن 1 من سؤال واحد. بعد التسليم لا يمكنك التعديل.'],
+  [1, 2, 'لم تُجب عن 1 من سؤالين. بعد التسليم لا يمكنك التعديل.'],
+  [5, 10, 'لم تُجب عن 5 من 10 أسئلة. بعد التسليم لا يمكنك التعديل.'],
+  [3, 11, 'لم تُجب عن 3 من 11 سؤالاً. بعد التسليم لا يمكنك التعديل.'],
+])('%p of %p left unanswered: the question reads %p', (unanswered, total, text) => {
+  expect(submitQuestion(unanswered, total)).toBe(text);
 });
 
 describe('submitting by hand', () => {

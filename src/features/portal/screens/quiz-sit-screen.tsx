@@ -17,6 +17,7 @@ import { useTextStyles } from '@/ui/text-scale';
 import { useConfirm, type Confirm } from '@/ui/confirm';
 import { spaceActivates, useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Feel } from '@/ui/motion';
+import { MARKS, plural, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { webAria } from '@/platform/aria';
@@ -169,7 +170,7 @@ function QuestionCard({
     <Panel
       tone="plain"
       title={question.prompt}
-      subtitle={`السؤال ${index + 1} من ${total} · ${Fmt.points(question.points)} درجة`}
+      subtitle={`السؤال ${index + 1} من ${total} · ${plural(question.points, MARKS, Fmt.points(question.points))}`}
     >
       {written ? (
         <TextField
@@ -326,11 +327,32 @@ function Footer({
 
 const SAVED_LEAVING = 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟';
 
+const UNSAVED_ANSWERS: PluralForms = {
+  one: 'لم تُحفظ بعد إجابة سؤال واحد',
+  two: 'لم تُحفظ بعد إجابتا سؤالين',
+  few: 'لم تُحفظ بعد إجابات {n} من الأسئلة',
+  other: 'لم تُحفظ بعد إجابات {n} من الأسئلة',
+};
+
 /** What the leave dialog says, with `unsaved` answers the server does not have yet. */
 const leavingMessage = (unsaved: number) =>
   unsaved === 0
     ? SAVED_LEAVING
-    : `لم تُحفظ بعد إجابات ${unsaved} من الأسئلة — إن خرجت الآن قد تضيع. هل تريد الخروج؟`;
+    : `${plural(unsaved, UNSAVED_ANSWERS)} — إن خرجت الآن قد تضيع. هل تريد الخروج؟`;
+
+const OF_QUESTIONS: PluralForms = {
+  one: 'من سؤال واحد',
+  two: 'من سؤالين',
+  few: 'من {n} أسئلة',
+  many: 'من {n} سؤالاً',
+  other: 'من {n} سؤال',
+};
+
+/** The question before a submission with `unanswered` of `total` questions left without answer. */
+export const submitQuestion = (unanswered: number, total: number) =>
+  unanswered === 0
+    ? 'أجبت عن كل الأسئلة. بعد التسليم لا يمكنك التعديل.'
+    : `لم تُجب عن ${unanswered} ${plural(total, OF_QUESTIONS)}. بعد التسليم لا يمكنك التعديل.`;
 
 /**
  * Asks before the screen is left, by its back button, the phone's or the browser's, while `active`.
@@ -395,10 +417,7 @@ function Sitting({
     if (unanswered > 0) Feel.warn();
     const yes = await confirm({
       title: 'تسليم الاختبار',
-      message:
-        unanswered === 0
-          ? 'أجبت عن كل الأسئلة. بعد التسليم لا يمكنك التعديل.'
-          : `لم تُجب عن ${unanswered} من ${total} أسئلة. بعد التسليم لا يمكنك التعديل.`,
+      message: submitQuestion(unanswered, total),
       confirmLabel: 'تسليم الآن',
       cancelLabel: 'مراجعة الإجابات',
     });

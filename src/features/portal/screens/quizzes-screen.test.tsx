@@ -85,8 +85,22 @@ test.each([
   ['past', 'يغلق 2026/03/14 — 20:00'],
 ])('the %s card reads its meta and date lines', async (group, when) => {
   await showQuizzes({ [group]: [quiz()] });
-  expect(screen.getByText('الرياضيات · 4 سؤال · 10 درجة · 20 دقيقة')).toBeOnTheScreen();
+  expect(screen.getByText('الرياضيات · 4 أسئلة · 10 درجات · 20 دقيقة')).toBeOnTheScreen();
   expect(screen.getByText(when)).toBeOnTheScreen();
+});
+
+test.each([
+  [{ questionCount: 1, totalPointsText: '2', durationMin: 0.5 }, 'سؤال واحد · درجتان · 30 ثانية'],
+  [{ questionCount: 2, totalPointsText: '1', durationMin: 1 }, 'سؤالان · درجة واحدة · دقيقة واحدة'],
+  [{ questionCount: 11, totalPointsText: '7.5', durationMin: 2 }, '11 سؤالاً · 7.5 درجة · دقيقتان'],
+  [
+    { questionCount: 100, totalPointsText: '100', durationMin: 1.5 },
+    '100 سؤال · 100 درجة · دقيقة واحدة و30 ثانية',
+  ],
+  [{ questionCount: null, durationMin: null }, '— سؤال · 10 درجات · —'],
+])('a quiz with %j reads "الرياضيات · %s"', async (fields, meta) => {
+  await showQuizzes({ open: [quiz(fields)] });
+  expect(screen.getByText(`الرياضيات · ${meta}`)).toBeOnTheScreen();
 });
 
 test.each([

@@ -19,6 +19,7 @@ import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { Feel, Reveal } from '@/ui/motion';
+import { durationInWords, MARKS, plural, pluralOfShown, QUESTIONS } from '@/ui/plural';
 import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -50,7 +51,14 @@ function tagOf(quiz: QuizCardData, kind: GroupKind): { label: string; tone: TagT
   return { label: 'متاح', tone: 'accent' };
 }
 
-const figure = (n: number | undefined) => (n === undefined ? '—' : String(n));
+/** What a quiz holds and how long it lasts, each count in the form its number calls for. */
+const metaLine = (quiz: QuizCardData) =>
+  [
+    quiz.subject,
+    plural(quiz.questionCount, QUESTIONS),
+    pluralOfShown(quiz.totalPointsText, MARKS),
+    durationInWords(quiz.durationMin === undefined ? undefined : quiz.durationMin * 60),
+  ].join(' · ');
 
 function QuizCard({
   quiz,
@@ -82,7 +90,7 @@ function QuizCard({
           <StatusTag label={tag.label} tone={tag.tone} />
         </View>
         <Text variant="labelSmall" style={styles.meta}>
-          {`${quiz.subject} · ${figure(quiz.questionCount)} سؤال · ${quiz.totalPointsText} درجة · ${figure(quiz.durationMin)} دقيقة`}
+          {metaLine(quiz)}
         </Text>
         <Text variant="labelSmall" style={styles.date}>
           {when}

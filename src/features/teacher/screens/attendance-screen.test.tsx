@@ -236,7 +236,7 @@ describe('TeacherAttendanceScreen', () => {
       ]);
     });
 
-    const SAVED = 'حُفظ الحضور (2 طالب)';
+    const SAVED = 'حُفظ الحضور (طالبان)';
     const SAVED_LOCALLY = 'حُفظ محلياً — سيُرسَل عند عودة الاتصال';
     it.each<[string, SaveOutcome, number, string, typeof lightImpact | null]>([
       ['sent, with nothing else waiting', { kind: 'sent' }, 0, SAVED, lightImpact],

@@ -105,8 +105,8 @@ describe('TeacherGradeScreen', () => {
     expect(screen.getByText('الخامس — أ · سُلّم 2026/12/19 — 14:12')).toBeOnTheScreen();
     expect(screen.getByLabelText('بانتظار التصحيح')).toBeOnTheScreen();
     expect(screen.getByText('الدرجة الحالية 2 من 7')).toBeOnTheScreen();
-    expect(screen.getByText('السؤال 1 · اختيار من متعدد · 2 درجة')).toBeOnTheScreen();
-    expect(screen.getByText('السؤال 2 · إجابة مطوّلة · 5 درجة')).toBeOnTheScreen();
+    expect(screen.getByText('السؤال 1 · اختيار من متعدد · درجتان')).toBeOnTheScreen();
+    expect(screen.getByText('السؤال 2 · إجابة مطوّلة · 5 درجات')).toBeOnTheScreen();
     expect(screen.getByText('أوحّد المقامين ثم أقارن البسطين.')).toBeOnTheScreen();
     expect(screen.getByText('توحيد المقامات / المقام المشترك')).toBeOnTheScreen();
     expect(screen.getByText('نوحّد المقامين ثم نقارن البسطين.')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
+import { MARKS, plural } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
@@ -83,7 +84,7 @@ function QuestionCard({
     <Panel
       tone="plain"
       title={question.prompt}
-      subtitle={`السؤال ${number} · ${question.typeLabel ?? ''} · ${points} درجة`}
+      subtitle={`السؤال ${number} · ${question.typeLabel ?? ''} · ${plural(question.points, MARKS, points)}`}
     >
       <View>
         <Labelled label="إجابة الطالب" value={studentAnswer(question)} />

@@ -145,7 +145,7 @@ describe('new homework', () => {
     expect(screen.getByTestId('homework-send')).toBeDisabled();
   });
 
-  test('the due date is tomorrow, within today and a year, and goes as the local calendar day', async () => {
+  test("the due date is a Tuesday's next school day, within today and a year, sent as the local day", async () => {
     const create = jest.spyOn(TeacherRepository.prototype, 'createHomework').mockResolvedValue({});
     const reload = jest
       .spyOn(TeacherRepository.prototype, 'homework')
@@ -165,6 +165,17 @@ describe('new homework', () => {
     expect(create).toHaveBeenCalledWith('s-5a', 4, ' قراءة ', 'الفصل الثاني', '2026-03-11');
     expect(await screen.findByText('قراءة')).toBeOnTheScreen();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a Thursday', new Date(2026, 2, 12, 14, 0), '2026/03/15'],
+    ['a Friday', new Date(2026, 2, 13, 9, 0), '2026/03/15'],
+    ['a Saturday', new Date(2026, 2, 14, 23, 0), '2026/03/15'],
+    ['a Sunday', new Date(2026, 2, 15, 7, 0), '2026/03/16'],
+  ])('opened on %s, the due date is the next school day, %s', async (_day, now, due) => {
+    jest.setSystemTime(now);
+    await open(answer([]));
+    expect(screen.getByLabelText(`تاريخ التسليم: ${due}`)).toBeOnTheScreen();
   });
 
   test('a chosen day is sent as that day', async () => {

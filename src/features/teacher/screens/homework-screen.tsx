@@ -7,7 +7,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { useConfirm, type Confirm } from '@/ui/confirm';
-import { addDays, isoDate, startOfDay } from '@/core/local-date';
+import { addDays, isoDate, nextSchoolDay, startOfDay } from '@/core/local-date';
 import { DateField } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { FloatingAction } from '@/ui/floating-action';
@@ -58,7 +58,8 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
   const [subject, setSubject] = useState<number | null>(() => firstSubjectOf(section));
   const [title, setTitle] = useState('');
   const [details, setDetails] = useState('');
-  const [due, setDue] = useState(() => addDays(startOfDay(new Date()), 1));
+  // The next school day: homework is not due on a Friday or a Saturday.
+  const [due, setDue] = useState(() => nextSchoolDay(new Date()));
   const [error, setError] = useState<string | null>(null);
 
   const publish = useMutation({

@@ -61,10 +61,10 @@ test('the title, the note and the balance card with the year in whole days', asy
   expect(screen.getByText('إجازاتي')).toBeOnTheScreen();
   expect(screen.getByText(TEACHER_LEAVE_NOTE)).toBeOnTheScreen();
   const card = within(screen.getByTestId('leave-balance'));
-  expect(card.getByText('يوم متبقٍ')).toBeOnTheScreen();
+  expect(card.getByText('يوماً متبقياً')).toBeOnTheScreen();
   expect(screen.getByText('الرصيد السنوي')).toBeOnTheScreen();
-  expect(screen.getByText('20 يوم')).toBeOnTheScreen();
-  expect(screen.getByText('8 يوم')).toBeOnTheScreen();
+  expect(screen.getByText('20 يوماً')).toBeOnTheScreen();
+  expect(screen.getByText('8 أيام')).toBeOnTheScreen();
   expect(remainingFigure()).toEqual({ text: '12', color: Palette.primary });
 });
 
@@ -74,6 +74,17 @@ test.each([
 ])('%p days left shows %s in red', async (remaining, shown) => {
   await show(answer({ balance: { remaining, allowance: 20, used: 20 - remaining } }));
   expect(remainingFigure()).toEqual({ text: shown, color: Palette.bad });
+});
+
+test.each([
+  [1, 'يوم متبقٍ', 'يوم واحد'],
+  [2, 'يومان متبقيان', 'يومان'],
+  [5, 'أيام متبقية', '5 أيام'],
+  [100, 'يوم متبقٍ', '100 يوم'],
+])('%p days left read %p, beside an allowance of as many %p', async (days, words, allowance) => {
+  await show(answer({ balance: { remaining: days, allowance: days, used: 0 } }));
+  expect(within(screen.getByTestId('leave-balance')).getByText(words)).toBeOnTheScreen();
+  expect(screen.getByText(allowance)).toBeOnTheScreen();
 });
 
 test('without a balance there is no card', async () => {

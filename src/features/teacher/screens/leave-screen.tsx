@@ -9,7 +9,7 @@ import { FieldRow, Panel, StatusTag } from '@/ui/widgets';
 import { teacherLeaveProvider, useTeacherReader } from '../teacher-queries';
 import { useTeacherRepository } from '../teacher-repository';
 import { useTeacherNavigation } from '../teacher-routes';
-import { leaveDays } from './leave-balance';
+import { daysLeftWords, leaveDays, leaveDaysText } from './leave-balance';
 
 export const TEACHER_LEAVE_NOTE =
   'الطلب يُرسل إلى الإدارة. تُحسم الإجازة من الرصيد فقط إن صودق عليها براتب.';
@@ -27,10 +27,10 @@ function Balance({ balance }: { balance: LeaveBalanceData }) {
         >
           {leaveDays(balance.remaining)}
         </Text>
-        <Text variant="bodyMedium">يوم متبقٍ</Text>
+        <Text variant="bodyMedium">{daysLeftWords(balance.remaining)}</Text>
       </View>
-      <FieldRow label="المخصّص سنوياً" value={`${leaveDays(balance.allowance)} يوم`} />
-      <FieldRow label="المستهلك (براتب)" value={`${leaveDays(balance.used)} يوم`} />
+      <FieldRow label="المخصّص سنوياً" value={leaveDaysText(balance.allowance)} />
+      <FieldRow label="المستهلك (براتب)" value={leaveDaysText(balance.used)} />
     </Panel>
   );
 }

@@ -106,20 +106,20 @@ describe('TeacherMarksScreen', () => {
   });
 
   test.each([
-    ['21', 'من ٠ إلى 20', '1 درجة خارج المدى', false],
-    ['-1', 'من ٠ إلى 20', '1 درجة خارج المدى', false],
-    ['20', null, '1 تعديل غير محفوظ', true],
-    ['17.5', null, '1 تعديل غير محفوظ', true],
-    ['17.50', null, '1 تعديل غير محفوظ', true],
-    ['١٧', null, '1 تعديل غير محفوظ', true],
-    ['17,5', 'رقم غير صحيح', '1 رقم غير صحيح', false],
-    ['١٧ب', 'رقم غير صحيح', '1 رقم غير صحيح', false],
+    ['21', 'من 0 إلى 20', 'درجة واحدة خارج المدى', false],
+    ['-1', 'من 0 إلى 20', 'درجة واحدة خارج المدى', false],
+    ['20', null, 'تعديل واحد غير محفوظ', true],
+    ['17.5', null, 'تعديل واحد غير محفوظ', true],
+    ['17.50', null, 'تعديل واحد غير محفوظ', true],
+    ['١٧', null, 'تعديل واحد غير محفوظ', true],
+    ['17,5', 'رقم غير صحيح', 'رقم واحد غير صحيح', false],
+    ['١٧ب', 'رقم غير صحيح', 'رقم واحد غير صحيح', false],
   ])('typing %j: field error %j, summary %j, save enabled %s', async (text, error, line, ok) => {
     await show();
     await screen.findByText('بتول');
     await type('st-2', text);
     if (error === null) {
-      expect(screen.getByTestId('marks-score-st-2-hint')).toHaveTextContent('من ٠ إلى 20');
+      expect(screen.getByTestId('marks-score-st-2-hint')).toHaveTextContent('من 0 إلى 20');
       expect(screen.queryByTestId('marks-score-st-2-error')).toBeNull();
     } else {
       expect(screen.getByTestId('marks-score-st-2-error')).toHaveTextContent(error);
@@ -159,7 +159,7 @@ describe('TeacherMarksScreen', () => {
     for (const [id, text] of typed as [string, string][]) await type(id, text);
     sheets.set('sec-5a|1|-', sheet({ students: [{ studentId: 'st-1', name: 'أحمد', score: 19 }] }));
     await fireEvent.press(saveButton());
-    expect(await screen.findByText('حُفظت درجات 1 طالب')).toBeOnTheScreen();
+    expect(await screen.findByText('حُفظت درجات طالب واحد')).toBeOnTheScreen();
     expect(saveMarks.mock.calls).toEqual([['sec-5a', 1, 'TERM1', sent]]);
     expect(marks).toHaveBeenCalledTimes(2);
     expect(field('st-1')).toHaveDisplayValue('19');
@@ -182,9 +182,9 @@ describe('TeacherMarksScreen', () => {
     expect(screen.getAllByText('من 7.5')).toHaveLength(2);
     await type('st-2', '7.3');
     expect(screen.queryByTestId('marks-score-st-2-error')).toBeNull();
-    expect(summary()).toHaveTextContent('1 تعديل غير محفوظ');
+    expect(summary()).toHaveTextContent('تعديل واحد غير محفوظ');
     await type('st-2', '7.6');
-    expect(screen.getByTestId('marks-score-st-2-error')).toHaveTextContent('من ٠ إلى 7.5');
+    expect(screen.getByTestId('marks-score-st-2-error')).toHaveTextContent('من 0 إلى 7.5');
     expect(saveButton()).toBeDisabled();
   });
 
@@ -198,7 +198,7 @@ describe('TeacherMarksScreen', () => {
     await type('st-2', '11');
 
     await fireEvent.press(screen.getByRole('radio', { name: 'الفصل الثاني' }));
-    expect(dialog().getByText('1 تعديل غير محفوظ سيُفقد إن غيّرت الاختيار.')).toBeOnTheScreen();
+    expect(dialog().getByText('تعديل واحد غير محفوظ سيُفقد إن غيّرت الاختيار.')).toBeOnTheScreen();
     await fireEvent.press(dialog().getByText('البقاء'));
     expect(marks).toHaveBeenCalledTimes(1);
     expect(field('st-2')).toHaveDisplayValue('11');

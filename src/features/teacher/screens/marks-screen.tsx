@@ -8,6 +8,7 @@ import { useConfirm } from '@/ui/confirm';
 import { DropDown } from '@/ui/drop-down';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Reveal } from '@/ui/motion';
+import { plural, type PluralForms } from '@/ui/plural';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
 import { EmptyState, Panel, QueryBody, SaveBar, useListRefresh } from '@/ui/widgets';
@@ -19,7 +20,22 @@ import {
   type TeacherProfile,
 } from '../teacher-queries';
 import { StatusButton } from './attendance-roster';
-import { fieldState, NO_TERM, rangeText, useMarksEntry } from './use-marks-entry';
+import { fieldState, NO_TERM, rangeText, UNSAVED, useMarksEntry } from './use-marks-entry';
+
+const OUT_OF_RANGE: PluralForms = {
+  one: 'درجة واحدة خارج المدى',
+  two: 'درجتان خارج المدى',
+  few: '{n} درجات خارج المدى',
+  other: '{n} درجة خارج المدى',
+};
+
+const UNREADABLE: PluralForms = {
+  one: 'رقم واحد غير صحيح',
+  two: 'رقمان غير صحيحين',
+  few: '{n} أرقام غير صحيحة',
+  many: '{n} رقماً غير صحيح',
+  other: '{n} رقم غير صحيح',
+};
 
 type Student = MarksSheet['students'][number];
 
@@ -168,8 +184,8 @@ function Summary({
 }) {
   const styles = useTextStyles(sheet);
   const blocked = [
-    ...(counts.outOfRange > 0 ? [`${counts.outOfRange} درجة خارج المدى`] : []),
-    ...(counts.unreadable > 0 ? [`${counts.unreadable} رقم غير صحيح`] : []),
+    ...(counts.outOfRange > 0 ? [plural(counts.outOfRange, OUT_OF_RANGE)] : []),
+    ...(counts.unreadable > 0 ? [plural(counts.unreadable, UNREADABLE)] : []),
     ...(termUnknown ? [NO_TERM] : []),
   ];
   return (
@@ -179,7 +195,7 @@ function Summary({
         style={blocked.length > 0 ? styles.blocked : undefined}
         testID="marks-summary"
       >
-        {blocked.length > 0 ? blocked.join(' · ') : `${counts.changed} تعديل غير محفوظ`}
+        {blocked.length > 0 ? blocked.join(' · ') : plural(counts.changed, UNSAVED)}
       </Text>
     </View>
   );

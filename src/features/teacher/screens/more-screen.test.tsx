@@ -67,7 +67,9 @@ const show = (profile: JsonMap | null, delayMs = 0) =>
 
 test.each([
   ['without a balance: two rows', PROFILE, null],
-  ['with 12 days left: three', { ...PROFILE, leaveBalance: { remaining: 12 } }, '12 يوم متبقٍ'],
+  ['with 12 days left: three', { ...PROFILE, leaveBalance: { remaining: 12 } }, '12 يوماً متبقياً'],
+  ['with 2 days left', { ...PROFILE, leaveBalance: { remaining: 2 } }, 'يومان متبقيان'],
+  ['with 4 days left', { ...PROFILE, leaveBalance: { remaining: 4 } }, '4 أيام متبقية'],
   [
     'with half a day left: 0, as the leave screen writes it',
     { ...PROFILE, leaveBalance: { remaining: 0.5 } },

@@ -14,7 +14,7 @@ import { useWriteFeedback } from '@/ui/write-feedback';
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
 import { useTeacherNavigation, type TeacherParams } from '../teacher-routes';
 import { useTeacherSignOut } from '../use-teacher-sign-out';
-import { leaveDays } from './leave-balance';
+import { daysLeftText } from './leave-balance';
 
 type MenuItem = {
   route: keyof Pick<
@@ -44,7 +44,7 @@ function Profile({ profile }: { profile: TeacherProfile }) {
         <FieldRow label="الشعب المتاحة" value={String(profile.sections.length)} />
         <FieldRow label="المواد المسندة" value={String(profile.assignments.length)} />
         {remaining !== undefined ? (
-          <FieldRow label="رصيد الإجازات" value={`${leaveDays(remaining)} يوم متبقٍ`} />
+          <FieldRow label="رصيد الإجازات" value={daysLeftText(remaining)} />
         ) : null}
       </View>
     </Panel>

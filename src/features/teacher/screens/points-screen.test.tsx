@@ -117,6 +117,17 @@ test.each([
   expect(screen.getByLabelText(label)).toBeOnTheScreen();
 });
 
+test('a deduction keeps its minus sign before its figures, in the amount and on the button', async () => {
+  await show();
+  await choose('points-reason', 'السلوك (-5 إلى 5)');
+  await fireEvent.press(minus());
+  await fireEvent.press(minus());
+  await tick('زينب');
+  await tick('حسن');
+  expect(screen.getByTestId('points-amount')).toHaveTextContent('النقاط: \u2066-1\u2069');
+  expect(screen.getByText('منح \u2066-1\u2069 لـ طالبين')).toBeOnTheScreen();
+});
+
 test('a note typed under "OTHER" is not sent once the reason no longer asks for one', async () => {
   const award = jest
     .spyOn(TeacherRepository.prototype, 'awardPoints')
@@ -127,7 +138,7 @@ test('a note typed under "OTHER" is not sent once the reason no longer asks for 
   await fireEvent.changeText(screen.getByTestId('points-note'), 'مساعدة في المكتبة');
   await choose('points-reason', 'مشاركة (1 إلى 3)');
   await tick('زينب');
-  await fireEvent.press(screen.getByText('منح 1 لـ 1 طالب'));
+  await fireEvent.press(screen.getByText('منح 1 لـ طالب واحد'));
   await waitFor(() => expect(award).toHaveBeenCalledWith('s-5a', ['st-1'], 'PARTICIPATION', 1, ''));
 });
 
@@ -137,7 +148,7 @@ test.each([
     { saved: 2, skipped: ['مريم جاسم'] },
     'مُنحت لـ 2 — بلغ الحد اليومي: مريم جاسم',
   ],
-  ['none skipped', { saved: 3 }, 'مُنحت النقاط لـ 3 طالب'],
+  ['none skipped', { saved: 3 }, 'مُنحت النقاط لـ 3 طلاب'],
   [
     'every one skipped',
     { saved: 0, skipped: ['زينب علي', 'حسن كريم', 'مريم جاسم'] },
@@ -157,7 +168,7 @@ test.each([
     await tick('زينب');
     await tick('حسن');
     expect(screen.getByText('اختر الطلاب (3)')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('منح 1 لـ 3 طالب'));
+    await fireEvent.press(screen.getByText('منح 1 لـ 3 طلاب'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(award).toHaveBeenCalledWith('s-5a', ['st-3', 'st-1', 'st-2'], 'PARTICIPATION', 1, '');
     expect(reload).toHaveBeenCalledWith('s-5a');
@@ -174,7 +185,7 @@ test('a refused award shows why and keeps the selection and the note', async () 
   await choose('points-reason', 'أخرى (-10 إلى 10)');
   await fireEvent.changeText(screen.getByTestId('points-note'), 'ملاحظة');
   await tick('زينب');
-  await fireEvent.press(screen.getByText('منح 1 لـ 1 طالب'));
+  await fireEvent.press(screen.getByText('منح 1 لـ طالب واحد'));
   expect(await screen.findByText('اكتب سبب الخصم')).toBeOnTheScreen();
   expect(screen.getByText('اختر الطلاب (1)')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('ملاحظة')).toBeOnTheScreen();
@@ -210,7 +221,7 @@ test.each([
   expect(screen.getByLabelText(field)).toBeOnTheScreen();
   expect(screen.getByText('النقاط: 2')).toBeOnTheScreen();
   await tick('زينب');
-  await fireEvent.press(screen.getByText('منح 2 لـ 1 طالب'));
+  await fireEvent.press(screen.getByText('منح 2 لـ طالب واحد'));
   await waitFor(() => expect(award).toHaveBeenCalledWith('s-5a', ['st-1'], 'HELPING', 2, ''));
 });
 

@@ -4,8 +4,10 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
+import { range, signed } from '@/ui/bidi';
 import { CheckRow } from '@/ui/check-row';
 import { DropDown } from '@/ui/drop-down';
+import { pluralOfShown, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { EmptyState, QueryBody, SaveBar } from '@/ui/widgets';
@@ -18,15 +20,24 @@ import {
   type TeacherProfile,
 } from '../teacher-queries';
 import { useTeacherNavigation } from '../teacher-routes';
-import { NOTE_MAX, usePointsAward, type PointsForm } from './use-points-award';
+import { NOTE_MAX, toStudents, usePointsAward, type PointsForm } from './use-points-award';
 
 export const POINTS_TITLE = 'النقاط والمكافآت';
 
 type Section = TeacherProfile['sections'][number];
 
+const POINTS: PluralForms = {
+  one: 'نقطة واحدة',
+  two: 'نقطتان',
+  few: '{n} نقاط',
+  other: '{n} نقطة',
+};
+
 /** A student's line under the name: still being counted, or the total and level. */
 export const standingOf = (student: SectionPoints['students'][number]): string =>
-  student.provisional ? 'قيد الاحتساب' : `${student.total ?? '—'} نقطة · ${student.level ?? '—'}`;
+  student.provisional
+    ? 'قيد الاحتساب'
+    : `${pluralOfShown(student.total, POINTS)} · ${student.level ?? '—'}`;
 
 type FormProps = {
   sections: readonly Section[];
@@ -64,7 +75,7 @@ function AwardForm({ sections, sectionId, onSection, points, form }: FormProps) 
           label="السبب"
           options={reasons.map((r) => ({
             value: r.key,
-            label: `${r.label} (${r.min} إلى ${r.max})`,
+            label: `${r.label} (${range(String(r.min), String(r.max))})`,
           }))}
           value={form.reason}
           onChange={form.chooseReason}
@@ -72,7 +83,7 @@ function AwardForm({ sections, sectionId, onSection, points, form }: FormProps) 
         />
         <View style={styles.amount}>
           <Text variant="bodyMedium" style={styles.fill} testID="points-amount">
-            {`النقاط: ${amount}`}
+            {`النقاط: ${signed(String(amount))}`}
           </Text>
           <IconButton
             icon="minus-circle-outline"
@@ -124,7 +135,7 @@ function AwardForm({ sections, sectionId, onSection, points, form }: FormProps) 
         </View>
       </ScrollView>
       <SaveBar
-        label={`منح ${amount} لـ ${count} طالب`}
+        label={`منح ${signed(String(amount))} ${toStudents(count)}`}
         onSave={count > 0 ? form.award : undefined}
         busy={form.busy}
         busyLabel="جارٍ المنح..."

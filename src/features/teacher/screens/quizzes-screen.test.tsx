@@ -53,19 +53,42 @@ describe('TeacherQuizzesScreen', () => {
   test('a card: subtitle, state, one line per target and the attempts', async () => {
     await show([quiz()]);
     expect(screen.getByText('الكسور')).toBeOnTheScreen();
-    expect(screen.getByText('الرياضيات · 4 سؤال · 10 درجة')).toBeOnTheScreen();
+    expect(screen.getByText('الرياضيات · 4 أسئلة · 10 درجات')).toBeOnTheScreen();
     expect(screen.getByLabelText('منشور')).toBeOnTheScreen();
     expect(screen.getByText('الخامس — أ — يغلق 2026/12/25 — 20:00')).toBeOnTheScreen();
     expect(screen.getByText('الخامس — ب — يغلق —')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('النتائج معلنة')).toHaveLength(1);
-    expect(screen.getByLabelText('5 محاولة')).toBeOnTheScreen();
+    expect(screen.getByLabelText('5 محاولات')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'النتائج والتصحيح' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      { questionCount: 1, totalPointsText: '2', attemptCount: 1 },
+      'سؤال واحد · درجتان',
+      'محاولة واحدة',
+    ],
+    [
+      { questionCount: 2, totalPointsText: '1', attemptCount: 2 },
+      'سؤالان · درجة واحدة',
+      'محاولتان',
+    ],
+    [
+      { questionCount: 12, totalPointsText: '7.5', attemptCount: 11 },
+      '12 سؤالاً · 7.5 درجة',
+      '11 محاولة',
+    ],
+    [{ attemptCount: 0 }, '— سؤال · — درجة', '0 محاولة'],
+  ])('%j: the counts read %p and %p', async (fields, counts, attempts) => {
+    await show([quiz({ questionCount: undefined, totalPointsText: undefined, ...fields })]);
+    expect(screen.getByText(`الرياضيات · ${counts}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(attempts)).toBeOnTheScreen();
   });
 
   test('attempts waiting for grading are shown instead of the attempt count', async () => {
     await show([quiz({ pendingReview: 3 })]);
     expect(screen.getByLabelText('3 بانتظار التصحيح')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('5 محاولة')).toBeNull();
+    expect(screen.queryByLabelText('5 محاولات')).toBeNull();
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { Fmt } from '@/core/format';
 import { inlineButton } from '@/ui/app-theme';
 import { useConfirm, type Confirm } from '@/ui/confirm';
 import { Reveal } from '@/ui/motion';
+import { MARKS, pluralOfShown, QUESTIONS, type PluralForms } from '@/ui/plural';
 import {
   EmptyState,
   FilledButton,
@@ -25,6 +26,13 @@ import {
 } from '../teacher-queries';
 import { useTeacherRepository, type QuizAction } from '../teacher-repository';
 import { useTeacherNavigation } from '../teacher-routes';
+
+const ATTEMPTS: PluralForms = {
+  one: 'محاولة واحدة',
+  two: 'محاولتان',
+  few: '{n} محاولات',
+  other: '{n} محاولة',
+};
 
 /** The one status change each state allows: its button, what is sent, and what is said after. */
 export const ACTIONS: Readonly<
@@ -73,7 +81,7 @@ function QuizCard({ quiz, confirm }: { quiz: TeacherQuiz; confirm: Confirm }) {
     <Panel
       tone="plain"
       title={quiz.title}
-      subtitle={`${quiz.subject ?? ''} · ${quiz.questionCount ?? '—'} سؤال · ${quiz.totalPointsText ?? '—'} درجة`}
+      subtitle={`${quiz.subject ?? ''} · ${pluralOfShown(quiz.questionCount, QUESTIONS)} · ${pluralOfShown(quiz.totalPointsText, MARKS)}`}
       trailing={<StatusTag label={quiz.statusLabel} tone={STATUS_TONES[quiz.status] ?? 'warn'} />}
     >
       <View>
@@ -89,7 +97,7 @@ function QuizCard({ quiz, confirm }: { quiz: TeacherQuiz; confirm: Confirm }) {
           {quiz.pendingReview >= 1 ? (
             <StatusTag label={`${quiz.pendingReview} بانتظار التصحيح`} tone="warn" />
           ) : (
-            <StatusTag label={`${quiz.attemptCount ?? '0'} محاولة`} tone="neutral" />
+            <StatusTag label={pluralOfShown(quiz.attemptCount ?? '0', ATTEMPTS)} tone="neutral" />
           )}
           <View style={styles.grow} />
           {offered !== undefined ? (

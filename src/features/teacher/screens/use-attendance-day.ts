@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { onAppResumed } from '@/platform/app-lifecycle';
 import { Feel } from '@/ui/motion';
+import { plural, STUDENTS } from '@/ui/plural';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import { useAttendanceSync } from '../attendance-sync';
@@ -116,7 +117,7 @@ export function useAttendanceDay(
       // The confirmation tells what became of this day alone, whatever else waits in the queue.
       onSuccess: (kind) =>
         kind === 'sent'
-          ? feedback.succeeded(`حُفظ الحضور (${entries.length} طالب)`)
+          ? feedback.succeeded(`حُفظ الحضور (${plural(entries.length, STUDENTS)})`)
           : feedback.noted('حُفظ محلياً — سيُرسَل عند عودة الاتصال'),
       onError: (error) => feedback.failed(error),
     });

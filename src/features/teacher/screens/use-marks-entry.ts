@@ -5,6 +5,7 @@ import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { Fmt } from '@/core/format';
 import type { Confirm } from '@/ui/confirm';
+import { plural, pluralOfShown, type PluralForms } from '@/ui/plural';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import {
@@ -26,8 +27,33 @@ export const DEFAULT_FIELD_LABEL = 'الدرجة';
 export const INVALID_NUMBER = 'رقم غير صحيح';
 export const NO_TERM = 'لا يُعرف الفصل الدراسي لهذه الدرجات، فلا يمكن حفظها — أعد التحميل.';
 
-/** The range line of a score field: "من ٠ إلى {max}". */
-export const rangeText = (max: number) => `من ٠ إلى ${Fmt.score(max)}`;
+/** The range line of a score field: "من 0 إلى {max}". */
+export const rangeText = (max: number) => `من 0 إلى ${Fmt.score(max)}`;
+
+/** Unsaved changes, as the save bar counts them. */
+export const UNSAVED: PluralForms = {
+  one: 'تعديل واحد غير محفوظ',
+  two: 'تعديلان غير محفوظين',
+  few: '{n} تعديلات غير محفوظة',
+  many: '{n} تعديلاً غير محفوظ',
+  other: '{n} تعديل غير محفوظ',
+};
+
+const LOST_ON_LEAVING: PluralForms = {
+  one: 'تعديل واحد غير محفوظ سيُفقد إن غيّرت الاختيار.',
+  two: 'تعديلان غير محفوظين سيُفقدان إن غيّرت الاختيار.',
+  few: '{n} تعديلات غير محفوظة ستُفقد إن غيّرت الاختيار.',
+  many: '{n} تعديلاً غير محفوظ ستُفقد إن غيّرت الاختيار.',
+  other: '{n} تعديل غير محفوظ ستُفقد إن غيّرت الاختيار.',
+};
+
+const MARKS_SAVED: PluralForms = {
+  one: 'حُفظت درجات طالب واحد',
+  two: 'حُفظت درجات طالبين',
+  few: 'حُفظت درجات {n} طلاب',
+  many: 'حُفظت درجات {n} طالباً',
+  other: 'حُفظت درجات {n} طالب',
+};
 
 /** What a student's field holds against the stored score. */
 export type FieldState = {
@@ -206,7 +232,7 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
     if (counts.changed === 0) return true;
     return confirm({
       title: 'تجاهل التعديلات؟',
-      message: `${counts.changed} تعديل غير محفوظ سيُفقد إن غيّرت الاختيار.`,
+      message: plural(counts.changed, LOST_ON_LEAVING),
       confirmLabel: 'تجاهل التعديلات',
       cancelLabel: 'البقاء',
       tone: 'destructive',
@@ -235,7 +261,7 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
       {
         onSuccess: (answer) => {
           setTyped({ key: '', texts: new Map() });
-          feedback.succeeded(`حُفظت درجات ${savedCount(answer, entries.length)} طالب`);
+          feedback.succeeded(pluralOfShown(savedCount(answer, entries.length), MARKS_SAVED));
         },
         onError: (error) => {
           // An assignment taken away since the profile loaded: the profile is loaded again.

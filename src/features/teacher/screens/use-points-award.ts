@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { z } from 'zod/mini';
 
 import { decoderOf, listOf } from '@/core/payload';
+import { plural, pluralOfShown, type PluralForms } from '@/ui/plural';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import {
@@ -47,9 +48,20 @@ export function amountWithin(amount: number, rule: PointReason): number {
 export const noteAsked = (amount: number, reason: string): boolean =>
   amount < 0 || reason === OTHER_REASON;
 
+const TO_STUDENTS: PluralForms = {
+  one: 'لـ طالب واحد',
+  two: 'لـ طالبين',
+  few: 'لـ {n} طلاب',
+  many: 'لـ {n} طالباً',
+  other: 'لـ {n} طالب',
+};
+
+/** "To n students", as the award's button and its snack bar say it. */
+export const toStudents = (count: number): string => plural(count, TO_STUDENTS);
+
 /** The snack bar's words after an award: who got the points, and who the daily limit left out. */
 export function awardMessage(saved: string, skipped: readonly string[]): string {
-  if (skipped.length === 0) return `مُنحت النقاط لـ ${saved} طالب`;
+  if (skipped.length === 0) return `مُنحت النقاط ${pluralOfShown(saved, TO_STUDENTS)}`;
   return `مُنحت لـ ${saved} — بلغ الحد اليومي: ${skipped.join('، ')}`;
 }
 

@@ -1,10 +1,20 @@
 import { Fmt } from '@/core/format';
+import { plural, type PluralForms } from '@/ui/plural';
 
 export type DueTone = 'bad' | 'warn' | 'accent' | 'muted';
 
 export type DueLabel = { readonly text: string; readonly tone: DueTone };
 
 const MS_PER_DAY = 86_400_000;
+
+/** "In d days", from two days on (one is "غدًا"). */
+const IN_DAYS: PluralForms = {
+  one: 'بعد يوم واحد',
+  two: 'بعد يومين',
+  few: 'بعد {n} أيام',
+  many: 'بعد {n} يومًا',
+  other: 'بعد {n} يوم',
+};
 
 /** Days since the epoch of the calendar date that `t` shows on the device's clock. */
 function localDayNumber(t: Date): number {
@@ -23,7 +33,5 @@ export function dueLabel(due: string, now: Date): DueLabel {
   if (d < 0) return { text: 'متأخر', tone: 'bad' };
   if (d === 0) return { text: 'اليوم', tone: 'warn' };
   if (d === 1) return { text: 'غدًا', tone: 'warn' };
-  if (d === 2) return { text: 'بعد يومين', tone: 'accent' };
-  if (d <= 10) return { text: `بعد ${d} أيام`, tone: 'accent' };
-  return { text: `بعد ${d} يومًا`, tone: 'muted' };
+  return { text: plural(d, IN_DAYS), tone: d <= 10 ? 'accent' : 'muted' };
 }
