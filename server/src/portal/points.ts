@@ -3,6 +3,7 @@
  * quizzes (200) and the teachers' own awards (up to 100). No level is given while fewer than ten
  * school days are recorded; the points are provisional until then.
  */
+import { arabicCount } from '../core/arabic-count';
 import { schoolDate } from '../core/calendar';
 import { rowsOf, type SchoolData, type Student } from '../data/model';
 import { scoreOf } from '../data/quiz-rules';
@@ -11,6 +12,21 @@ import { marksAverageOf } from './marks';
 
 export const MAX_POINTS = 1000;
 export const MIN_ATTENDANCE_RECORDS = 10;
+
+const RECORDED_DAYS = {
+  one: 'يوم واحد مسجَّل',
+  two: 'يومين مسجَّلين',
+  few: '{n} أيام مسجَّلة',
+  many: '{n} يوماً مسجَّلاً',
+  other: '{n} يوم مسجَّل',
+};
+const SCHOOL_DAYS = {
+  one: 'يوم دراسي واحد',
+  two: 'يومان دراسيان',
+  few: '{n} أيام دراسية',
+  many: '{n} يوماً دراسياً',
+  other: '{n} يوم دراسي',
+};
 
 const WEIGHTS = { attendance: 400, marks: 300, quizzes: 200, manual: 100 } as const;
 
@@ -90,9 +106,13 @@ export function pointsOf(data: SchoolData, student: Student, nowMs: number): Poi
       weight: WEIGHTS.attendance,
       applicable: rate !== undefined,
       detail:
-        rate === undefined ? 'لم يُسجَّل حضور بعد' : `نسبة الحضور ${rate}٪ من ${recorded} يوماً مسجَّلاً`,
+        rate === undefined
+          ? 'لم يُسجَّل حضور بعد'
+          : `نسبة الحضور ${rate}٪ من ${arabicCount(recorded, RECORDED_DAYS)}`,
       ...(provisional
-        ? { pending: `تبقّى ${MIN_ATTENDANCE_RECORDS - recorded} أيام دراسية قبل الاحتساب` }
+        ? {
+            pending: `تبقّى ${arabicCount(MIN_ATTENDANCE_RECORDS - recorded, SCHOOL_DAYS)} قبل الاحتساب`,
+          }
         : {}),
     },
     {
