@@ -113,9 +113,9 @@ export function registerAccountRoutes(app: FastifyInstance, school: SchoolContex
     async (request, reply) => {
       const account = signedIn(request);
       const requests = school.data.deletionRequests;
-      // The account's other devices are signed out at once; this device signs out by itself
-      // after showing the reference number.
-      school.tokens.revokePrincipal(account.principal, account.familyId);
+      // Every session of the account ends here, this device's included: its next request, or a
+      // renewal of its tokens, is refused as a dead session. The answer below still reaches it.
+      school.tokens.revokePrincipal(account.principal);
       const pending = findRow(requests, (r) => samePrincipal(r.principal, account.principal));
       if (pending) return receipt(pending);
 
