@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../auth/guard';
 import type { SchoolContext } from '../core/context';
+import { noteOrNull } from '../core/text';
 import {
   findRow,
   principalKey,
@@ -123,7 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, school: SchoolContex
       const row: DeletionRequest = {
         refNo: `DEL-${now.getUTCFullYear()}-${String(requests.size + 1).padStart(4, '0')}`,
         principal: account.principal,
-        note: request.body.note?.trim() || null,
+        note: noteOrNull(request.body.note),
         status: 'PENDING',
         createdAt: now.toISOString(),
       };

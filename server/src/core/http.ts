@@ -1,6 +1,7 @@
 /**
  * The HTTP conventions every route shares: JSON bodies checked strictly against their schemas (an
- * empty body counts as no members), the `{ data, serverNow }` envelope on 200/201, and
+ * empty body counts as no members, a text that shows nothing as the empty text), the
+ * `{ data, serverNow }` envelope on 200/201, and
  * `{ error: { code, message, reason? } }` with an Arabic message on every failure, including those
  * answered before any route is reached.
  */
@@ -19,6 +20,7 @@ import type {
 } from 'fastify';
 
 import { ApiFailure, failures, messages } from './errors';
+import { blankTextsAsEmpty } from './text';
 
 /**
  * Per-field texts for validation failures: `missing` when absent or empty, `wrongType` when not of
@@ -33,6 +35,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Arabic texts for this route's validation failures, by body or query member. */
     fieldMessages?: FieldMessages;
+    /** Members taken exactly as sent, even when nothing of them shows (secrets). */
+    verbatimFields?: readonly string[];
   }
 }
 
@@ -152,8 +156,13 @@ export function installHttpConventions(app: FastifyInstance, serverNow: () => Da
     parseJson(request, text, done);
   });
 
+  // A text that shows nothing is checked as the empty text it looks like, wherever it is sent.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && BODY_METHODS.has(request.method)) request.body = {};
+    const verbatim = new Set(request.routeOptions.config.verbatimFields);
+    request.body = blankTextsAsEmpty(request.body, verbatim);
+    blankTextsAsEmpty(request.query, verbatim);
+    blankTextsAsEmpty(request.params, verbatim);
   });
 
   app.addHook('preSerialization', async (_request, reply, payload) => {

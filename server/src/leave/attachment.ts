@@ -9,6 +9,7 @@ import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify';
 
 import { ApiFailure, failures } from '../core/errors';
+import { lineLabel } from '../core/text';
 import type { LeaveAttachment } from '../data/model';
 import type { LeaveFields } from './requests';
 
@@ -72,15 +73,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/heic': '.heic',
 };
 
-// Control characters (C0, DEL, C1) never belong in a label shown on one line.
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
-
-/** The client's file name as a label: no control characters, trimmed, at most LABEL_MAX long. */
-export function attachmentLabelOf(fileName: string): string {
-  const cleaned = [...fileName.replace(CONTROLS, '').trim()];
-  const label = cleaned.slice(0, LABEL_MAX).join('').trim();
-  return label === '' ? 'مرفق' : label;
-}
+/** The client's file name as a label: one line, no bidi controls, at most LABEL_MAX long. */
+export const attachmentLabelOf = (fileName: string): string =>
+  lineLabel(fileName, LABEL_MAX, 'مرفق');
 
 /** A photo checked by its bytes, ready to keep. */
 export function attachmentOf(bytes: Uint8Array, fileName: string): LeaveAttachment {

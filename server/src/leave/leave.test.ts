@@ -352,6 +352,8 @@ describe('the attachment', () => {
     ['a path', '../../etc/passwd', 'passwd'],
     ['a Windows path', '..\\..\\boot.ini', 'boot.ini'],
     ['control characters', 'تقرير\u0007\u0000.png', 'تقرير.png'],
+    ['a right-to-left override', 'report\u202Egpj.exe', 'reportgpj.exe'],
+    ['nothing visible', '\u200F\u2066\u200B', 'مرفق'],
     ['nothing but dots', '..', 'مرفق'],
     ['a very long name', `${'ط'.repeat(300)}.jpg`, 'ط'.repeat(LABEL_MAX)],
   ])('takes a file name with %s as a label only', async (_case, name, label) => {

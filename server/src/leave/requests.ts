@@ -5,6 +5,7 @@
  */
 import { addDays, isIsoDate, schoolDate, schoolDaysBetween } from '../core/calendar';
 import { ApiFailure, failures } from '../core/errors';
+import { shownText, typedText } from '../core/text';
 import {
   kindLabelOf,
   leaveBalanceOf,
@@ -23,7 +24,7 @@ import {
   type SchoolData,
 } from '../data/model';
 
-/** The window a request must fall in, and the reason's length (after trimming). */
+/** The window a request must fall in, and the reason's length (visible characters, trimmed). */
 export const LEAVE_LIMITS = {
   /** How many days before today the first day may lie. */
   maxBackdateDays: 7,
@@ -82,12 +83,12 @@ const refused = (message: string) => failures.validation(message);
 
 /** The request the school accepts, or the first rule it breaks. `today` is the school's date. */
 export function checkLeave(principal: Principal, fields: LeaveFields, today: string): CheckedLeave {
-  const kind = fields.kind?.trim() ?? '';
+  const kind = shownText(fields.kind);
   if (kind === '') throw refused(leaveMessages.kindMissing);
   if (!Object.hasOwn(kindsOf(principal), kind)) throw refused(leaveMessages.kindUnknown);
 
-  const fromDate = fields.fromDate?.trim() ?? '';
-  const toDate = fields.toDate?.trim() ?? '';
+  const fromDate = shownText(fields.fromDate);
+  const toDate = shownText(fields.toDate);
   if (fromDate === '') throw refused(leaveMessages.fromMissing);
   if (!isIsoDate(fromDate)) throw refused(leaveMessages.fromInvalid);
   if (toDate === '') throw refused(leaveMessages.toMissing);
@@ -99,10 +100,12 @@ export function checkLeave(principal: Principal, fields: LeaveFields, today: str
   if (toDate > latest) throw refused(leaveMessages.tooLate(latest));
   if (schoolDaysBetween(fromDate, toDate).length === 0) throw refused(leaveMessages.noSchoolDay);
 
-  const reason = fields.reason?.trim() ?? '';
-  if (reason === '') throw refused(leaveMessages.reasonMissing);
-  if (reason.length < LEAVE_LIMITS.reasonMin) throw refused(leaveMessages.reasonShort);
-  if (reason.length > LEAVE_LIMITS.reasonMax) throw refused(leaveMessages.reasonLong);
+  const reason = typedText(fields.reason, {
+    missing: leaveMessages.reasonMissing,
+    short: { min: LEAVE_LIMITS.reasonMin, message: leaveMessages.reasonShort },
+    max: LEAVE_LIMITS.reasonMax,
+    tooLong: leaveMessages.reasonLong,
+  });
 
   return { kind, fromDate, toDate, reason };
 }
