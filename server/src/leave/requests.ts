@@ -23,6 +23,7 @@ import {
   type Principal,
   type SchoolData,
 } from '../data/model';
+import type { AttachmentStore } from './attachment-store';
 
 /** The window a request must fall in, and the reason's length (visible characters, trimmed). */
 export const LEAVE_LIMITS = {
@@ -33,6 +34,19 @@ export const LEAVE_LIMITS = {
   reasonMin: 3,
   reasonMax: 500,
 } as const;
+
+/** What one account may hold at once, and send in a day. Settings of the instance. */
+export interface LeaveLimits {
+  /** Requests under review at once. */
+  maxPending: number;
+  /** Bytes of photos kept in one school day. */
+  dailyUploadBytes: number;
+}
+
+export const DEFAULT_LEAVE_LIMITS: LeaveLimits = {
+  maxPending: 10,
+  dailyUploadBytes: 40 * 1024 * 1024,
+};
 
 export const STATUS_LABELS: Record<LeaveStatus, string> = {
   PENDING: 'قيد المراجعة',
@@ -58,7 +72,29 @@ export const leaveMessages = {
   reasonLong: `السبب أطول من ${LEAVE_LIMITS.reasonMax} حرف`,
   notFound: 'طلب الإجازة غير موجود',
   notPending: 'لا يمكن سحب طلب بُتّ فيه أو سُحب من قبل',
+  overlap: 'لديك طلب إجازة يشمل هذه الأيام',
+  tooManyPending: 'طلبات إجازة كثيرة قيد المراجعة — انتظر البتّ فيها أو اسحب أحدها',
+  uploadBudget: 'بلغت صور اليوم الحدّ المسموح — أرسل الطلب بلا صورة أو حاول غداً',
 } as const;
+
+export const overlapping = () => new ApiFailure(409, 'LEAVE_OVERLAP', leaveMessages.overlap);
+export const tooManyPending = () =>
+  new ApiFailure(409, 'TOO_MANY_PENDING', leaveMessages.tooManyPending);
+export const overBudget = () => new ApiFailure(429, 'UPLOAD_LIMIT', leaveMessages.uploadBudget);
+
+/** Whether the account already holds as many requests under review as it may. */
+export const atPendingLimit = (data: SchoolData, principal: Principal, limits: LeaveLimits) =>
+  leavesOf(data, principal).filter((l) => l.status === 'PENDING').length >= limits.maxPending;
+
+/** A request under review or approved that shares a school day with the days asked for. */
+function overlapOf(data: SchoolData, principal: Principal, checked: CheckedLeave) {
+  return leavesOf(data, principal).find((leave) => {
+    if (leave.status !== 'PENDING' && leave.status !== 'APPROVED') return false;
+    const from = leave.fromDate > checked.fromDate ? leave.fromDate : checked.fromDate;
+    const to = leave.toDate < checked.toDate ? leave.toDate : checked.toDate;
+    return from <= to && schoolDaysBetween(from, to).length > 0;
+  });
+}
 
 /** The kinds a principal may ask for: a child's absence or a staff member's leave. */
 export const kindsOf = (principal: Principal): Record<string, string> =>
@@ -166,15 +202,30 @@ function nextNumbers(data: SchoolData, year: string): { id: string; refNo: strin
   }
 }
 
-/** Files a checked request under review for its owner. */
+/**
+ * Files a checked request under review for its owner, unless it shares a school day with one of
+ * theirs under review or approved, they hold as many under review as they may, or its photo would
+ * take them over the day's budget. The checks and the insert run in one synchronous step, so
+ * requests sent at once cannot all pass them.
+ */
 export function fileLeave(
   data: SchoolData,
   principal: Principal,
   checked: CheckedLeave,
-  attachment: LeaveAttachment | undefined,
+  upload: { attachment?: LeaveAttachment; store: AttachmentStore; limits: LeaveLimits },
   nowMs: number,
 ): LeaveRequest {
-  const { id, refNo } = nextNumbers(data, schoolDate(nowMs).slice(0, 4));
+  const { attachment, store, limits } = upload;
+  const today = schoolDate(nowMs);
+  if (overlapOf(data, principal, checked)) throw overlapping();
+  if (atPendingLimit(data, principal, limits)) throw tooManyPending();
+  if (attachment) {
+    if (store.spentOn(principal, today) + attachment.size > limits.dailyUploadBytes) {
+      throw overBudget();
+    }
+    store.spend(principal, today, attachment.size);
+  }
+  const { id, refNo } = nextNumbers(data, today.slice(0, 4));
   const leave: LeaveRequest = {
     id,
     refNo,
