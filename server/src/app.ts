@@ -7,7 +7,12 @@ import { installSessionGuard } from './auth/guard';
 import type { ThrottleLimits } from './auth/login-throttle';
 import { registerAuthRoutes } from './auth/routes';
 import { defaultContextOptions, SchoolContext } from './core/context';
-import { conventionServerOptions, installHttpConventions } from './core/http';
+import {
+  conventionServerOptions,
+  DEFAULT_TIMEOUTS,
+  installHttpConventions,
+  type RequestTimeouts,
+} from './core/http';
 import type { SeedFlavour } from './data/seed';
 import type { LeaveLimits } from './leave/requests';
 import { registerLeaveRoutes } from './leave/routes';
@@ -31,6 +36,8 @@ export interface AppOptions {
   meta?: Partial<MetaInfo>;
   accessTokenTtlMs?: number;
   throttle?: Partial<ThrottleLimits>;
+  /** How long a request may take to arrive (`DEFAULT_TIMEOUTS` otherwise). */
+  timeouts?: Partial<RequestTimeouts>;
   /** Leave requests under review and bytes of photos per account and day. */
   leaveLimits?: Partial<LeaveLimits>;
   /** Trust `x-forwarded-for` when deployed behind a reverse proxy (the rate limit counts by address). */
@@ -62,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const app = Fastify({
-    ...conventionServerOptions(),
+    ...conventionServerOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,

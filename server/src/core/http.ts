@@ -5,7 +5,8 @@
  * `{ error: { code, message, reason? } }` with an Arabic message on every failure, including those
  * answered before any route is reached.
  */
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import AjvCompiler, {
   type Options as ValidatorOptions,
@@ -94,6 +95,37 @@ const buildValidator: ValidatorFactory = (externalSchemas) => {
   return (route) => (route.httpPart === 'body' ? bodies(route) : texts(route));
 };
 
+/**
+ * How long a request may take to arrive. A request that falls silent, or takes too long as a
+ * whole, is answered 408 (when no answer has begun) and its connection closed: a stalled upload
+ * holds nothing for long. Settings of the instance.
+ */
+export interface RequestTimeouts {
+  /** Longest silence while a request's headers or body are arriving. */
+  idleMs: number;
+  /** Longest time to receive a request's headers; shorter than `idleMs`, so they are answered. */
+  headersMs: number;
+  /** Longest time to receive a whole request, headers and body. */
+  requestMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  idleMs: 15_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+};
+
+/** The answer each connection is giving now, so a late failure never writes into one. */
+const answering = new WeakMap<Socket, ServerResponse>();
+
+const timedOut = () => new ApiFailure(408, 'TIMEOUT', messages.requestTimeout);
+
+/** Ends a connection, with the failure's envelope unless an answer has begun on it. */
+function cutOff(socket: Socket, failure: ApiFailure, answer = answering.get(socket)): void {
+  if (socket.writable && answer?.headersSent !== true) socket.write(rawAnswer(failure));
+  socket.destroy();
+}
+
 /** A failure written straight to the socket, for requests too broken to reach a route. */
 function rawAnswer(failure: ApiFailure): string {
   const body = JSON.stringify(failure.toBody());
@@ -123,26 +155,44 @@ function answerUnroutable(
 }
 
 /** The server options behind these conventions, for `Fastify()`. */
-export function conventionServerOptions(): FastifyServerOptions {
+export function conventionServerOptions(timeouts: RequestTimeouts) {
   return {
     schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: answerUnroutable,
+    // Silence on a connection; a request still arriving is answered by the hook below.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often the server looks for requests past these limits (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, timeouts.headersMs / 4)),
+    },
     // Requests the HTTP parser refuses: headers (or the request line) too large, a timeout, garbage.
-    clientErrorHandler: (error, socket) => {
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const failure =
         error.code === 'HPE_HEADER_OVERFLOW'
           ? new ApiFailure(431, 'VALIDATION', messages.headersTooLarge)
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? new ApiFailure(408, 'TIMEOUT', messages.requestTimeout)
+            ? timedOut()
             : failures.validation();
-      if (socket.writable) socket.write(rawAnswer(failure));
-      socket.destroy(error);
+      cutOff(socket, failure);
     },
-  };
+  } satisfies FastifyServerOptions & { http: object };
 }
 
 export function installHttpConventions(app: FastifyInstance, serverNow: () => Date): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { socket } = request.raw;
+    answering.set(socket, reply.raw);
+    // Emitted only while the request is still arriving: its body fell silent.
+    request.raw.once('timeout', () => cutOff(socket, timedOut(), reply.raw));
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const { socket } = request.raw;
+    if (answering.get(socket) === reply.raw) answering.delete(socket);
+  });
+
   // An empty JSON body means "no members" rather than a syntax error: some clients send the JSON
   // content type on every request. Prototype-poisoning keys are refused as Fastify does by default.
   const parseJson = app.getDefaultJsonParser('error', 'error');
