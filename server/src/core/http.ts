@@ -8,10 +8,7 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import AjvCompiler, {
-  type Options as ValidatorOptions,
-  type ValidatorFactory,
-} from '@fastify/ajv-compiler';
+import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 import type {
   FastifyError,
   FastifyInstance,
@@ -21,6 +18,7 @@ import type {
 } from 'fastify';
 
 import { ApiFailure, failures, messages } from './errors';
+import { readQuery } from './query';
 import { blankTextsAsEmpty } from './text';
 
 /**
@@ -80,20 +78,32 @@ function clientErrorFor(error: FastifyError): ApiFailure {
 const validatorPool = AjvCompiler();
 
 /**
- * Bodies are taken as sent: a member of the wrong type is refused, never converted (`true` is no
- * text, `"5"` no number), and so is a member the schema does not name. Query strings and path
- * parameters are text by nature: a member declared as a number or a yes/no is read as one only when
- * its text is one (`"12"`, `"true"`), and a repeated member is refused rather than picked.
+ * Every part of a request is taken as sent: a member of the wrong type is refused, never converted
+ * (`true` is no text, `"5"` no number), and so is a member the schema does not name. Query members
+ * declared as numbers or yes/no are read from their text beforehand, strictly (`./query`).
  */
-const buildValidator: ValidatorFactory = (externalSchemas) => {
-  const compilerWith = (customOptions: ValidatorOptions) =>
-    validatorPool(externalSchemas, {
-      customOptions: { removeAdditional: false, ...customOptions },
-    });
-  const bodies = compilerWith({ coerceTypes: false });
-  const texts = compilerWith({ coerceTypes: true });
-  return (route) => (route.httpPart === 'body' ? bodies(route) : texts(route));
-};
+const buildValidator: ValidatorFactory = (externalSchemas) =>
+  validatorPool(externalSchemas, {
+    customOptions: { removeAdditional: false, coerceTypes: false },
+  });
+
+/** The charset a content type names, in lower case; undefined when it names none. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  const parameters = (contentType ?? '').split(';').slice(1);
+  const charsets = parameters
+    .map((parameter) => parameter.split('='))
+    .filter(([name]) => name?.trim().toLowerCase() === 'charset')
+    .map(([, value = '']) =>
+      value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase(),
+    );
+  if (charsets.length === 0) return undefined;
+  return charsets.every((c) => c === charsets[0]) ? charsets[0] : 'several';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * How long a request may take to arrive. A request that falls silent, or takes too long as a
@@ -193,12 +203,25 @@ export function installHttpConventions(app: FastifyInstance, serverNow: () => Da
     if (answering.get(socket) === reply.raw) answering.delete(socket);
   });
 
-  // An empty JSON body means "no members" rather than a syntax error: some clients send the JSON
-  // content type on every request. Prototype-poisoning keys are refused as Fastify does by default.
+  // Bodies are JSON in UTF-8 only: any other type, or another charset, is refused (415) rather
+  // than read as something it is not, and so are bytes that are no UTF-8. An empty JSON body means
+  // "no members" rather than a syntax error: some clients send the JSON content type on every
+  // request. Prototype-poisoning keys are refused as Fastify does by default.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = charsetOf(request.headers['content-type']);
+    if (charset !== undefined && charset !== 'utf-8') {
+      done(new ApiFailure(415, 'VALIDATION', messages.unsupportedCharset), undefined);
+      return;
+    }
+    let text: string;
+    try {
+      text = utf8.decode(typeof body === 'string' ? Buffer.from(body) : body);
+    } catch {
+      done(failures.validation(), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -209,10 +232,15 @@ export function installHttpConventions(app: FastifyInstance, serverNow: () => Da
   // A text that shows nothing is checked as the empty text it looks like, wherever it is sent.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && BODY_METHODS.has(request.method)) request.body = {};
-    const verbatim = new Set(request.routeOptions.config.verbatimFields);
+    const { config, schema } = request.routeOptions;
+    const verbatim = new Set(config.verbatimFields);
     request.body = blankTextsAsEmpty(request.body, verbatim);
     blankTextsAsEmpty(request.query, verbatim);
     blankTextsAsEmpty(request.params, verbatim);
+    const refused = readQuery(request.query as Record<string, unknown>, schema?.querystring);
+    if (refused !== undefined) {
+      throw failures.validation(config.fieldMessages?.[refused]?.invalid ?? messages.validation);
+    }
   });
 
   app.addHook('preSerialization', async (_request, reply, payload) => {
