@@ -42,6 +42,8 @@ export default defineConfig({
     url: E2E_APP_URL,
     reuseExistingServer: false,
     timeout: 240_000,
+    // Asked to stop rather than killed, so the backend removes its photo folders as it closes.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     stdout: 'pipe',
     stderr: 'pipe',
   },

@@ -1,9 +1,10 @@
 /**
- * A build carries the settings it was made with: two browser builds in a row with other base URLs
- * each hold their own, whatever the bundler cached from the one before.
+ * A build carries the settings it was made with: browser builds with other base URLs, one after
+ * another or at the same time, each hold their own, whatever the bundler cached for another.
  */
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { setTimeout } from 'node:timers/promises';
 import path from 'node:path';
 
 import { exportBuild } from './lib/export-web';
@@ -21,25 +22,33 @@ beforeAll(async () => {
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
-test('two builds in a row, each with its own base URLs, each hold their own', async () => {
-  const builds = [
-    { name: 'first', live: 'https://first.example', demo: 'https://demo.first.example' },
-    { name: 'second', live: 'https://second.example', demo: 'https://demo.second.example' },
-  ];
-  for (const build of builds) {
-    await exportBuild('web', {
-      outDir: path.join(root, build.name),
-      liveBaseUrl: build.live,
-      demoBaseUrl: build.demo,
-      quiet: true,
-    });
+const hosts = ['first', 'second', 'third'] as const;
+type Host = (typeof hosts)[number];
+
+const build = (name: Host) =>
+  exportBuild('web', {
+    outDir: path.join(root, name),
+    liveBaseUrl: `https://${name}.example`,
+    demoBaseUrl: `https://demo.${name}.example`,
+    quiet: true,
+  });
+
+test('builds in a row and at the same time each hold their own base URLs only', async () => {
+  await build('first');
+  // The second starts while the first of the pair is already transforming, as two checkouts
+  // building at once on one machine do.
+  await Promise.all([build('second'), setTimeout(4_000).then(() => build('third'))]);
+
+  const urls = hosts.flatMap((host) => [`https://${host}.example`, `https://demo.${host}.example`]);
+  for (const name of hosts) {
+    const text = await bundleText(path.join(root, name));
+    expect(urls.filter((url) => text.includes(url))).toEqual([
+      `https://${name}.example`,
+      `https://demo.${name}.example`,
+    ]);
   }
-  const [first, second] = await Promise.all(builds.map((b) => bundleText(path.join(root, b.name))));
-  expect(first).toContain('https://first.example');
-  expect(first).not.toContain('second.example');
-  expect(second).toContain('https://second.example');
-  expect(second).toContain('https://demo.second.example');
-  expect(second).not.toContain('first.example');
+  // Each export's cache folder goes with it.
+  expect((await readdir(tmpdir())).filter((n) => n.startsWith('expo-export-'))).toEqual([]);
 
   // The page asks for its fonts from its head, each a file of the build.
   const page = await readFile(path.join(root, 'first', 'index.html'), 'utf8');

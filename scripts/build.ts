@@ -1,8 +1,8 @@
 /**
  * A release build with the settings of this shell: `npm run build:android` or `npm run build:web`,
  * optionally followed by `-- --output-dir DIR` (default `dist-android` or `dist-web`). The base URLs
- * come from EXPO_PUBLIC_LIVE_BASE_URL and EXPO_PUBLIC_DEMO_BASE_URL; a build never reuses what an
- * earlier one with other settings left in the bundler's cache.
+ * come from EXPO_PUBLIC_LIVE_BASE_URL and EXPO_PUBLIC_DEMO_BASE_URL; a build keeps its bundler
+ * caches to itself, so it never takes what another build, earlier or at the same time, cached.
  */
 import path from 'node:path';
 

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { OFFLINE_ENV } from './offline-env';
@@ -18,8 +19,10 @@ export type ExportOptions = {
 
 /**
  * Exports a build for `platform` into `outDir`, with the two backend base URLs baked in. The
- * bundler's transform cache is always cleared: the settings are inlined into the bundle when a file
- * is transformed, and a cached transform would keep the URLs of an earlier build.
+ * settings are inlined into the bundle when a file is transformed, so a transform cached by another
+ * build would carry that build's URLs: each export keeps its bundler caches (transforms and file
+ * map, which the bundler puts in the temp folder) in a temp folder of its own, removed when it
+ * ends, so builds in a row or at once never read or clear each other's.
  */
 export async function exportBuild(
   platform: 'web' | 'android',
@@ -29,12 +32,36 @@ export async function exportBuild(
   if (platform === 'web') await preloadFonts(options.outDir);
 }
 
-function bundle(platform: 'web' | 'android', options: ExportOptions): Promise<void> {
+async function bundle(platform: 'web' | 'android', options: ExportOptions): Promise<void> {
+  const scratch = await mkdtemp(path.join(tmpdir(), 'expo-export-'));
+  try {
+    await runExport(platform, options, scratch);
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+function runExport(
+  platform: 'web' | 'android',
+  options: ExportOptions,
+  scratch: string,
+): Promise<void> {
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const settings = {
     ...(options.liveBaseUrl !== undefined && { EXPO_PUBLIC_LIVE_BASE_URL: options.liveBaseUrl }),
     ...(options.demoBaseUrl !== undefined && { EXPO_PUBLIC_DEMO_BASE_URL: options.demoBaseUrl }),
   };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...OFFLINE_ENV,
+    ...settings,
+    TMPDIR: scratch,
+    TMP: scratch,
+    TEMP: scratch,
+  };
+  // A cache folder named from outside would be shared again (or restored from another build).
+  delete env.EXPO_METRO_CACHE_OUTPUT_DIR;
+  delete env.EXPO_METRO_CACHE_RESTORE_DIR;
   return new Promise((resolve, reject) => {
     const child = spawn(
       expoBin,
@@ -42,7 +69,7 @@ function bundle(platform: 'web' | 'android', options: ExportOptions): Promise<vo
       {
         cwd: PROJECT_ROOT,
         stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-        env: { ...process.env, ...OFFLINE_ENV, ...settings },
+        env,
         ...(options.signal !== undefined && { signal: options.signal }),
       },
     );

@@ -7,8 +7,14 @@ import { installSessionGuard } from './auth/guard';
 import type { ThrottleLimits } from './auth/login-throttle';
 import { registerAuthRoutes } from './auth/routes';
 import { defaultContextOptions, SchoolContext } from './core/context';
-import { conventionServerOptions, installHttpConventions } from './core/http';
+import {
+  conventionServerOptions,
+  DEFAULT_TIMEOUTS,
+  installHttpConventions,
+  type RequestTimeouts,
+} from './core/http';
 import type { SeedFlavour } from './data/seed';
+import type { LeaveLimits } from './leave/requests';
 import { registerLeaveRoutes } from './leave/routes';
 import type { MetaInfo } from './meta/meta';
 import { registerMetaRoutes } from './meta/routes';
@@ -30,6 +36,10 @@ export interface AppOptions {
   meta?: Partial<MetaInfo>;
   accessTokenTtlMs?: number;
   throttle?: Partial<ThrottleLimits>;
+  /** How long a request may take to arrive (`DEFAULT_TIMEOUTS` otherwise). */
+  timeouts?: Partial<RequestTimeouts>;
+  /** Leave requests under review and bytes of photos per account and day. */
+  leaveLimits?: Partial<LeaveLimits>;
   /** Trust `x-forwarded-for` when deployed behind a reverse proxy (the rate limit counts by address). */
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -54,16 +64,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     meta: { ...defaults.meta, ...options.meta },
     accessTokenTtlMs: options.accessTokenTtlMs ?? defaults.accessTokenTtlMs,
     throttle: { ...defaults.throttle, ...options.throttle },
+    leaveLimits: { ...defaults.leaveLimits, ...options.leaveLimits },
     ...(options.now ? { now: options.now } : {}),
   });
 
   const app = Fastify({
-    ...conventionServerOptions(),
+    ...conventionServerOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
   });
   app.decorate('school', school);
+  app.addHook('onClose', () => school.close());
   // Before any plugin adds routes: a route keeps the error handler in force when it was added.
   installHttpConventions(app, () => school.clock.now());
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, newApp, probe, signIn, type Tokens } from '../testing/harness';
+import { call, newApp, probe, refresh, signIn, type Tokens } from '../testing/harness';
 import { MAX_PUSH_TOKENS_PER_ACCOUNT } from './routes';
 
 const PUSH = '/api/v1/account/push-token';
@@ -102,17 +102,41 @@ describe('deletion request', () => {
     expect([...app.school.data.deletionRequests.values()].map((r) => r.note)).toEqual([note]);
   });
 
-  it('signs the account out on its other devices and answers a repeated request with the same number', async () => {
-    const otherDevice = await signIn(app, 'S-2026-001');
-    const sibling = await signIn(app, 'S-2026-002');
+  it.each([
+    ['a child', 'S-2026-001', '/api/v1/portal/me'],
+    ['a teacher', 'teacher', '/api/v1/teacher/me'],
+    ['a partner', 'partner', '/api/v1/partner/me'],
+  ])(
+    'ends every session of %s at once, this device’s included, and no renewal brings one back',
+    async (_case, login, me) => {
+      const thisDevice = await signIn(app, login);
+      const otherDevice = await signIn(app, login);
+      const sibling = await signIn(app, 'S-2026-002');
 
+      const asked = await call(app, 'POST', DELETION, { token: thisDevice.accessToken, body: {} });
+
+      expect(asked.status).toBe(201);
+      for (const session of [thisDevice, otherDevice]) {
+        const read = await call(app, 'GET', me, { token: session.accessToken });
+        const renewed = await refresh(app, session.refreshToken);
+        expect([read.status, read.json.error?.code]).toEqual([401, 'UNAUTHENTICATED']);
+        expect([renewed.status, renewed.json.error?.code]).toEqual([401, 'UNAUTHENTICATED']);
+      }
+      expect(await probe(app, sibling.accessToken)).toBe(200);
+      expect(app.school.tokens.familyCount({ kind: 'student', id: 'stu-002' })).toBe(1);
+    },
+  );
+
+  it('answers a request repeated after a new sign-in with the same number', async () => {
     const first = await ask({ body: {} });
-    const again = await ask({ body: { note: 'تذكير' } });
+    const again = await call(app, 'POST', DELETION, {
+      token: (await signIn(app, 'S-2026-001')).accessToken,
+      body: { note: 'تذكير' },
+    });
 
+    expect(first.status).toBe(201);
     expect(again.json.data?.refNo).toBe(first.json.data?.refNo);
-    expect(await probe(app, otherDevice.accessToken)).toBe(401);
-    expect(await probe(app, child.accessToken)).toBe(200);
-    expect(await probe(app, sibling.accessToken)).toBe(200);
+    expect(app.school.data.deletionRequests.size).toBe(1);
   });
 
   it('refuses a note longer than 500 characters', async () => {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../auth/guard';
 import type { SchoolContext } from '../core/context';
+import { noteOrNull } from '../core/text';
 import {
   findRow,
   principalKey,
@@ -113,9 +114,9 @@ export function registerAccountRoutes(app: FastifyInstance, school: SchoolContex
     async (request, reply) => {
       const account = signedIn(request);
       const requests = school.data.deletionRequests;
-      // The account's other devices are signed out at once; this device signs out by itself
-      // after showing the reference number.
-      school.tokens.revokePrincipal(account.principal, account.familyId);
+      // Every session of the account ends here, this device's included: its next request, or a
+      // renewal of its tokens, is refused as a dead session. The answer below still reaches it.
+      school.tokens.revokePrincipal(account.principal);
       const pending = findRow(requests, (r) => samePrincipal(r.principal, account.principal));
       if (pending) return receipt(pending);
 
@@ -123,7 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, school: SchoolContex
       const row: DeletionRequest = {
         refNo: `DEL-${now.getUTCFullYear()}-${String(requests.size + 1).padStart(4, '0')}`,
         principal: account.principal,
-        note: request.body.note?.trim() || null,
+        note: noteOrNull(request.body.note),
         status: 'PENDING',
         createdAt: now.toISOString(),
       };

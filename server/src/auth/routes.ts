@@ -163,7 +163,15 @@ export function registerAuthRoutes(app: FastifyInstance, school: SchoolContext):
 
   app.post<{ Body: StaffLoginBody }>(
     '/api/v1/auth/staff/login',
-    { schema: staffLoginSchema, config: { access: 'public', fieldMessages: staffFieldMessages } },
+    {
+      schema: staffLoginSchema,
+      config: {
+        access: 'public',
+        fieldMessages: staffFieldMessages,
+        // A password is checked as typed, whatever characters it holds.
+        verbatimFields: ['password'],
+      },
+    },
     async (request) => {
       const username = request.body.username.trim().toLowerCase();
       const user = findRow(school.data.staff, (u) => u.username === username);

@@ -162,9 +162,9 @@ export class TokenService {
     return true;
   }
 
-  /** Ends every session of an account, optionally sparing one family (the caller's own). */
-  revokePrincipal(principal: Principal, exceptFamilyId?: string): number {
-    const ended = this.familiesOf(principal).filter((f) => f.familyId !== exceptFamilyId);
+  /** Ends every session of an account, on every device. */
+  revokePrincipal(principal: Principal): number {
+    const ended = this.familiesOf(principal);
     for (const family of ended) this.revokeFamily(family.familyId);
     return ended.length;
   }

@@ -1,6 +1,7 @@
 /**
- * Everything one instance holds: its clock, its data, its sessions and login counters, its meta
- * answer and, in test mode, the controls that bend its behaviour. Handlers reach it as `app.school`.
+ * Everything one instance holds: its clock, its data, its sessions and login counters, the folder
+ * of its leave photos, its meta answer and, in test mode, the controls that bend its behaviour.
+ * Handlers reach it as `app.school`.
  */
 import {
   LoginThrottle,
@@ -10,6 +11,8 @@ import {
 import { TokenService, DEFAULT_ACCESS_TTL_MS } from '../auth/tokens';
 import type { SchoolData } from '../data/model';
 import { buildSchool, type SeedFlavour } from '../data/seed';
+import { AttachmentStore } from '../leave/attachment-store';
+import { DEFAULT_LEAVE_LIMITS, type LeaveLimits } from '../leave/requests';
 import { DEFAULT_META, type MetaInfo } from '../meta/meta';
 import { InstanceClock } from './clock';
 
@@ -32,6 +35,7 @@ export interface SchoolContextOptions {
   meta: MetaInfo;
   accessTokenTtlMs: number;
   throttle: ThrottleLimits;
+  leaveLimits: LeaveLimits;
   now?: () => number;
 }
 
@@ -51,6 +55,7 @@ export class SchoolContext {
     readonly options: SchoolContextOptions,
     clock: InstanceClock,
     public data: SchoolData,
+    readonly attachments: AttachmentStore,
   ) {
     this.clock = clock;
     this.tokens = new TokenService(this.clock, options.accessTokenTtlMs);
@@ -61,7 +66,17 @@ export class SchoolContext {
   /** The seed's dated rows are placed relative to the clock's time at creation. */
   static async create(options: SchoolContextOptions): Promise<SchoolContext> {
     const clock = new InstanceClock(options.now);
-    return new SchoolContext(options, clock, await buildSchool(options.flavour, clock.nowMs()));
+    const data = await buildSchool(options.flavour, clock.nowMs());
+    return new SchoolContext(options, clock, data, await AttachmentStore.open());
+  }
+
+  get leaveLimits(): LeaveLimits {
+    return this.options.leaveLimits;
+  }
+
+  /** Lets go of what lives outside the process's memory: the photo folder. */
+  close(): Promise<void> {
+    return this.attachments.close();
   }
 
   get testMode(): boolean {
@@ -70,12 +85,13 @@ export class SchoolContext {
 
   /**
    * Back to the state just after start: fresh seed data placed relative to the clock's time, no
-   * sessions, no counters, no controls. The clock runs `clockOffsetMs` ahead of the machine's (a
-   * negative offset behind it), none by default.
+   * sessions, no counters, no photos, no controls. The clock runs `clockOffsetMs` ahead of the
+   * machine's (a negative offset behind it), none by default.
    */
   async reset(clockOffsetMs = 0): Promise<void> {
     this.clock.setOffset(clockOffsetMs);
     this.data = await buildSchool(this.options.flavour, this.clock.nowMs());
+    await this.attachments.clear();
     this.tokens.clear();
     this.tokens.accessTtlMs = this.options.accessTokenTtlMs;
     this.throttle.clear();
@@ -93,5 +109,6 @@ export function defaultContextOptions(
     meta: { ...structuredClone(DEFAULT_META), schoolName: SCHOOL_NAMES[flavour] },
     accessTokenTtlMs: DEFAULT_ACCESS_TTL_MS,
     throttle: DEFAULT_THROTTLE_LIMITS,
+    leaveLimits: DEFAULT_LEAVE_LIMITS,
   };
 }

@@ -39,6 +39,7 @@ function minutesAr(n: number): string {
 export const messages = {
   validation: 'البيانات المرسلة غير صالحة',
   unsupportedMedia: 'نوع المحتوى غير مدعوم — أرسل البيانات بصيغة JSON',
+  unsupportedCharset: 'ترميز المحتوى غير مدعوم — أرسل البيانات بصيغة JSON بترميز UTF-8',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح',
   badAddress: 'عنوان الطلب غير صالح',
   addressTooLong: 'عنوان الطلب أطول من المسموح',

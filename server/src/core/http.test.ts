@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, newApp, signIn, type CallOptions, type Method } from '../testing/harness';
+import { baseUrlOf, call, newApp, signIn, type CallOptions, type Method } from '../testing/harness';
 import { messages } from './errors';
 
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -69,18 +69,58 @@ it('answers an unexpected failure with 500 INTERNAL and nothing of the failure i
   expect(answer.json).toEqual({ error: { code: 'INTERNAL', message: messages.internal } });
 });
 
-it.each([
-  ['application/x-www-form-urlencoded', 415, messages.unsupportedMedia],
-  ['text/plain', 400, messages.validation],
-  ['application/json', 400, messages.validation],
-])('answers a body sent as %s that is not JSON with VALIDATION', async (type, status, message) => {
-  const answer = await call(app, 'POST', '/api/v1/auth/refresh', {
-    raw: 'refreshToken=abc',
-    headers: { 'content-type': type },
+describe('bodies', () => {
+  const JSON_BODY = '{"refreshToken":"abcdefgh"}';
+  // An unknown refresh token: the body was read, and the route refused the token in it.
+  const read = [401, { code: 'UNAUTHENTICATED', message: messages.unauthenticated }] as const;
+  const media = [415, { code: 'VALIDATION', message: messages.unsupportedMedia }] as const;
+  const charset = [415, { code: 'VALIDATION', message: messages.unsupportedCharset }] as const;
+
+  it.each<[string, string, readonly [number, unknown]]>([
+    ['application/json', JSON_BODY, read],
+    ['application/json; charset=utf-8', JSON_BODY, read],
+    ['Application/JSON; Charset="UTF-8"', JSON_BODY, read],
+    ['application/json; charset=utf-16', JSON_BODY, charset],
+    ['application/json; charset=utf-16le', JSON_BODY, charset],
+    ['application/json; charset=iso-8859-1', JSON_BODY, charset],
+    ['application/json; charset=utf-8; charset=utf-16', JSON_BODY, charset],
+    ['application/json; charset=', JSON_BODY, media],
+    ['text/plain', JSON_BODY, media],
+    ['text/plain; charset=utf-8', JSON_BODY, media],
+    ['application/x-www-form-urlencoded', 'refreshToken=abcdefgh', media],
+    ['application/vnd.api+json', JSON_BODY, media],
+    ['application/jsonx', JSON_BODY, media],
+    ['multipart/form-data; boundary=x', '--x--', media],
+    [
+      'application/json',
+      'refreshToken=abcdefgh',
+      [400, { code: 'VALIDATION', message: messages.validation }],
+    ],
+  ])('sent as %s (%j) are answered as the type says', async (type, body, [status, error]) => {
+    const answer = await call(app, 'POST', '/api/v1/auth/refresh', {
+      raw: body,
+      headers: { 'content-type': type },
+    });
+
+    expect([answer.status, answer.json.error]).toEqual([status, error]);
   });
 
-  expect(answer.status).toBe(status);
-  expect(answer.json.error).toEqual({ code: 'VALIDATION', message });
+  it('refuses JSON whose bytes are no UTF-8, as UTF-16 is not', async () => {
+    const send = async (bytes: Buffer) => {
+      const response = await fetch(`${await baseUrlOf(app)}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: new Uint8Array(bytes),
+      });
+      return [response.status, ((await response.json()) as { error?: unknown }).error];
+    };
+    const latin1 = Buffer.from('{"refreshToken":"caf\u00e9 au lait"}', 'latin1');
+    const utf16 = Buffer.from(JSON_BODY, 'utf16le');
+
+    for (const answer of [await send(latin1), await send(utf16)]) {
+      expect(answer).toEqual([400, { code: 'VALIDATION', message: messages.validation }]);
+    }
+  });
 });
 
 describe('hostile input', () => {
@@ -188,6 +228,19 @@ describe('hostile input', () => {
       badMonth,
     ]),
     ['two months at once', get(`${ATTENDANCE}?month=2026-01&month=2026-02`), 400, badMonth],
+    ['a month as a list', get(`${ATTENDANCE}?month[]=2026-01`), 400, badMonth],
+    [
+      'a member the route does not take',
+      get(`${ATTENDANCE}?month=2026-01&all=1`),
+      400,
+      messages.validation,
+    ],
+    [
+      'a query on a route that takes none',
+      get('/api/v1/portal/me?child=stu-002'),
+      400,
+      messages.validation,
+    ],
     // Addresses and headers the router or the HTTP parser cannot take.
     [
       'a broken percent-encoding',
@@ -249,11 +302,30 @@ describe('hostile input', () => {
 
   it.each([
     ['count=12', 200, { count: 12 }],
+    ['count=0', 200, { count: 0 }],
     ['count=12&exact=true', 200, { count: 12, exact: true }],
+    ['count=7&exact=false', 200, { count: 7, exact: false }],
     ['count=12abc', 400, undefined],
     ['count=1.5', 400, undefined],
     ['count=', 400, undefined],
+    ['count=0x1', 400, undefined],
+    ['count=%201', 400, undefined],
+    ['count=1%20', 400, undefined],
+    ['count=1e0', 400, undefined],
+    ['count=1.0', 400, undefined],
+    ['count=01', 400, undefined],
+    ['count=00', 400, undefined],
+    ['count=%2B1', 400, undefined],
+    ['count=-1', 400, undefined],
+    ['count=%EF%BC%91', 400, undefined],
+    ['count=1&count=2', 400, undefined],
+    ['count=1&count=1', 400, undefined],
+    ['count[]=1', 400, undefined],
+    ['count[0]=1', 400, undefined],
+    ['count=1&extra=2', 400, undefined],
     ['count=12&exact=yes', 400, undefined],
+    ['count=12&exact=TRUE', 400, undefined],
+    ['count=12&exact=1', 400, undefined],
   ])(
     'reads the query %j as its declared types only when the text is one',
     async (query, status, data) => {

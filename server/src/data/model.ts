@@ -213,13 +213,14 @@ export interface AttendanceRecord {
 /** REVOKED: an approved leave the school took back; WITHDRAWN: the requester took it back. */
 export type LeaveStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'REVOKED' | 'WITHDRAWN';
 
-/** A photo sent with a leave request, kept in memory and never served back. */
+/** A photo sent with a leave request, kept in the instance's attachment folder, never served back. */
 export interface LeaveAttachment {
   /** A generated name; the client's file name is never used to store or find the file. */
   storedName: string;
   /** The image type its bytes show, e.g. "image/png". */
   mediaType: string;
-  bytes: Uint8Array;
+  /** Its size in bytes. */
+  size: number;
   /** The client's file name, cleaned, shown only as a label. */
   label: string;
 }

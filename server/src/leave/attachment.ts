@@ -1,15 +1,18 @@
 /**
  * A leave request sent as a multipart form: the four text fields and at most one photo in the part
- * `attachment`. The photo is recognised by its bytes (whatever its name or declared type says),
- * kept in memory under a generated name, and its file name survives only as a label.
+ * `attachment`. The photo is streamed to the attachment store, recognised by its bytes (whatever
+ * its name or declared type says), kept under a generated name, and its file name survives only as
+ * a label.
  */
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
+import type { FastifyMultipartBaseOptions, Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiFailure, failures } from '../core/errors';
+import { lineLabel } from '../core/text';
 import type { LeaveAttachment } from '../data/model';
+import type { AttachmentStore } from './attachment-store';
 import type { LeaveFields } from './requests';
 
 /** A phone photo of 2000 pixels at quality 70 is well under a megabyte; HEIC from a camera is too. */
@@ -72,28 +75,37 @@ const EXTENSIONS: Record<string, string> = {
   'image/heic': '.heic',
 };
 
-// Control characters (C0, DEL, C1) never belong in a label shown on one line.
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+/** The client's file name as a label: one line, no bidi controls, at most LABEL_MAX long. */
+export const attachmentLabelOf = (fileName: string): string =>
+  lineLabel(fileName, LABEL_MAX, 'مرفق');
 
-/** The client's file name as a label: no control characters, trimmed, at most LABEL_MAX long. */
-export function attachmentLabelOf(fileName: string): string {
-  const cleaned = [...fileName.replace(CONTROLS, '').trim()];
-  const label = cleaned.slice(0, LABEL_MAX).join('').trim();
-  return label === '' ? 'مرفق' : label;
+const notImage = () =>
+  new ApiFailure(415, 'VALIDATION', attachmentMessages.notImage, 'ATTACHMENT_TYPE');
+
+export const tooLarge = () =>
+  new ApiFailure(413, 'VALIDATION', attachmentMessages.tooLarge, 'ATTACHMENT_TOO_LARGE');
+
+/** How much of a photo the request may still send, and the refusal of one that is larger. */
+export interface Allowance {
+  maxBytes: number;
+  overLimit: () => ApiFailure;
 }
 
-/** A photo checked by its bytes, ready to keep. */
-export function attachmentOf(bytes: Uint8Array, fileName: string): LeaveAttachment {
-  const mediaType = imageTypeOf(bytes);
-  if (mediaType === undefined) {
-    throw new ApiFailure(415, 'VALIDATION', attachmentMessages.notImage, 'ATTACHMENT_TYPE');
-  }
-  return {
-    storedName: `${randomUUID()}${EXTENSIONS[mediaType] ?? ''}`,
-    mediaType,
-    bytes,
-    label: attachmentLabelOf(fileName),
-  };
+/** Streams the photo of a file part into the store, checked by its bytes. */
+async function savePhoto(
+  part: MultipartFile,
+  store: AttachmentStore,
+  allowance: Allowance,
+): Promise<LeaveAttachment> {
+  const saved = await store.save(part.file, {
+    ...allowance,
+    accept: (head) => {
+      const mediaType = imageTypeOf(head);
+      if (mediaType === undefined) throw notImage();
+      return { storedName: `${randomUUID()}${EXTENSIONS[mediaType] ?? ''}`, mediaType };
+    },
+  });
+  return { ...saved, label: attachmentLabelOf(part.filename) };
 }
 
 /** The multipart plugin's and busboy's refusals, in the API's terms. */
@@ -102,7 +114,7 @@ function formFailure(error: unknown): unknown {
   const code = error instanceof Error && 'code' in error ? error.code : undefined;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new ApiFailure(413, 'VALIDATION', attachmentMessages.tooLarge, 'ATTACHMENT_TOO_LARGE');
+      return tooLarge();
     case 'FST_FILES_LIMIT':
       return failures.validation(attachmentMessages.oneFile);
     case 'FST_FIELDS_LIMIT':
@@ -121,34 +133,44 @@ export interface LeaveForm {
 
 async function readPart(
   part: Multipart,
-  fields: Record<string, string>,
-  file: { bytes: Uint8Array; name: string } | undefined,
-): Promise<{ bytes: Uint8Array; name: string } | undefined> {
+  form: { fields: Record<string, string>; attachment?: LeaveAttachment },
+  store: AttachmentStore,
+  allowance: Allowance,
+): Promise<void> {
   if (part.type === 'file') {
     if (part.fieldname !== ATTACHMENT_PART) {
       throw failures.validation(attachmentMessages.unexpectedPart);
     }
-    if (file) throw failures.validation(attachmentMessages.oneFile);
-    return { bytes: await part.toBuffer(), name: part.filename };
+    if (form.attachment) throw failures.validation(attachmentMessages.oneFile);
+    form.attachment = await savePhoto(part, store, allowance);
+    return;
   }
   const name = part.fieldname;
   if (!FIELD_NAMES.has(name)) throw failures.validation(attachmentMessages.unexpectedPart);
-  if (Object.hasOwn(fields, name)) throw failures.validation(attachmentMessages.repeatedField);
+  if (Object.hasOwn(form.fields, name)) {
+    throw failures.validation(attachmentMessages.repeatedField);
+  }
   if (part.valueTruncated || typeof part.value !== 'string') {
     throw failures.validation(attachmentMessages.fieldTooLong);
   }
-  fields[name] = part.value;
-  return file;
+  form.fields[name] = part.value;
 }
 
-/** Reads the whole form; the photo, when one is sent, must be an image within the cap. */
-export async function readLeaveForm(request: FastifyRequest): Promise<LeaveForm> {
-  const fields: Record<string, string> = {};
-  let file: { bytes: Uint8Array; name: string } | undefined;
+/**
+ * Reads the whole form; the photo, when one is sent, must be an image within `allowance`. A form
+ * refused after its photo was kept takes the photo with it.
+ */
+export async function readLeaveForm(
+  request: FastifyRequest,
+  store: AttachmentStore,
+  allowance: Allowance,
+): Promise<LeaveForm> {
+  const form: { fields: Record<string, string>; attachment?: LeaveAttachment } = { fields: {} };
   try {
-    for await (const part of request.parts()) file = await readPart(part, fields, file);
+    for await (const part of request.parts()) await readPart(part, form, store, allowance);
   } catch (error) {
+    if (form.attachment) await store.remove(form.attachment.storedName);
     throw formFailure(error);
   }
-  return { fields, ...(file ? { attachment: attachmentOf(file.bytes, file.name) } : {}) };
+  return form;
 }

@@ -1,3 +1,6 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { addDays, isSchoolDay, schoolDate } from '../core/calendar';
@@ -15,7 +18,7 @@ import {
   type Method,
 } from '../testing/harness';
 import { ATTACHMENT_MAX_BYTES, attachmentMessages, LABEL_MAX } from './attachment';
-import { LEAVE_LIMITS, leaveMessages } from './requests';
+import { DEFAULT_LEAVE_LIMITS, LEAVE_LIMITS, leaveMessages } from './requests';
 
 const FIRST = 'S-2026-001';
 const SIBLING = 'S-2026-002';
@@ -333,7 +336,7 @@ describe('a new request', () => {
 });
 
 describe('the attachment', () => {
-  it('keeps a photo in memory under a generated name and lists its label only', async () => {
+  it('keeps a photo on disk under a generated name and lists its label only', async () => {
     const { leave, form } = await account(FIRST, 'portal');
 
     const filed = await form(valid(), [{ bytes: PNG, name: 'تقرير-2026-12-20.png' }]);
@@ -345,13 +348,18 @@ describe('the attachment', () => {
     const stored = rowOf(data(filed).id)?.attachment;
     expect(stored?.mediaType).toBe('image/png');
     expect(stored?.storedName).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(Buffer.from(stored?.bytes ?? []).equals(PNG)).toBe(true);
+    expect(stored?.size).toBe(PNG.length);
+    const { dir } = app.school.attachments;
+    expect(await readdir(dir)).toEqual([stored?.storedName]);
+    expect((await readFile(path.join(dir, stored?.storedName ?? ''))).equals(PNG)).toBe(true);
   });
 
   it.each([
     ['a path', '../../etc/passwd', 'passwd'],
     ['a Windows path', '..\\..\\boot.ini', 'boot.ini'],
     ['control characters', 'تقرير\u0007\u0000.png', 'تقرير.png'],
+    ['a right-to-left override', 'report\u202Egpj.exe', 'reportgpj.exe'],
+    ['nothing visible', '\u200F\u2066\u200B', 'مرفق'],
     ['nothing but dots', '..', 'مرفق'],
     ['a very long name', `${'ط'.repeat(300)}.jpg`, 'ط'.repeat(LABEL_MAX)],
   ])('takes a file name with %s as a label only', async (_case, name, label) => {
@@ -589,5 +597,232 @@ describe('the teacher’s leave', () => {
     });
 
     expect([answer.status, answer.json.error?.code]).toEqual([403, 'FORBIDDEN']);
+  });
+});
+
+/** The `n`th school day from tomorrow on (0 is the first). */
+function schoolDayAhead(n: number): string {
+  let day = nextSchoolDay();
+  for (let i = 0; i < n; i += 1) day = firstFrom(addDays(day, 1), isSchoolDay);
+  return day;
+}
+
+const oneDay = (n: number, overrides: Record<string, string> = {}) =>
+  valid({ fromDate: schoolDayAhead(n), toDate: schoolDayAhead(n), ...overrides });
+
+describe('overlapping requests', () => {
+  const overlap = { code: 'LEAVE_OVERLAP', message: leaveMessages.overlap };
+  const ownerOf = (role: Role) => (role === 'portal' ? FIRST : 'teacher');
+  const kindOf = (role: Role) => (role === 'portal' ? 'SICK' : 'ANNUAL');
+
+  const principalOf = (role: Role) =>
+    role === 'portal'
+      ? { kind: 'student' as const, id: 'stu-001' }
+      : {
+          kind: 'staff' as const,
+          id: findRow(app.school.data.staff, (s) => s.username === 'teacher')?.id ?? '',
+        };
+
+  /** Only the owner's requests of the test are on file, whatever the seed put ahead of today. */
+  beforeEach(() => {
+    for (const role of ['portal', 'teacher'] as const) {
+      const { id } = principalOf(role);
+      for (const leave of app.school.data.leaveRequests.values()) {
+        if (leave.principal.id === id) app.school.data.leaveRequests.delete(leave.id);
+      }
+    }
+  });
+
+  /** A request of the owner already on file for the school days `from`…`to` ahead. */
+  function onFile(role: Role, status: LeaveRequest['status'], from: number, to: number) {
+    app.school.data.leaveRequests.set('lv-800', {
+      principal: principalOf(role),
+      id: 'lv-800',
+      refNo: 'LV-2026-0800',
+      kind: kindOf(role),
+      fromDate: schoolDayAhead(from),
+      toDate: schoolDayAhead(to),
+      reason: 'إجازة سابقة',
+      status,
+      paid: null,
+      decisionNote: null,
+      createdAt: new Date(0).toISOString(),
+    });
+  }
+
+  describe.each(['portal', 'teacher'] as const)('of the %s', (role) => {
+    it.each<[string, LeaveRequest['status'], number, number, number, number, boolean]>([
+      ['the same day under review', 'PENDING', 2, 2, 2, 2, false],
+      ['a week around an approved day', 'APPROVED', 3, 3, 1, 6, false],
+      ['the last day of one under review', 'PENDING', 0, 2, 2, 4, false],
+      ['the days after one under review', 'PENDING', 0, 2, 3, 4, true],
+      ['the same day, rejected', 'REJECTED', 2, 2, 2, 2, true],
+      ['the same day, withdrawn', 'WITHDRAWN', 2, 2, 2, 2, true],
+      ['the same day, revoked', 'REVOKED', 2, 2, 2, 2, true],
+    ])('against %s', async (_case, status, heldFrom, heldTo, askedFrom, askedTo, accepted) => {
+      const { leave } = await account(ownerOf(role), role);
+      onFile(role, status, heldFrom, heldTo);
+      const before = app.school.data.leaveRequests.size;
+
+      const answer = await leave(
+        'POST',
+        '',
+        valid({
+          kind: kindOf(role),
+          fromDate: schoolDayAhead(askedFrom),
+          toDate: schoolDayAhead(askedTo),
+        }),
+      );
+
+      if (accepted) {
+        expect(answer.status).toBe(201);
+      } else {
+        expect([answer.status, answer.json.error]).toEqual([409, overlap]);
+        expect(app.school.data.leaveRequests.size).toBe(before);
+      }
+    });
+
+    it('files one of 20 identical requests sent at once', async () => {
+      const { leave } = await account(ownerOf(role), role);
+      const body = oneDay(1, { kind: kindOf(role) });
+
+      const answers = await Promise.all(Array.from({ length: 20 }, () => leave('POST', '', body)));
+
+      expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+      expect(answers.filter((a) => a.status !== 201).map((a) => [a.status, a.json.error])).toEqual(
+        Array.from({ length: 19 }, () => [409, overlap]),
+      );
+      const filed = leavesOn(body.fromDate ?? '');
+      expect(filed).toHaveLength(1);
+    });
+  });
+
+  it('files one of 8 identical forms with a photo sent at once, and keeps one photo', async () => {
+    const { form } = await account(FIRST, 'portal');
+    const body = oneDay(1);
+
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => form(body, [{ bytes: PNG, name: 'تقرير.png' }])),
+    );
+
+    expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array(7).fill(409)]);
+    const [filed] = leavesOn(body.fromDate ?? '');
+    expect(await readdir(app.school.attachments.dir)).toEqual([filed?.attachment?.storedName]);
+  });
+
+  it('leaves another child’s days and a shared weekend alone', async () => {
+    const sibling = await account(SIBLING, 'portal');
+    const { leave } = await account(FIRST, 'portal');
+    const thursday = firstFrom(
+      addDays(today(), 1),
+      (d) => new Date(`${d}T00:00Z`).getUTCDay() === 4,
+    );
+    const friday = addDays(thursday, 1);
+    const saturday = addDays(thursday, 2);
+    const sunday = addDays(thursday, 3);
+    onFile('portal', 'PENDING', 0, 0);
+    const held = app.school.data.leaveRequests.get('lv-800') as LeaveRequest;
+    held.fromDate = thursday;
+    held.toDate = saturday;
+
+    const theSibling = await sibling.leave(
+      'POST',
+      '',
+      valid({ fromDate: thursday, toDate: saturday }),
+    );
+    const weekendShared = await leave('POST', '', valid({ fromDate: friday, toDate: sunday }));
+    const thursdayShared = await leave('POST', '', valid({ fromDate: thursday, toDate: sunday }));
+
+    expect(theSibling.status).toBe(201);
+    expect(weekendShared.status).toBe(201);
+    expect([thursdayShared.status, thursdayShared.json.error]).toEqual([409, overlap]);
+  });
+});
+
+/** The requests on file whose first day is `date`. */
+const leavesOn = (date: string) =>
+  [...app.school.data.leaveRequests.values()].filter((l) => l.fromDate === date);
+
+describe('what one account may hold and send', () => {
+  /** A photo of `size` bytes that starts as a PNG does. */
+  const photo = (size: number) => {
+    const bytes = Buffer.alloc(size);
+    PNG.copy(bytes);
+    return { bytes, name: 'صورة.png' };
+  };
+  const pendingOf = (studentId: string) =>
+    [...app.school.data.leaveRequests.values()].filter(
+      (l) => l.principal.id === studentId && l.status === 'PENDING',
+    );
+
+  it('holds at most 10 requests under review, and takes one again after a withdrawal', async () => {
+    const { leave, form } = await account(FIRST, 'portal');
+    const held = pendingOf('stu-001').length;
+    for (let n = held; n < DEFAULT_LEAVE_LIMITS.maxPending; n += 1) {
+      expect((await leave('POST', '', oneDay(n))).status).toBe(201);
+    }
+    const refused = { code: 'TOO_MANY_PENDING', message: leaveMessages.tooManyPending };
+
+    const json = await leave('POST', '', oneDay(20));
+    const withPhoto = await form(oneDay(21), [{ bytes: PNG, name: 'a.png' }]);
+    const sibling = await (await account(SIBLING, 'portal')).leave('POST', '', oneDay(20));
+    await leave('DELETE', `/${pendingOf('stu-001')[0]?.id}`);
+    const afterWithdrawal = await leave('POST', '', oneDay(20));
+
+    expect([json.status, json.json.error]).toEqual([409, refused]);
+    expect([withPhoto.status, withPhoto.json.error]).toEqual([409, refused]);
+    expect(await readdir(app.school.attachments.dir)).toEqual([]);
+    expect(sibling.status).toBe(201);
+    expect(afterWithdrawal.status).toBe(201);
+    expect(pendingOf('stu-001')).toHaveLength(DEFAULT_LEAVE_LIMITS.maxPending);
+  });
+
+  describe('with a daily budget of 7,000 bytes of photos', () => {
+    let small: FastifyInstance;
+    const budget = { code: 'UPLOAD_LIMIT', message: leaveMessages.uploadBudget };
+
+    beforeAll(async () => {
+      small = await newApp({ leaveLimits: { dailyUploadBytes: 7_000 } });
+    });
+    afterAll(() => small.close());
+
+    async function sendForm(fields: Record<string, string>, file?: ReturnType<typeof photo>) {
+      const { accessToken } = await signIn(small, FIRST);
+      const body = new FormData();
+      for (const [key, value] of Object.entries(fields)) body.append(key, value);
+      if (file) body.append('attachment', new Blob([new Uint8Array(file.bytes)]), file.name);
+      const response = await fetch(`${await baseUrlOf(small)}/api/v1/portal/leave`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${accessToken}` },
+        body,
+      });
+      return { status: response.status, json: (await response.json()) as Answer['json'] };
+    }
+    const held = () => readdir(small.school.attachments.dir);
+
+    it('refuses a photo past what is left of the day, and takes photos again the next day', async () => {
+      const first = await sendForm(oneDay(0), photo(3_000));
+      const second = await sendForm(oneDay(1), photo(3_000));
+      // 1,000 bytes are left: the photo is cut off as it arrives.
+      const third = await sendForm(oneDay(2), photo(3_000));
+      const exactly = await sendForm(oneDay(3), photo(1_000));
+      // Nothing is left: refused at its first bytes, while a form without a photo still passes.
+      const spent = await sendForm(oneDay(4), photo(10));
+      const withoutPhoto = await sendForm(oneDay(5));
+      const keptBefore = await held();
+      await call(small, 'POST', '/__test/clock', { body: { offsetMs: 86_400_000 } });
+      const nextDay = await sendForm(oneDay(6), photo(3_000));
+
+      expect([first.status, second.status, exactly.status, withoutPhoto.status]).toEqual([
+        201, 201, 201, 201,
+      ]);
+      expect([third.status, third.json.error]).toEqual([429, budget]);
+      expect([spent.status, spent.json.error]).toEqual([429, budget]);
+      expect(keptBefore).toHaveLength(3);
+      expect(nextDay.status).toBe(201);
+      expect(await held()).toHaveLength(4);
+      await call(small, 'POST', '/__test/reset');
+      expect(await held()).toEqual([]);
+    });
   });
 });

@@ -5,6 +5,7 @@
  */
 import { addDays, isIsoDate, schoolDate, schoolDaysBetween } from '../core/calendar';
 import { ApiFailure, failures } from '../core/errors';
+import { shownText, typedText } from '../core/text';
 import {
   kindLabelOf,
   leaveBalanceOf,
@@ -22,8 +23,9 @@ import {
   type Principal,
   type SchoolData,
 } from '../data/model';
+import type { AttachmentStore } from './attachment-store';
 
-/** The window a request must fall in, and the reason's length (after trimming). */
+/** The window a request must fall in, and the reason's length (visible characters, trimmed). */
 export const LEAVE_LIMITS = {
   /** How many days before today the first day may lie. */
   maxBackdateDays: 7,
@@ -32,6 +34,19 @@ export const LEAVE_LIMITS = {
   reasonMin: 3,
   reasonMax: 500,
 } as const;
+
+/** What one account may hold at once, and send in a day. Settings of the instance. */
+export interface LeaveLimits {
+  /** Requests under review at once. */
+  maxPending: number;
+  /** Bytes of photos kept in one school day. */
+  dailyUploadBytes: number;
+}
+
+export const DEFAULT_LEAVE_LIMITS: LeaveLimits = {
+  maxPending: 10,
+  dailyUploadBytes: 40 * 1024 * 1024,
+};
 
 export const STATUS_LABELS: Record<LeaveStatus, string> = {
   PENDING: 'قيد المراجعة',
@@ -57,7 +72,29 @@ export const leaveMessages = {
   reasonLong: `السبب أطول من ${LEAVE_LIMITS.reasonMax} حرف`,
   notFound: 'طلب الإجازة غير موجود',
   notPending: 'لا يمكن سحب طلب بُتّ فيه أو سُحب من قبل',
+  overlap: 'لديك طلب إجازة يشمل هذه الأيام',
+  tooManyPending: 'طلبات إجازة كثيرة قيد المراجعة — انتظر البتّ فيها أو اسحب أحدها',
+  uploadBudget: 'بلغت صور اليوم الحدّ المسموح — أرسل الطلب بلا صورة أو حاول غداً',
 } as const;
+
+export const overlapping = () => new ApiFailure(409, 'LEAVE_OVERLAP', leaveMessages.overlap);
+export const tooManyPending = () =>
+  new ApiFailure(409, 'TOO_MANY_PENDING', leaveMessages.tooManyPending);
+export const overBudget = () => new ApiFailure(429, 'UPLOAD_LIMIT', leaveMessages.uploadBudget);
+
+/** Whether the account already holds as many requests under review as it may. */
+export const atPendingLimit = (data: SchoolData, principal: Principal, limits: LeaveLimits) =>
+  leavesOf(data, principal).filter((l) => l.status === 'PENDING').length >= limits.maxPending;
+
+/** A request under review or approved that shares a school day with the days asked for. */
+function overlapOf(data: SchoolData, principal: Principal, checked: CheckedLeave) {
+  return leavesOf(data, principal).find((leave) => {
+    if (leave.status !== 'PENDING' && leave.status !== 'APPROVED') return false;
+    const from = leave.fromDate > checked.fromDate ? leave.fromDate : checked.fromDate;
+    const to = leave.toDate < checked.toDate ? leave.toDate : checked.toDate;
+    return from <= to && schoolDaysBetween(from, to).length > 0;
+  });
+}
 
 /** The kinds a principal may ask for: a child's absence or a staff member's leave. */
 export const kindsOf = (principal: Principal): Record<string, string> =>
@@ -82,12 +119,12 @@ const refused = (message: string) => failures.validation(message);
 
 /** The request the school accepts, or the first rule it breaks. `today` is the school's date. */
 export function checkLeave(principal: Principal, fields: LeaveFields, today: string): CheckedLeave {
-  const kind = fields.kind?.trim() ?? '';
+  const kind = shownText(fields.kind);
   if (kind === '') throw refused(leaveMessages.kindMissing);
   if (!Object.hasOwn(kindsOf(principal), kind)) throw refused(leaveMessages.kindUnknown);
 
-  const fromDate = fields.fromDate?.trim() ?? '';
-  const toDate = fields.toDate?.trim() ?? '';
+  const fromDate = shownText(fields.fromDate);
+  const toDate = shownText(fields.toDate);
   if (fromDate === '') throw refused(leaveMessages.fromMissing);
   if (!isIsoDate(fromDate)) throw refused(leaveMessages.fromInvalid);
   if (toDate === '') throw refused(leaveMessages.toMissing);
@@ -99,10 +136,12 @@ export function checkLeave(principal: Principal, fields: LeaveFields, today: str
   if (toDate > latest) throw refused(leaveMessages.tooLate(latest));
   if (schoolDaysBetween(fromDate, toDate).length === 0) throw refused(leaveMessages.noSchoolDay);
 
-  const reason = fields.reason?.trim() ?? '';
-  if (reason === '') throw refused(leaveMessages.reasonMissing);
-  if (reason.length < LEAVE_LIMITS.reasonMin) throw refused(leaveMessages.reasonShort);
-  if (reason.length > LEAVE_LIMITS.reasonMax) throw refused(leaveMessages.reasonLong);
+  const reason = typedText(fields.reason, {
+    missing: leaveMessages.reasonMissing,
+    short: { min: LEAVE_LIMITS.reasonMin, message: leaveMessages.reasonShort },
+    max: LEAVE_LIMITS.reasonMax,
+    tooLong: leaveMessages.reasonLong,
+  });
 
   return { kind, fromDate, toDate, reason };
 }
@@ -163,15 +202,30 @@ function nextNumbers(data: SchoolData, year: string): { id: string; refNo: strin
   }
 }
 
-/** Files a checked request under review for its owner. */
+/**
+ * Files a checked request under review for its owner, unless it shares a school day with one of
+ * theirs under review or approved, they hold as many under review as they may, or its photo would
+ * take them over the day's budget. The checks and the insert run in one synchronous step, so
+ * requests sent at once cannot all pass them.
+ */
 export function fileLeave(
   data: SchoolData,
   principal: Principal,
   checked: CheckedLeave,
-  attachment: LeaveAttachment | undefined,
+  upload: { attachment?: LeaveAttachment; store: AttachmentStore; limits: LeaveLimits },
   nowMs: number,
 ): LeaveRequest {
-  const { id, refNo } = nextNumbers(data, schoolDate(nowMs).slice(0, 4));
+  const { attachment, store, limits } = upload;
+  const today = schoolDate(nowMs);
+  if (overlapOf(data, principal, checked)) throw overlapping();
+  if (atPendingLimit(data, principal, limits)) throw tooManyPending();
+  if (attachment) {
+    if (store.spentOn(principal, today) + attachment.size > limits.dailyUploadBytes) {
+      throw overBudget();
+    }
+    store.spend(principal, today, attachment.size);
+  }
+  const { id, refNo } = nextNumbers(data, today.slice(0, 4));
   const leave: LeaveRequest = {
     id,
     refNo,

@@ -17,14 +17,23 @@ import { signedIn, type Audience } from '../auth/guard';
 import { schoolDate } from '../core/calendar';
 import type { SchoolContext } from '../core/context';
 import { ApiFailure, failures, messages } from '../core/errors';
-import type { Principal } from '../data/model';
-import { leaveFormOptions, readLeaveForm, type LeaveForm } from './attachment';
+import type { LeaveRequest, Principal } from '../data/model';
 import {
+  ATTACHMENT_MAX_BYTES,
+  leaveFormOptions,
+  readLeaveForm,
+  tooLarge,
+  type LeaveForm,
+} from './attachment';
+import {
+  atPendingLimit,
   checkLeave,
   fileLeave,
   leaveAnswer,
   leaveMessages,
+  overBudget,
   requestView,
+  tooManyPending,
   withdrawLeave,
   type LeaveFields,
 } from './requests';
@@ -73,8 +82,27 @@ const ROLES: readonly { prefix: string; audience: Audience }[] = [
   { prefix: '/api/v1/teacher/leave', audience: 'TEACHER' },
 ];
 
-async function formOf(request: FastifyRequest): Promise<LeaveForm> {
-  if (request.isMultipart()) return readLeaveForm(request);
+/**
+ * The request's members and photo. Before a form is read, an account that could not file it
+ * anyway (as many requests under review as it may hold) is refused; its photo may be no larger than
+ * what is left of the day's budget, and is refused as it arrives once past it.
+ */
+async function formOf(
+  request: FastifyRequest,
+  school: SchoolContext,
+  principal: Principal,
+): Promise<LeaveForm> {
+  if (request.isMultipart()) {
+    const { attachments: store, leaveLimits: limits } = school;
+    if (atPendingLimit(school.data, principal, limits)) throw tooManyPending();
+    const left =
+      limits.dailyUploadBytes - store.spentOn(principal, schoolDate(school.clock.nowMs()));
+    const allowance =
+      left < ATTACHMENT_MAX_BYTES
+        ? { maxBytes: Math.max(0, left), overLimit: overBudget }
+        : { maxBytes: ATTACHMENT_MAX_BYTES, overLimit: tooLarge };
+    return readLeaveForm(request, store, allowance);
+  }
   // No content type at all is an empty request, refused below for its missing members.
   if (request.mediaType !== undefined && request.mediaType !== 'application/json') {
     throw new ApiFailure(415, 'VALIDATION', messages.unsupportedMedia);
@@ -110,9 +138,23 @@ export function registerLeaveRoutes(app: FastifyInstance, school: SchoolContext)
         { config: { ...config, fieldMessages }, schema: schemas.file },
         async (request, reply) => {
           const principal = principalOf(request);
-          const form = await formOf(request);
-          const checked = checkLeave(principal, form.fields, schoolDate(nowMs()));
-          const leave = fileLeave(school.data, principal, checked, form.attachment, nowMs());
+          const { fields, attachment } = await formOf(request, school, principal);
+          const { attachments: store, leaveLimits: limits } = school;
+          let leave: LeaveRequest;
+          try {
+            const checked = checkLeave(principal, fields, schoolDate(nowMs()));
+            leave = fileLeave(
+              school.data,
+              principal,
+              checked,
+              { ...(attachment ? { attachment } : {}), store, limits },
+              nowMs(),
+            );
+          } catch (error) {
+            // A refused request keeps nothing of its photo.
+            if (attachment) await store.remove(attachment.storedName);
+            throw error;
+          }
           reply.code(201);
           return requestView(leave, principal.kind === 'staff');
         },

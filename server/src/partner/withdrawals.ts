@@ -6,6 +6,7 @@
  */
 import { schoolDate } from '../core/calendar';
 import { ApiFailure, failures } from '../core/errors';
+import { noteOrNull } from '../core/text';
 import { MIN_WITHDRAWAL_IQD } from '../data/finance-rules';
 import {
   findRow,
@@ -112,7 +113,7 @@ export function requestWithdrawal(
     partnerId: partner.id,
     refNo: `WR-${today.slice(0, 4)}-${String(seq).padStart(4, '0')}`,
     amountIQD,
-    note: note?.trim() || null,
+    note: noteOrNull(note),
     status: 'PENDING',
     requestedAt: new Date(nowMs).toISOString(),
     decidedAt: null,

@@ -9,6 +9,7 @@
  * answers it holds, and further saves or submissions are refused with `DEADLINE_PASSED`.
  */
 import { ApiFailure, failures } from '../core/errors';
+import { isBlank } from '../core/text';
 import {
   answerKey,
   rowsOf,
@@ -241,7 +242,7 @@ export interface AnswerInput {
 
 /** Checks one answer against its question; a blank text counts as none. */
 function checkedAnswer(question: Question, input: AnswerInput): AnswerInput {
-  const text = input.text !== null && input.text.trim() !== '' ? input.text : null;
+  const text = input.text !== null && !isBlank(input.text) ? input.text : null;
   if (new Set(input.choiceIds).size !== input.choiceIds.length) {
     throw failures.validation(quizMessages.foreignChoice);
   }

@@ -1,6 +1,6 @@
 /**
  * What a teacher may reach: their own sections (those they teach in and their homeroom), their own
- * assignments (a subject they teach in a section), and the texts they type. Another teacher's
+ * assignments (a subject they teach in a section). Another teacher's
  * section is refused as forbidden; a section or subject that does not exist as not found.
  */
 import { ApiFailure, failures } from '../core/errors';
@@ -69,19 +69,4 @@ export function nextId(table: ReadonlyMap<string, unknown>, prefix: string, widt
 /** Refuses a list that names the same student twice. */
 export function checkDistinct(ids: readonly string[]): void {
   if (new Set(ids).size !== ids.length) throw failures.validation(accessMessages.repeatedStudent);
-}
-
-/**
- * A typed text, trimmed; refused when empty (`missing`) or longer than `max` characters (counted
- * as the user sees them, so an emoji is one).
- */
-export function typedText(
-  value: string,
-  max: number,
-  texts: { missing?: string; tooLong: string },
-): string {
-  const text = value.trim();
-  if (text === '' && texts.missing !== undefined) throw failures.validation(texts.missing);
-  if ([...text].length > max) throw failures.validation(texts.tooLong);
-  return text;
 }

@@ -5,10 +5,11 @@
  */
 import { addDays, isIsoDate } from '../core/calendar';
 import { failures } from '../core/errors';
+import { typedText } from '../core/text';
 import { rowsOf, type SchoolData } from '../data/model';
 import { sectionLabelOf, sectionOrder } from '../data/sections';
 import { homeworkOf, type Homework } from '../portal/homework';
-import { ownAssignment, typedText } from './access';
+import { ownAssignment } from './access';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 2000;
@@ -91,11 +92,12 @@ export function createHomework(
   today: string,
 ) {
   const { section, subject } = ownAssignment(data, teacherId, input.sectionId, input.subjectId);
-  const title = typedText(input.title, TITLE_MAX, {
+  const title = typedText(input.title, {
     missing: homeworkMessages.noTitle,
+    max: TITLE_MAX,
     tooLong: homeworkMessages.titleTooLong,
   });
-  const body = typedText(input.body, BODY_MAX, { tooLong: homeworkMessages.bodyTooLong });
+  const body = typedText(input.body, { max: BODY_MAX, tooLong: homeworkMessages.bodyTooLong });
   if (!isIsoDate(input.dueDate)) throw failures.validation(homeworkMessages.invalidDate);
   if (input.dueDate < today) throw failures.validation(homeworkMessages.pastDate);
   if (input.dueDate > addDays(today, MAX_DUE_DAYS)) {

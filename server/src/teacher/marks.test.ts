@@ -129,3 +129,17 @@ describe('saving marks', () => {
     expect(outcome(answer)).toEqual([status, status === 403 ? 'FORBIDDEN' : 'NOT_FOUND']);
   });
 });
+
+it.each(['01', '1.0', '1e0', '0x1', '%201', '+1'])(
+  'reads the subject %s in a query as no subject number',
+  async (subject) => {
+    const api = await bench.as('teacher');
+
+    const answer = await api('GET', `/marks?section=sec-5a&subject=${subject}`);
+
+    expect([answer.status, answer.json.error]).toEqual([
+      400,
+      { code: 'VALIDATION', message: 'رقم المادة غير صالح' },
+    ]);
+  },
+);

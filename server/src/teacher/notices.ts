@@ -6,9 +6,10 @@
  * deleted one goes with its receipts.
  */
 import { failures } from '../core/errors';
+import { typedText } from '../core/text';
 import { rowsOf, type Notice, type SchoolData } from '../data/model';
 import { enrolledIn, sectionLabelOf, sectionOrder } from '../data/sections';
-import { nextId, ownSection, typedText } from './access';
+import { nextId, ownSection } from './access';
 import { teacherSectionIds } from './attendance';
 
 export const TITLE_MAX = 120;
@@ -93,12 +94,14 @@ export function createNotice(
   nowMs: number,
 ) {
   const section = ownSection(data, teacherId, input.sectionId);
-  const title = typedText(input.title, TITLE_MAX, {
+  const title = typedText(input.title, {
     missing: noticeMessages.noTitle,
+    max: TITLE_MAX,
     tooLong: noticeMessages.titleTooLong,
   });
-  const body = typedText(input.body, BODY_MAX, {
+  const body = typedText(input.body, {
     missing: noticeMessages.noBody,
+    max: BODY_MAX,
     tooLong: noticeMessages.bodyTooLong,
   });
   const notice: Notice = {

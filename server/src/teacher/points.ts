@@ -7,11 +7,12 @@
  */
 import { schoolDate } from '../core/calendar';
 import { failures } from '../core/errors';
+import { typedText } from '../core/text';
 import { rowsOf, type SchoolData, type Student } from '../data/model';
 import { DAILY_POINTS_LIMIT, OTHER_REASON, POINT_REASONS, reasonOf } from '../data/point-reasons';
 import { enrolledIn } from '../data/sections';
 import { pointsOf } from '../portal/points';
-import { accessMessages, checkDistinct, nextId, ownSection, typedText } from './access';
+import { accessMessages, checkDistinct, nextId, ownSection } from './access';
 
 export const NOTE_MAX = 200;
 
@@ -83,8 +84,9 @@ export function awardPoints(data: SchoolData, teacherId: string, input: AwardInp
       : reason.key === OTHER_REASON
         ? pointsMessages.otherNote
         : undefined;
-  const note = typedText(input.note ?? '', NOTE_MAX, {
+  const note = typedText(input.note, {
     ...(noteNeeded === undefined ? {} : { missing: noteNeeded }),
+    max: NOTE_MAX,
     tooLong: pointsMessages.noteTooLong,
   });
   checkDistinct(input.studentIds);

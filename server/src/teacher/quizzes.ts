@@ -5,6 +5,7 @@
  * quizzes (another's is not found) and only the sections a quiz is set for.
  */
 import { ApiFailure, failures } from '../core/errors';
+import { isBlank } from '../core/text';
 import {
   answerKey,
   rowsOf,
@@ -357,7 +358,7 @@ export function gradeAttempt(
       throw failures.validation(quizMessages.pointsRange(number, question.points));
     }
     const note =
-      entry.teacherNote === null || entry.teacherNote.trim() === '' ? null : entry.teacherNote;
+      entry.teacherNote === null || isBlank(entry.teacherNote) ? null : entry.teacherNote;
     if (note !== null && [...note].length > NOTE_MAX) {
       throw failures.validation(quizMessages.noteTooLong(number));
     }
