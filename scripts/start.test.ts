@@ -19,6 +19,35 @@ const COMMANDS = {
 
 afterEach(stopAll);
 
+/**
+ * Starts the command on ports that were free a moment ago and waits until it serves; ports taken
+ * meanwhile by another test's server are given up for other ones.
+ */
+async function launch(command: keyof typeof COMMANDS, attempt = 1) {
+  const ports = await freePorts(['APP_PORT', 'SCHOOL_API_PORT', 'DEMO_API_PORT']);
+  const [file, args] = COMMANDS[command];
+  const child = start(file, args, {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      APP_PORT: String(ports.APP_PORT),
+      SCHOOL_API_PORT: String(ports.SCHOOL_API_PORT),
+      DEMO_API_PORT: String(ports.DEMO_API_PORT),
+      SKIP_EXPORT: '1',
+      // npm asks the registry for a newer npm now and then; a test has no need to.
+      npm_config_update_notifier: 'false',
+    },
+  });
+  try {
+    await lineOf(child, /Press Ctrl\+C to stop\./);
+  } catch (error) {
+    if (attempt < 3 && String(error).includes('already in use'))
+      return launch(command, attempt + 1);
+    throw error;
+  }
+  return { child, ports };
+}
+
 test.each([
   ['npm', 'SIGTERM'],
   ['npm', 'SIGINT'],
@@ -27,21 +56,7 @@ test.each([
 ] as const)(
   '%s, sent %s, closes the app and both backends',
   async (command, signal) => {
-    const ports = await freePorts(['APP_PORT', 'SCHOOL_API_PORT', 'DEMO_API_PORT']);
-    const [file, args] = COMMANDS[command];
-    const child = start(file, args, {
-      cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        APP_PORT: String(ports.APP_PORT),
-        SCHOOL_API_PORT: String(ports.SCHOOL_API_PORT),
-        DEMO_API_PORT: String(ports.DEMO_API_PORT),
-        SKIP_EXPORT: '1',
-        // npm asks the registry for a newer npm now and then; a test has no need to.
-        npm_config_update_notifier: 'false',
-      },
-    });
-    await lineOf(child, /Press Ctrl\+C to stop\./);
+    const { child, ports } = await launch(command);
     await expect(ensurePortsFree(HOST, ports)).rejects.toThrow('already in use');
 
     process.kill(child.pid ?? 0, signal);
