@@ -1,7 +1,7 @@
 /**
  * The render helpers of view tests: `render` wraps a view in every provider the app gives its
  * screens; `renderScreen` also signs an account in, puts the screen's data in the query cache and
- * gives pieces of the scope the test's own values:
+ * gives pieces of the scope the test's own values (`renderHookInScope` does the same for a hook):
  *
  *   const { session, server } = await renderScreen(<TeacherShell />, {
  *     account: TEST_ACCOUNTS.teacher,
@@ -15,7 +15,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { act, render as renderView, type RenderResult } from '@testing-library/react-native';
+import {
+  act,
+  render as renderView,
+  renderHook,
+  type RenderHookResult,
+  type RenderResult,
+} from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -320,17 +326,47 @@ export async function renderScreen<T extends readonly unknown[]>(
   ui: ReactElement,
   options: RenderScreenOptions<T> = {},
 ): Promise<RenderResult & SignedInScope> {
+  const signedIn = await signedInWithData(options);
+  const view = await render(ui, { ...options, scope: signedIn.scope });
+  return { ...view, ...signedIn };
+}
+
+/**
+ * Renders a hook as a screen of a signed-in account calls it: inside every provider, in the scope
+ * of `signedInTestScope`, with `data` in the scope's query cache; `rerender` gives it new props.
+ */
+export async function renderHookInScope<Result, Props, T extends readonly unknown[]>(
+  hook: (props: Props) => Result,
+  options: RenderScreenOptions<T> & { initialProps?: Props } = {},
+): Promise<RenderHookResult<Result, Props> & SignedInScope> {
+  const signedIn = await signedInWithData(options);
+  const view = await renderHook(hook, {
+    initialProps: options.initialProps,
+    wrapper: providersOf({ ...options, scope: signedIn.scope }),
+  });
+  return { ...view, ...signedIn };
+}
+
+async function signedInWithData<T extends readonly unknown[]>(
+  options: RenderScreenOptions<T>,
+): Promise<SignedInScope> {
   const signedIn = await signedInTestScope(options);
   const data = typeof options.data === 'function' ? options.data(signedIn) : (options.data ?? []);
   for (const [query, payload] of data) {
     const key = 'queryKey' in query ? query.queryKey : query;
     signedIn.queryClient.setQueryData(key, payload);
   }
-  const view = await render(ui, { ...options, scope: signedIn.scope });
-  return { ...view, ...signedIn };
+  return signedIn;
 }
 
 export function render(ui: ReactElement, options: RenderOptions = {}) {
+  const { inStack = false } = options;
+  const view = inStack === false ? ui : inTestStack(ui, inStack === true ? null : inStack);
+  return renderView(view, { wrapper: providersOf(options) });
+}
+
+/** Every provider the app gives its screens, as a wrapper around a view or a hook. */
+function providersOf(options: RenderOptions) {
   const queryClient = options.queryClient ?? testQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider>
@@ -351,9 +387,7 @@ export function render(ui: ReactElement, options: RenderOptions = {}) {
       </PaperProvider>
     </SafeAreaProvider>
   );
-  const { inStack = false } = options;
-  const view = inStack === false ? ui : inTestStack(ui, inStack === true ? null : inStack);
-  return renderView(view, { wrapper });
+  return wrapper;
 }
 
 // The accessibility service's reports of the disable-animations setting, delivered by

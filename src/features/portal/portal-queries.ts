@@ -34,12 +34,12 @@ export { invalidate } from '@/core/account-query';
 /** What a portal query reads with: the target's repository and the child in use. */
 export type PortalReader = AccountReader<PortalRepository>;
 
-// Providers without `select` serve screens still to come, which decode what they show.
-const portalQuery = <T = JsonMap>(
+// Every provider decodes its answer, in `select`, with the schema beside it.
+const portalQuery = <T>(
   reader: PortalReader,
   parts: readonly (string | null)[],
   read: (repository: PortalRepository) => Promise<JsonMap>,
-  select?: (data: JsonMap) => T,
+  select: (data: JsonMap) => T,
 ) => accountQuery('portal', reader, parts, read, select);
 
 // The child: the dashboard's greeting and the stored account's label.
