@@ -86,7 +86,8 @@ test.each([
   const source = controlledSource();
   await render(screenFor('2025-01', source.fetch));
   await source.answer({ data: 'القديم' });
-  const pull = (await screen.findByText('القديم')).parent?.parent?.props.refreshControl.props.onRefresh;
+  const pull = (await screen.findByText('القديم')).parent?.parent?.props.refreshControl.props
+    .onRefresh;
   await act(async () => pull());
   await source.answer({ error });
   expect(screen.getByText('القديم')).toBeOnTheScreen();
