@@ -7,7 +7,7 @@ test.beforeEach(async () => {
   await resetBackends();
 });
 
-const UNSAVED = 'لم تُحفظ بعد إجابات 1 من الأسئلة — إن خرجت الآن قد تضيع. هل تريد الخروج؟';
+const UNSAVED = 'لم تُحفظ بعد إجابة سؤال واحد — إن خرجت الآن قد تضيع. هل تريد الخروج؟';
 const SAVED = 'إجاباتك محفوظة، لكن الوقت يستمر بالعدّ حتى لو خرجت. هل تريد الخروج؟';
 
 test('an answer picked offline is saved once the connection is back and kept after leaving', async ({
