@@ -5,7 +5,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { Palette } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { DateField } from '@/ui/date-field';
+import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { TextField } from '@/ui/text-field';
 import { FilledButton, OutlinedButton } from '@/ui/widgets';
@@ -118,7 +118,7 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
       <View style={styles.gap}>
         <View style={styles.dates}>
           <View style={styles.grow}>
-            <DateField
+            <DateButton
               label="من"
               value={form.from}
               onChange={form.chooseFrom}
@@ -127,7 +127,7 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
             />
           </View>
           <View style={styles.grow}>
-            <DateField
+            <DateButton
               label="إلى"
               value={form.to}
               onChange={form.chooseTo}
