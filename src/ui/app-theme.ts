@@ -232,7 +232,8 @@ function buildComponents(): ComponentStyles {
     },
     textButton: {
       style: { borderRadius: 12 },
-      contentStyle: { minHeight: 44 },
+      // As tall as the other buttons: 48 points is the least a finger is given.
+      contentStyle: { minHeight: 48 },
       labelStyle: buttonLabel,
       textColor: Palette.primary,
     },

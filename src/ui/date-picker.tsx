@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
-import { Dialog, IconButton, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { addDays, startOfDay } from '@/core/local-date';
 import { Palette } from '@/ui/app-theme';
@@ -8,7 +8,7 @@ import { spaceActivates } from '@/ui/keyboard';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useTextDirection } from '@/ui/text-direction';
 import { useTextStyles } from '@/ui/text-scale';
-import { TextButton } from '@/ui/widgets/buttons';
+import { IconButton, TextButton } from '@/ui/widgets/buttons';
 import { moveFocusTo } from '@/platform/focus';
 
 /** The months by the names used in Iraq. */
@@ -196,7 +196,6 @@ export function DatePicker({
             onPress={() => showMonth(-1)}
             disabled={!earlier}
             accessibilityLabel="السابق"
-            style={styles.arrow}
             testID="date-picker-previous"
           />
           <View style={styles.title} aria-live="polite" accessibilityLiveRegion="polite">
@@ -210,7 +209,6 @@ export function DatePicker({
             onPress={() => showMonth(1)}
             disabled={!later}
             accessibilityLabel="التالي"
-            style={styles.arrow}
             testID="date-picker-next"
           />
         </View>
@@ -286,7 +284,6 @@ export function DatePicker({
 const sheet = StyleSheet.create({
   body: { paddingHorizontal: 12 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  arrow: { width: 48, height: 48, margin: 0 },
   title: { flex: 1 },
   centred: { textAlign: 'center' },
   week: { flexDirection: 'row' },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
@@ -8,7 +8,7 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { TextField } from '@/ui/text-field';
-import { FilledButton, OutlinedButton } from '@/ui/widgets';
+import { FilledButton, IconButton, OutlinedButton } from '@/ui/widgets';
 import { webAria } from '@/platform/aria';
 import type { PhotoSource } from '@/platform/photo-picker';
 
