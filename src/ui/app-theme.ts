@@ -249,8 +249,9 @@ function buildComponents(): ComponentStyles {
     },
     textButton: {
       style: { borderRadius: 12 },
-      // As tall as the other buttons: 48 points is the least a finger is given.
-      contentStyle: { minHeight: 48 },
+      // As tall as the other buttons, and as wide even when short and compact (in a dialog's row):
+      // 48 points is the least a finger is given.
+      contentStyle: { minHeight: 48, minWidth: 48 },
       labelStyle: buttonLabel,
       textColor: Palette.primary,
     },
