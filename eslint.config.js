@@ -91,6 +91,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's icon button is a 40-point target; the kit's wraps it in a 48-point one.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/widgets/buttons.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['IconButton'],
+              message: 'Use the kit’s IconButton (src/ui/widgets), a 48-point touch target.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line tools and the demo backend run in Node and may write to their own terminal.
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },

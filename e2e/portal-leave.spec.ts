@@ -30,7 +30,7 @@ function schoolDay(): Date {
   return day;
 }
 
-/** Chooses `day` in the calendar the field opens, moving back a month when it lies in the last one. */
+/** Chooses `day` in the calendar the button opens, moving back a month when it lies in the last one. */
 async function pickDay(page: Page, field: string, day: Date): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
   const name = await page.evaluate(
@@ -47,7 +47,6 @@ async function pickDay(page: Page, field: string, day: Date): Promise<void> {
     await page.getByRole('button', { name: 'السابق' }).click();
   }
   await page.getByRole('radio', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'حفظ' }).click();
 }
 
 test('a leave request with a photo is sent, listed with its report, then withdrawn', async ({

@@ -311,11 +311,10 @@ test('teacher: the date button holds its icon and the date picker is mirrored wh
         month: 'long',
         year: 'numeric',
       }).format(now),
-      year: String(now.getFullYear()),
     };
   });
-  const title = page.getByRole('button', { name: names.title, exact: true });
-  await expect(title).toBeVisible();
+  const title = page.getByTestId('date-picker-month');
+  await expect(title).toHaveText(names.title);
   await keepScreen(page, testInfo, 'date-picker');
 
   // The month title is whole: inside the page and every box that clips it.
@@ -387,20 +386,12 @@ test('teacher: the date button holds its icon and the date picker is mirrored wh
   const textOf = (box: Locator) => box.locator('div[dir]').filter({ hasText: /\S/ }).first();
   for (const [what, text] of [
     ['the chosen day', textOf(today)],
-    ['the month title', textOf(title)],
-    ['"حفظ"', page.getByTestId('react-native-paper-dates-save-text')],
+    ['the month title', title],
+    ['"إلغاء"', page.getByTestId('date-picker-cancel').getByText('إلغاء')],
   ] as const) {
     expect(await contrast(text), what).toBeGreaterThanOrEqual(4.5);
   }
 
-  // The years are there only while their view is open.
-  const years = page.getByRole('button', { name: /^\d{4}$/ });
-  await expect(years).toHaveCount(0);
-  await title.click();
-  await expect(years.first()).toBeVisible();
-  await page.getByRole('button', { name: names.year, exact: true }).click();
-  await expect(years).toHaveCount(0);
-
   await page.getByRole('button', { name: 'السابق', exact: true }).click();
-  await expect(page.getByRole('button', { name: names.previous, exact: true })).toBeVisible();
+  await expect(title).toHaveText(names.previous);
 });

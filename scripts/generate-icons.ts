@@ -33,10 +33,6 @@ const SOURCES = [
     dir: path.join(PROJECT_ROOT, 'node_modules', 'react-native-paper', 'lib', 'module'),
     file: /\.js$/,
   },
-  {
-    dir: path.join(PROJECT_ROOT, 'node_modules', 'react-native-paper-dates', 'lib', 'module'),
-    file: /\.js$/,
-  },
 ];
 
 function sourceFiles(): string[] {

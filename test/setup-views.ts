@@ -50,14 +50,6 @@ jest.mock('@/platform/reachability', () => ({
   reachability: { subscribe: () => () => undefined },
 }));
 
-// The date picker's own view needs an ES-module colour library that Jest does not compile; tests
-// that open the picker mock it with a stand-in that records what the view gives it.
-jest.mock('react-native-paper-dates', () => ({
-  ar: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: () => null,
-}));
-
 // What the helpers opened for this file (scopes, servers, caches, temporary databases) is released
 // with it.
 afterAll(releaseOpened);

@@ -6,6 +6,8 @@ export type WebAria = {
   'aria-current'?: 'step' | 'page' | boolean;
   'aria-describedby'?: string;
   'aria-haspopup'?: 'menu' | 'dialog';
+  /** A field whose value is refused; its message is named by `aria-describedby`. */
+  'aria-invalid'?: boolean;
   'aria-level'?: number;
   /** Out of reach of the keyboard and of assistive technology, with all it holds. */
   inert?: boolean;

@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { Animated, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
-import { Badge, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { arabicLine, Palette, useAppTheme } from '@/ui/app-theme';
@@ -21,6 +21,7 @@ import { Feel, standardCurve, useReducedMotion } from '@/ui/motion';
 import { TitleText, useScreenShown, useScreenTitle } from '@/ui/screen-title';
 import { SnackBarPlacementProvider, useSnackBarClearance } from '@/ui/snack-bar';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
+import { IconButton } from '@/ui/widgets/buttons';
 import { Crest } from '@/ui/widgets/crest';
 import { webAria } from '@/platform/aria';
 import { USE_NATIVE_DRIVER } from '@/platform/native-driver';

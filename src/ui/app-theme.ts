@@ -2,7 +2,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { FONT_FAMILY } from '@/platform/typeface';
-import { SCHEME } from '@/ui/generated/scheme';
+import { LEGIBLE, SCHEME } from '@/ui/generated/scheme';
 
 /** The app's colours. Screens use these values, and no others, for meaning. */
 export const Palette = {
@@ -36,6 +36,23 @@ export const Palette = {
   gold: '#D9A441',
   goldTint: '#FBF1D9',
   snackBar: '#1D2B39',
+} as const;
+
+/**
+ * Where a text of the palette's colour would be drawn below 4.5:1 against what lies under it, the
+ * nearest shade of that colour which reaches it (worked out by `npm run scheme`): the number of a
+ * free period on its pale square, and the texts of a voided row, which stand in for the row's 55 %
+ * opacity (each is the palette's colour as the faded row showed it, darkened to 4.5:1).
+ */
+export const Legible = {
+  freePeriod: LEGIBLE.freePeriod,
+  voided: {
+    ink: LEGIBLE.voidedInk,
+    inkSecondary: LEGIBLE.voidedInkSecondary,
+    inkMuted: LEGIBLE.voidedInkMuted,
+    good: LEGIBLE.voidedGood,
+    bad: LEGIBLE.voidedBad,
+  },
 } as const;
 
 /** Amounts and counts line up in columns and do not jitter while they count. */
@@ -270,7 +287,9 @@ function buildComponents(): ComponentStyles {
     },
     textButton: {
       style: { borderRadius: 12 },
-      contentStyle: { minHeight: 44 },
+      // As tall as the other buttons, and as wide even when short and compact (in a dialog's row):
+      // 48 points is the least a finger is given.
+      contentStyle: { minHeight: 48, minWidth: 48 },
       labelStyle: buttonLabel,
       textColor: Palette.primary,
     },

@@ -1,51 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Palette } from '@/ui/app-theme';
-import { DateField } from '@/ui/date-field';
+import { DateButton, type DateButtonProps } from '@/ui/date-field';
 import { render } from '@test/render';
-
-// The picker's own view needs an ES-module colour library that Jest does not compile; the tests
-// check what the field gives the picker and answer for it. In its place stand the picker's two
-// month arrows, drawn by name as the picker draws them, and the theme it would read.
-jest.mock('react-native-paper-dates', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const paper = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const shown: { props: Record<string, unknown>; theme?: unknown } = { props: {} };
-  return {
-    ar: { selectSingle: 'اختر التاريخ' },
-    registerTranslation: jest.fn(),
-    shown,
-    DatePickerModal: (props: Record<string, unknown>) => {
-      shown.props = props;
-      shown.theme = paper.useTheme();
-      return ['chevron-left', 'chevron-right'].map((name) =>
-        createElement(paper.Icon, { key: name, source: name, size: 24 }),
-      );
-    },
-  };
-});
-
-type PickerProps = {
-  locale: string;
-  mode: string;
-  visible: boolean;
-  date: Date;
-  validRange?: { startDate?: Date; endDate?: Date };
-  onConfirm: (params: { date: Date | undefined }) => void;
-  onDismiss: () => void;
-};
-
-type PickerTheme = {
-  colors: { onSurfaceVariant: string; elevation: { level3: string } };
-  fonts: Record<string, { color?: string }>;
-};
-
-const dates = jest.requireMock('react-native-paper-dates') as {
-  ar: object;
-  registerTranslation: jest.Mock;
-  shown: { props: PickerProps; theme: PickerTheme };
-};
-const picker = () => dates.shown.props;
+import { checkedDay, choosableRange, focusedDay, pickDay } from '@test/date-picker';
 
 const DAY = new Date(2026, 2, 10);
 const OPENED = new Date(2026, 2, 12, 9, 30);
@@ -53,74 +10,70 @@ const OPENED = new Date(2026, 2, 12, 9, 30);
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 11, 8, 0) }));
 afterEach(() => jest.useRealTimers());
 
-test('the picker speaks Arabic with Western digits', () => {
-  expect(dates.registerTranslation).toHaveBeenCalledWith('ar-IQ-u-nu-latn', dates.ar);
+async function show(props: Partial<DateButtonProps> = {}) {
+  const onChange = jest.fn();
+  await render(<DateButton value={DAY} onChange={onChange} testID="day" {...props} />);
+  return onChange;
+}
+
+test.each([
+  ['a label and a date', { label: 'من' }, 'من 2026/03/10'],
+  ['a label alone while none is chosen', { label: 'من', value: null }, 'من'],
+  ['a label ending in a colon', { label: 'تاريخ التسليم:' }, 'تاريخ التسليم: 2026/03/10'],
+  ['the date alone', {}, '2026/03/10'],
+])('the button shows %s and is read as it shows', async (_, props, text) => {
+  await show(props);
+  expect(screen.getByTestId('day')).toHaveTextContent(text, { exact: true });
+  expect(screen.getByRole('button', { name: text })).toBeOnTheScreen();
+  expect(screen.queryByTestId('date-picker')).toBeNull();
 });
 
-test('the field shows its label, the date and the calendar icon inside it', async () => {
-  await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} testID="day" />);
-  const field = screen.getByLabelText('اليوم: 2026/03/10');
-  expect(field).toBe(screen.getByTestId('day'));
-  expect(field).toHaveTextContent('اليوم 2026/03/10');
-  expect(within(field).getByTestId('icon-calendar-month-outline')).toBeOnTheScreen();
-  expect(picker()).toMatchObject({ visible: false, mode: 'single', locale: 'ar-IQ-u-nu-latn' });
+test.each([
+  [false, 0],
+  [true, 1],
+])('with icon %s the button holds %i calendar icons', async (icon, count) => {
+  await show({ icon });
+  const inside = within(screen.getByTestId('day'));
+  expect(inside.queryAllByTestId('icon-calendar-month-outline')).toHaveLength(count);
 });
 
-test('bounds given as functions are taken when the picker opens', async () => {
-  const start = new Date(2026, 0, 1);
-  await render(
-    <DateField
-      label="اليوم"
-      value={DAY}
-      onChange={jest.fn()}
-      min={start}
-      max={() => new Date()}
-      testID="day"
-    />,
-  );
+test('bounds given as functions are taken when the picker opens, on the chosen day', async () => {
+  await show({ min: new Date(2026, 0, 1), max: () => new Date() });
   jest.setSystemTime(OPENED);
   await fireEvent.press(screen.getByTestId('day'));
-  expect(picker()).toMatchObject({
-    visible: true,
-    date: DAY,
-    validRange: { startDate: start, endDate: OPENED },
+  expect(checkedDay()).toEqual(DAY);
+  expect(focusedDay()).toEqual(DAY);
+  expect(await choosableRange()).toEqual({
+    first: new Date(2026, 0, 1),
+    last: new Date(2026, 2, 12),
   });
 });
 
-test.each([
-  ['a chosen day gives its start', new Date(2026, 2, 4, 15, 45), [[new Date(2026, 2, 4)]]],
-  ['a confirmation without a day gives nothing', undefined, []],
-])('%s and closes the picker', async (_, chosen, calls) => {
-  const onChange = jest.fn();
-  await render(<DateField label="اليوم" value={DAY} onChange={onChange} testID="day" />);
+test('without a date the picker opens on the initial day, none checked', async () => {
+  await show({ value: null, initial: () => new Date(2026, 3, 2) });
   await fireEvent.press(screen.getByTestId('day'));
-  await act(async () => picker().onConfirm({ date: chosen }));
-  expect(onChange.mock.calls).toEqual(calls);
-  expect(picker().visible).toBe(false);
+  expect(focusedDay()).toEqual(new Date(2026, 3, 2));
+  expect(checkedDay()).toBeNull();
 });
 
-test('dismissing the picker closes it and keeps the date', async () => {
-  const onChange = jest.fn();
-  await render(<DateField label="اليوم" value={DAY} onChange={onChange} testID="day" />);
+test('a chosen day is given and closes the picker; "إلغاء" keeps the date', async () => {
+  const onChange = await show();
   await fireEvent.press(screen.getByTestId('day'));
-  await act(async () => picker().onDismiss());
-  expect(picker().visible).toBe(false);
-  expect(onChange).not.toHaveBeenCalled();
+  await pickDay(new Date(2026, 3, 4));
+  expect(onChange.mock.calls).toEqual([[new Date(2026, 3, 4)]]);
+  expect(screen.queryByTestId('date-picker-surface')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('day'));
+  await fireEvent.press(screen.getByText('إلغاء'));
+  expect(screen.queryByTestId('date-picker-surface')).toBeNull();
+  expect(onChange).toHaveBeenCalledTimes(1);
 });
 
-test('the picker is a white dialog with ink quiet texts, over text roles that keep no colour', async () => {
-  await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} />);
-  const { colors, fonts } = dates.shown.theme;
-  expect(colors.elevation.level3).toBe(Palette.white);
-  expect(colors.onSurfaceVariant).toBe(Palette.ink);
-  expect(Object.values(fonts).filter((font) => font.color !== undefined)).toEqual([]);
-});
-
-test.each([
-  ['rtl', ['icon-chevron-right', 'icon-chevron-left']],
-  ['ltr', ['icon-chevron-left', 'icon-chevron-right']],
-] as const)('read %s, the previous and next month arrows are %j', async (direction, drawn) => {
-  await render(<DateField label="اليوم" value={DAY} onChange={jest.fn()} />, { direction });
-  const arrows = screen.queryAllByTestId(/^icon-chevron/, { includeHiddenElements: true });
-  expect(arrows.map((icon) => icon.props.testID)).toEqual(drawn);
+test('each opening starts afresh on the day chosen, not where the last one was left', async () => {
+  await show();
+  await fireEvent.press(screen.getByTestId('day'));
+  await fireEvent.press(screen.getByRole('button', { name: 'التالي' }));
+  await fireEvent.press(screen.getByText('إلغاء'));
+  await fireEvent.press(screen.getByTestId('day'));
+  expect(focusedDay()).toEqual(DAY);
 });

@@ -24,6 +24,13 @@ export type ModalDialogProps = {
   children: ReactNode;
   /** The row of buttons under the body. */
   actions: ReactNode;
+  /**
+   * The body is read out as the dialog's description unless this is false: a body that is a
+   * control (a calendar) is reached and read by moving through it instead.
+   */
+  described?: boolean;
+  /** Called once the dialog is shown and has the focus, to move it within the dialog. */
+  onShow?: () => void;
   testID?: string;
 };
 
@@ -41,6 +48,8 @@ export function ModalDialog({
   onDismiss,
   children,
   actions,
+  described = true,
+  onShow,
   testID,
 }: ModalDialogProps) {
   const { components, colors } = useAppTheme();
@@ -60,11 +69,16 @@ export function ModalDialog({
       transparent
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => onDismiss?.()}
+      onShow={onShow}
       statusBarTranslucent
       aria-labelledby={titleId}
-      {...webAria({
-        'aria-describedby': overline === undefined ? bodyId : `${overlineId} ${bodyId}`,
-      })}
+      {...webAria(
+        described
+          ? {
+              'aria-describedby': overline === undefined ? bodyId : `${overlineId} ${bodyId}`,
+            }
+          : {},
+      )}
       testID={testID}
     >
       <View style={styles.centre}>

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { TitleText, useScreenTitle } from '@/ui/screen-title';
+import { IconButton } from '@/ui/widgets/buttons';
 
 export type ScreenBarProps = {
   title: string;

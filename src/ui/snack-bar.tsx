@@ -53,8 +53,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       <ClearanceContext.Provider value={clear}>
         <View style={styles.host}>
           {children}
+          {/* A strip along the bottom edge, of no height: the bar stands up from it. Spread over the
+              screen, even empty and passing every touch through, it would lie over every text
+              beneath it for whatever works out what a text is drawn on (the contrast audit). */}
           <View
-            style={StyleSheet.absoluteFill}
+            style={styles.region}
             pointerEvents="box-none"
             aria-live="polite"
             accessibilityLiveRegion="polite"
@@ -106,4 +109,7 @@ export function useSnackBarClearance(height: number, active: boolean): void {
   }, [clear, id, room, height, active, shown]);
 }
 
-const styles = StyleSheet.create({ host: { flex: 1 } });
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

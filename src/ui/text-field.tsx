@@ -1,4 +1,4 @@
-import { isValidElement, useState, type ReactNode } from 'react';
+import { isValidElement, useId, useState, type ReactNode } from 'react';
 import {
   I18nManager,
   StyleSheet,
@@ -12,6 +12,7 @@ import { Text, TextInput, type MD3Theme } from 'react-native-paper';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { useTextDirection, type TextDirection } from '@/ui/text-direction';
+import { webAria } from '@/platform/aria';
 
 type PassedThrough = Pick<
   TextInputProps,
@@ -42,6 +43,11 @@ export type TextFieldProps = PassedThrough & {
    * box under its question) is read out by its placeholder.
    */
   label?: string;
+  /**
+   * What the field is read out as when its label alone does not tell it from its neighbours (the
+   * student a score is for); the label otherwise.
+   */
+  name?: string;
   /** A line of help under the field. */
   hint?: string;
   /** Shown in red in place of the hint, and turns the field's border red, while given. */
@@ -64,6 +70,8 @@ export type TextFieldProps = PassedThrough & {
    * stays on the app's side either way. Defaults to the app's reading direction.
    */
   direction?: TextDirection;
+  /** The value centred in the field, as a short figure is. */
+  centred?: boolean;
   /** Outer layout only (margins, flex); the look is the theme's. */
   style?: StyleProp<ViewStyle>;
 };
@@ -115,6 +123,7 @@ function rightAnchoredLabel(
 /** The app's text field: outlined, with its label, an optional hint or error line and a counter. */
 export function TextField({
   label,
+  name,
   hint,
   error,
   counter = false,
@@ -124,6 +133,7 @@ export function TextField({
   left,
   right,
   direction,
+  centred = false,
   style,
   testID,
   defaultValue,
@@ -152,6 +162,7 @@ export function TextField({
     : textField.theme;
   const value = input.value ?? typed;
   const note = failed ? error : hint;
+  const noteId = `${useId()}-note`;
 
   return (
     <View style={style}>
@@ -160,7 +171,13 @@ export function TextField({
         value={value}
         mode={textField.mode}
         label={label}
-        accessibilityLabel={label ?? input.placeholder}
+        accessibilityLabel={name ?? label ?? input.placeholder}
+        // The line under the field describes it: the help, or why its value is refused.
+        accessibilityHint={note}
+        {...webAria({
+          'aria-invalid': failed || undefined,
+          'aria-describedby': note === undefined ? undefined : noteId,
+        })}
         error={failed}
         left={left}
         right={right}
@@ -168,6 +185,7 @@ export function TextField({
         contentStyle={[
           textField.contentStyle,
           valueDirection === 'rtl' ? styles.rightToLeft : styles.leftToRight,
+          centred && styles.centred,
           // The label's anchor also reaches the input through the same font; it must not move it.
           mirrorLabel && styles.unanchored,
         ]}
@@ -195,6 +213,7 @@ export function TextField({
           <Text
             variant="bodySmall"
             style={[styles.note, { color: failed ? Palette.bad : Palette.inkMuted }]}
+            nativeID={noteId}
             accessibilityRole={failed ? 'alert' : undefined}
             accessibilityLiveRegion={failed ? 'polite' : undefined}
             testID={testID && `${testID}-${failed ? 'error' : 'hint'}`}
@@ -216,6 +235,7 @@ const styles = StyleSheet.create({
   // The browser build sets no native direction, so the alignment is stated.
   rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
   leftToRight: { textAlign: 'left', writingDirection: 'ltr' },
+  centred: { textAlign: 'center' },
   unanchored: { left: 'auto', right: 'auto' },
   restingOutline: { borderWidth: 1 },
   support: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingTop: 4 },

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { DateField } from '@/ui/date-field';
+import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { plural, SCHOOL_DAYS } from '@/ui/plural';
 import { TextField } from '@/ui/text-field';
-import { FilledButton, OutlinedButton } from '@/ui/widgets';
+import { FilledButton, IconButton, OutlinedButton } from '@/ui/widgets';
 import { webAria } from '@/platform/aria';
 import type { PhotoSource } from '@/platform/photo-picker';
 
@@ -119,7 +119,7 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
       <View style={styles.gap}>
         <View style={styles.dates}>
           <View style={styles.grow}>
-            <DateField
+            <DateButton
               label="من"
               value={form.from}
               onChange={form.chooseFrom}
@@ -128,7 +128,7 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
             />
           </View>
           <View style={styles.grow}>
-            <DateField
+            <DateButton
               label="إلى"
               value={form.to}
               onChange={form.chooseTo}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
 import { ChoiceMenu } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { useTextStyles } from '@/ui/text-scale';
+import { IconButton } from '@/ui/widgets';
 import { webAria } from '@/platform/aria';
 
 import { usePartnerPeriod, usePeriodChoice } from './partner-queries';

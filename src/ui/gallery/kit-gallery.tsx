@@ -6,7 +6,7 @@ import { Chip, Divider, Text, TextInput } from 'react-native-paper';
 import { ApiError } from '@/core/api-error';
 import { AppBarAction, AppShell } from '@/ui/app-shell';
 import { useConfirm } from '@/ui/confirm';
-import { DateField } from '@/ui/date-field';
+import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
 import { dueLabel } from '@/ui/due-label';
@@ -179,7 +179,7 @@ function FieldsSection() {
           <DropDown label="الشعبة" options={GRADES} value={grade} onChange={setGrade} />
         </View>
         <View style={styles.half}>
-          <DateField
+          <DateButton
             label="اليوم"
             value={day}
             onChange={setDay}

@@ -26,3 +26,13 @@ export const SCHEME = {
   scrim: '#000000',
   neutralVariant20: '#2A3136',
 } as const;
+
+// The nearest shades of the texts drawn below 4.5:1 that reach it (scripts/lib/scheme.ts).
+export const LEGIBLE = {
+  freePeriod: '#63747F',
+  voidedInk: '#6D7784',
+  voidedInkSecondary: '#6F777E',
+  voidedInkMuted: '#6D7880',
+  voidedGood: '#5B7E70',
+  voidedBad: '#A3675F',
+} as const;

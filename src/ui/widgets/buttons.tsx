@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, IconButton as PaperIconButton } from 'react-native-paper';
 
 import { useAppTheme, type ButtonRecipe } from '@/ui/app-theme';
 import { useTextDirection } from '@/ui/text-direction';
@@ -50,4 +50,16 @@ export function OutlinedButton(props: ButtonProps) {
 /** A quiet action, as wide as its label. */
 export function TextButton(props: ButtonProps) {
   return <Button {...props} mode="text" {...useRecipe('textButton', props)} />;
+}
+
+/**
+ * Paper's icon button is a 40-point disc for a 24-point icon (less for a smaller one), inside a
+ * margin of 6 that looks like room to touch but takes no touch. The kit's is a 48-point square to
+ * touch whatever the icon's size, in the same footprint, near enough.
+ */
+const ICON_TARGET: ViewStyle = { width: 48, height: 48, margin: 0 };
+
+/** An action shown as an icon alone, named by its `accessibilityLabel`. */
+export function IconButton({ style, ...props }: ComponentProps<typeof PaperIconButton>) {
+  return <PaperIconButton {...props} style={[ICON_TARGET, style]} />;
 }

@@ -1,4 +1,4 @@
-export { FilledButton, OutlinedButton, TextButton } from '@/ui/widgets/buttons';
+export { FilledButton, IconButton, OutlinedButton, TextButton } from '@/ui/widgets/buttons';
 export { Crest } from '@/ui/widgets/crest';
 export { FieldRow } from '@/ui/widgets/field-row';
 export { clampRate, Meter, RateRing } from '@/ui/widgets/gauges';

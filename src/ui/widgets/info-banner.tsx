@@ -17,7 +17,11 @@ export function InfoBanner({ children, icon, tone, onTap }: InfoBannerProps) {
   const colors = BANNER_TONES[tone];
   const banner = (
     <View
-      style={[styles.card, { backgroundColor: colors.fill, borderColor: colors.border }]}
+      style={[
+        styles.card,
+        { backgroundColor: colors.fill, borderColor: colors.border },
+        onTap !== undefined && styles.target,
+      ]}
       testID={`banner-${tone}`}
     >
       {icon !== undefined ? <Icon source={icon} size={20} color={colors.text} /> : null}
@@ -50,5 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 12,
   },
+  // A banner that opens something is a 48-point target however short its text.
+  target: { minHeight: 48 },
   content: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import {
   partnerSchoolProvider,
 } from '@/features/partner/partner-queries';
 import { partnerRepositoryProvider, Period } from '@/features/partner/partner-repository';
+import { Legible } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
@@ -142,8 +143,15 @@ describe('the partners page', () => {
       }),
     );
     const [paid, voided] = screen.getAllByTestId('paid-withdrawal');
-    expect(StyleSheet.flatten(paid!.props.style).opacity).toBeUndefined();
-    expect(StyleSheet.flatten(voided!.props.style).opacity).toBe(0.55);
+    // Faded: every text of the voided row in its colour's shade that keeps 4.5:1, none of the other.
+    const faded: string[] = Object.values(Legible.voided);
+    const coloursOf = (row: typeof paid) =>
+      within(row!)
+        .getAllByText(/\S/)
+        .map((text) => String(StyleSheet.flatten(text.props.style).color));
+    expect(coloursOf(voided).filter((colour) => !faded.includes(colour))).toEqual([]);
+    expect(coloursOf(paid).filter((colour) => faded.includes(colour))).toEqual([]);
+    expect(StyleSheet.flatten(voided!.props.style).opacity).toBeUndefined();
     const amount = within(voided!).getByTestId('withdrawal-amount');
     expect(StyleSheet.flatten(amount.props.style).textDecorationLine).toBe('line-through');
     expect(within(voided!).getByText(text)).toBeOnTheScreen();

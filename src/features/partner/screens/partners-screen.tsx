@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Legible, Palette } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
@@ -60,7 +60,7 @@ const WithdrawalRow = memo(function WithdrawalRow({ withdrawal }: { withdrawal: 
   const voided = withdrawal.voided ? `مُبطل: ${withdrawal.voidReason ?? ''}` : null;
   return (
     <View
-      style={[styles.entry, styles.head, withdrawal.voided && styles.faded]}
+      style={[styles.entry, styles.head]}
       accessible
       accessibilityLabel={spoken(
         [withdrawal.partnerName, `${withdrawal.voucherNo} ${date}`, voided, amount]
@@ -70,14 +70,23 @@ const WithdrawalRow = memo(function WithdrawalRow({ withdrawal }: { withdrawal: 
       testID="paid-withdrawal"
     >
       <View style={styles.grow}>
-        <Text variant="bodySmall">{withdrawal.partnerName}</Text>
+        <Text variant="bodySmall" style={withdrawal.voided && styles.fadedSecondary}>
+          {withdrawal.partnerName}
+        </Text>
         <View style={styles.voucher}>
-          <Text variant="labelSmall">{leftToRight(withdrawal.voucherNo)}</Text>
-          <Text variant="labelSmall">{date}</Text>
+          <Text variant="labelSmall" style={withdrawal.voided && styles.fadedMuted}>
+            {leftToRight(withdrawal.voucherNo)}
+          </Text>
+          <Text variant="labelSmall" style={withdrawal.voided && styles.fadedMuted}>
+            {date}
+          </Text>
         </View>
         {voided !== null ? <Text style={styles.voided}>{voided}</Text> : null}
       </View>
-      <Text style={[styles.amount, withdrawal.voided && styles.struck]} testID="withdrawal-amount">
+      <Text
+        style={[styles.amount, withdrawal.voided && [styles.struck, styles.fadedInk]]}
+        testID="withdrawal-amount"
+      >
         {amount}
       </Text>
     </View>
@@ -143,9 +152,12 @@ const sheet = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   bar: { marginTop: 4 },
-  faded: { opacity: 0.55 },
+  // A voided row is drawn faded, in shades that keep its texts at 4.5:1.
+  fadedInk: { color: Legible.voided.ink },
+  fadedSecondary: { color: Legible.voided.inkSecondary },
+  fadedMuted: { color: Legible.voided.inkMuted },
   voucher: { flexDirection: 'row', gap: 8 },
-  voided: { fontSize: 11, color: Palette.bad, writingDirection: 'rtl' },
+  voided: { fontSize: 11, color: Legible.voided.bad, writingDirection: 'rtl' },
   amount: {
     fontSize: 13,
     fontWeight: '700',

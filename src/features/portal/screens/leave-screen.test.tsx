@@ -8,35 +8,14 @@ import { leaveProvider } from '@/features/portal/portal-queries';
 import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { pickPhoto } from '@/platform/photo-picker';
 import { figuresKept } from '@/ui/bidi';
+import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
 import { renderScreen, setReducedMotion } from '@test/render';
 
 import { LeaveScreen } from './leave-screen';
 
-// The picker records what the field opened it with, and the test answers for the user.
-jest.mock('react-native-paper-dates', () => {
-  const picker: { props: Record<string, unknown> | null } = { props: null };
-  return {
-    ar: {},
-    registerTranslation: () => undefined,
-    picker,
-    DatePickerModal: (props: Record<string, unknown>) => {
-      if (props.visible === true) picker.props = props;
-      return null;
-    },
-  };
-});
-
 // The camera and the photo library do not exist here.
 jest.mock('@/platform/photo-picker', () => ({ pickPhoto: jest.fn() }));
 
-type PickerProps = {
-  date: Date;
-  validRange: { startDate: Date; endDate: Date };
-  onConfirm: (params: { date: Date }) => void;
-};
-const { picker } = jest.requireMock('react-native-paper-dates') as {
-  picker: { props: PickerProps | null };
-};
 const picked = jest.mocked(pickPhoto);
 
 // Sunday 2026-12-20, mid-morning; the 17th is a Thursday.
@@ -212,10 +191,15 @@ describe('the request form', () => {
   };
   const pick = async (field: 'leave-from' | 'leave-to', date: Date) => {
     await fireEvent.press(screen.getByTestId(field));
-    const props = picker.props;
-    if (props === null) throw new Error('the picker did not open');
-    await act(async () => props.onConfirm({ date }));
-    return props;
+    await pickDay(date);
+  };
+  /** The day the field's picker opens on and the days it offers; closed again without a choice. */
+  const offered = async (field: 'leave-from' | 'leave-to') => {
+    await fireEvent.press(screen.getByTestId(field));
+    const opening = focusedDay();
+    const range = await choosableRange();
+    await fireEvent.press(screen.getByText('إلغاء'));
+    return { opening, ...range };
   };
   const chooseKind = async (label: string) => {
     await fireEvent.press(screen.getByTestId('leave-kind'));
@@ -243,9 +227,8 @@ describe('the request form', () => {
     await pick('leave-from', day(14));
     await pick('leave-to', day(15));
     await pick('leave-from', day(22));
-    expect(screen.getByLabelText('إلى: 2026/12/22')).toBeOnTheScreen();
-    const to = await pick('leave-to', day(22));
-    expect(to.validRange.startDate).toEqual(day(22));
+    expect(screen.getByRole('button', { name: 'إلى 2026/12/22' })).toBeOnTheScreen();
+    expect((await offered('leave-to')).first).toEqual(day(22));
   });
 
   test.each([
@@ -267,10 +250,11 @@ describe('the request form', () => {
     'with maxBackdateDays %i the earliest day is %s; the latest is 180 days ahead',
     async (back, earliest) => {
       await open(answer({ maxBackdateDays: back }));
-      const from = await pick('leave-from', day(21));
-      expect(from.validRange.startDate).toEqual(earliest);
-      expect(from.validRange.endDate).toEqual(new Date(2027, 5, 18));
-      expect(from.date).toEqual(day(20));
+      expect(await offered('leave-from')).toEqual({
+        opening: day(20),
+        first: earliest,
+        last: new Date(2027, 5, 18),
+      });
     },
   );
 
@@ -370,8 +354,8 @@ describe('the request form', () => {
     await open({ requests: [] });
     expect(screen.getByText(/يُرسل الطلب بنوع «أخرى»/)).toBeOnTheScreen();
     expect(screen.getByText('يبدأ الطلب من اليوم أو بعده.')).toBeOnTheScreen();
-    const from = await pick('leave-from', day(21));
-    expect(from.validRange.startDate).toEqual(day(20));
+    expect((await offered('leave-from')).first).toEqual(day(20));
+    await pick('leave-from', day(21));
     await fireEvent.changeText(screen.getByTestId('leave-reason'), 'سفر عائلي');
     await fireEvent.press(send());
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));

@@ -8,7 +8,7 @@ import { pointsProvider } from '@/features/portal/portal-queries';
 import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { PointsScreen, signedPoints } from '@/features/portal/screens/points-screen';
 import { levelKeyOf, levelUpFrom } from '@/features/portal/screens/use-level-watch';
-import { Palette } from '@/ui/app-theme';
+import { Legible, Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { renderScreen, setReducedMotion, type TestAccount } from '@test/render';
 
@@ -168,9 +168,12 @@ test('a cancelled award is struck through, faded and says why', async () => {
   await show({ payload: answer({}, [{ ...award, note: 'ملاحظة', awardedBy: 'سعاد' }]) });
   const style = StyleSheet.flatten(screen.getByText(leftToRight('+5')).props.style);
   expect(style.textDecorationLine).toBe('line-through');
-  expect(screen.getByText('ملاحظة')).toBeOnTheScreen();
-  expect(colourOf('أُلغيت: منح بالخطأ')).toBe(Palette.bad);
-  expect(screen.getByText('سعاد · —')).toBeOnTheScreen();
+  // Faded in the shades of its colours that keep 4.5:1 on the card.
+  expect(style.color).toBe(Legible.voided.good);
+  expect(colourOf('ملاحظة')).toBe(Legible.voided.inkMuted);
+  expect(colourOf('واجبات')).toBe(Legible.voided.inkSecondary);
+  expect(colourOf('أُلغيت: منح بالخطأ')).toBe(Legible.voided.bad);
+  expect(colourOf('سعاد · —')).toBe(Legible.voided.inkMuted);
 });
 
 test.each([

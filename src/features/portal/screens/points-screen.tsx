@@ -11,7 +11,7 @@ import {
   type YearPoints,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { Palette } from '@/ui/app-theme';
+import { Legible, Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { plural, type PluralForms } from '@/ui/plural';
@@ -172,10 +172,13 @@ function Badges({ badges }: { badges: YearPoints['badges'] }) {
 
 function LedgerRow({ entry, last }: { entry: LedgerEntry; last: boolean }) {
   const styles = useTextStyles(sheet);
-  const colour = entry.points < 0 ? Palette.bad : Palette.good;
+  // A voided entry is drawn faded, in shades that keep its texts at 4.5:1.
+  const tones = entry.voided ? Legible.voided : Palette;
+  const colour = entry.points < 0 ? tones.bad : tones.good;
+  const muted = entry.voided ? styles.fadedMuted : undefined;
   return (
     <ListCardRow last={last}>
-      <View style={[styles.entry, entry.voided && styles.voided]}>
+      <View style={styles.entry}>
         <Text
           variant="bodyMedium"
           style={[styles.entryPoints, { color: colour }, entry.voided && styles.struck]}
@@ -183,9 +186,15 @@ function LedgerRow({ entry, last }: { entry: LedgerEntry; last: boolean }) {
           {signedPoints(entry.points, true)}
         </Text>
         <View style={styles.grow}>
-          <Text variant="bodySmall">{entry.reasonLabel}</Text>
-          {entry.note !== undefined ? <Text variant="labelSmall">{entry.note}</Text> : null}
-          <Text variant="labelSmall">
+          <Text variant="bodySmall" style={entry.voided ? styles.fadedSecondary : undefined}>
+            {entry.reasonLabel}
+          </Text>
+          {entry.note !== undefined ? (
+            <Text variant="labelSmall" style={muted}>
+              {entry.note}
+            </Text>
+          ) : null}
+          <Text variant="labelSmall" style={muted}>
             {`${entry.awardedBy} · ${Fmt.date(Fmt.parse(entry.awardedAt))}`}
           </Text>
           {entry.voided ? (
@@ -303,8 +312,9 @@ const sheet = StyleSheet.create({
   divider: { height: 20, justifyContent: 'center' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   entry: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
-  voided: { opacity: 0.55 },
+  fadedSecondary: { color: Legible.voided.inkSecondary },
+  fadedMuted: { color: Legible.voided.inkMuted },
   entryPoints: { width: 42, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
-  voidReason: { color: Palette.bad },
+  voidReason: { color: Legible.voided.bad },
 });

@@ -337,7 +337,7 @@ describe('saving', () => {
     expect(screen.getByText('أجبت 1 من 4')).toBeOnTheScreen();
     await choose('3/4');
     expect(screen.getByText('أجبت 2 من 4')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByTestId('quiz-map-1').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('quiz-map-1-cell').props.style)).toMatchObject({
       backgroundColor: Palette.primary,
       borderColor: Palette.ink,
       borderWidth: 2,

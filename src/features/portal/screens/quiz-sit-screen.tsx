@@ -232,11 +232,9 @@ function QuestionMap({
             <TouchableRipple
               key={q.id}
               onPress={() => onTap(i)}
-              style={[
-                styles.cell,
-                answered ? styles.cellAnswered : styles.cellOpen,
-                i === current ? styles.cellCurrent : styles.cellOther,
-              ]}
+              // A 48-point square to touch around the 40-point cell; side by side, the cells stand
+              // 8 apart.
+              style={styles.cellTarget}
               accessibilityRole="button"
               // The colour tells answered from not; the name says it.
               accessibilityLabel={`السؤال ${i + 1}، ${answered ? 'تمت الإجابة' : 'بلا إجابة'}`}
@@ -245,12 +243,21 @@ function QuestionMap({
               {...webAria({ 'aria-current': here ? 'step' : undefined })}
               testID={`quiz-map-${i + 1}`}
             >
-              <Text
-                variant="labelLarge"
-                style={[styles.cellText, answered ? styles.cellTextAnswered : null]}
+              <View
+                style={[
+                  styles.cell,
+                  answered ? styles.cellAnswered : styles.cellOpen,
+                  i === current ? styles.cellCurrent : styles.cellOther,
+                ]}
+                testID={`quiz-map-${i + 1}-cell`}
               >
-                {i + 1}
-              </Text>
+                <Text
+                  variant="labelLarge"
+                  style={[styles.cellText, answered ? styles.cellTextAnswered : null]}
+                >
+                  {i + 1}
+                </Text>
+              </View>
             </TouchableRipple>
           );
         })}
@@ -552,7 +559,15 @@ const sheet = StyleSheet.create({
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   choiceText: { flex: 1 },
   note: { alignSelf: 'stretch' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The targets' margins of 4 reach past the panel's content edge, where the cells keep to it.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -4 },
+  cellTarget: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cell: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cellAnswered: { backgroundColor: Palette.primary },
   cellOpen: { backgroundColor: Palette.highlight },

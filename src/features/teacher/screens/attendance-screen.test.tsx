@@ -9,7 +9,7 @@ import {
 import { teacherMeProvider } from '../teacher-queries';
 import { teacherRepositoryProvider, type TeacherRepository } from '../teacher-repository';
 import { putState, TEACHER, teacherScope } from '../testing/teacher-scope';
-import { isoDate } from '@/core/local-date';
+import { isoDate, startOfDay } from '@/core/local-date';
 
 import { TeacherAttendanceScreen } from './attendance-screen';
 import type { JsonMap } from '@/core/api-client';
@@ -18,35 +18,11 @@ import { queryClientProvider } from '@/core/query-client';
 import type { TargetContainer } from '@/core/target-container';
 import { onAppResumed } from '@/platform/app-lifecycle';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
+import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
 import { render } from '@test/render';
 
 jest.mock('@/platform/haptics');
 jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: jest.fn() }));
-// The picker's own view needs an ES-module colour library that Jest does not compile; the tests
-// check what the screen gives the picker and answer for it.
-jest.mock('react-native-paper-dates', () => {
-  const shown: { props: Record<string, unknown> } = { props: {} };
-  return {
-    ar: {},
-    registerTranslation: () => undefined,
-    shown,
-    DatePickerModal: (props: Record<string, unknown>) => {
-      shown.props = props;
-      return null;
-    },
-  };
-});
-
-type PickerProps = {
-  validRange: { startDate: Date; endDate: Date };
-  date: Date;
-  onConfirm: (params: { date: Date | undefined }) => void;
-};
-
-/** What the screen last gave the date picker. */
-const picker = () =>
-  (jest.requireMock('react-native-paper-dates') as { shown: { props: PickerProps } }).shown.props;
-
 const NOW = new Date(2026, 2, 10, 9, 30);
 const TODAY = '2026-03-10';
 
@@ -309,11 +285,11 @@ describe('TeacherAttendanceScreen', () => {
   it('offers days from 60 days back to now in the picker', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('attendance-date'));
-    expect(picker().validRange).toEqual({
-      startDate: new Date(NOW.getTime() - 5_184_000_000),
-      endDate: NOW,
+    expect(focusedDay()).toEqual(new Date(2026, 2, 10));
+    expect(await choosableRange()).toEqual({
+      first: startOfDay(new Date(NOW.getTime() - 5_184_000_000)),
+      last: new Date(2026, 2, 10),
     });
-    expect(picker().date).toEqual(new Date(2026, 2, 10));
   });
 
   describe('today', () => {
@@ -344,7 +320,8 @@ describe('TeacherAttendanceScreen', () => {
       await saving();
       expect(submit.mock.calls.map((call) => call[2])).toEqual(['2026-03-11']);
       await fireEvent.press(dateButton());
-      expect(picker().validRange.endDate).toEqual(at(11, 0));
+      expect((await choosableRange()).last).toEqual(at(11, 0));
+      await fireEvent.press(screen.getByText('إلغاء'));
 
       // The timer is armed again for the next midnight.
       await pass(24 * HOUR);
@@ -354,7 +331,8 @@ describe('TeacherAttendanceScreen', () => {
     it('keeps a day picked on purpose; today picked again follows today', async () => {
       jest.setSystemTime(at(10, 23, 58));
       await show();
-      await act(async () => picker().onConfirm({ date: at(2, 0) }));
+      await fireEvent.press(dateButton());
+      await pickDay(at(2, 0));
       await pass(2 * 60_000);
       expect(dateButton()).toHaveTextContent('2026/03/02');
       expect(roster.mock.calls).toEqual([
@@ -362,9 +340,8 @@ describe('TeacherAttendanceScreen', () => {
         ['s-5a', '2026-03-02'],
       ]);
       await fireEvent.press(dateButton());
-      expect(picker().validRange.endDate).toEqual(at(11, 0));
-
-      await act(async () => picker().onConfirm({ date: at(11, 0) }));
+      expect((await choosableRange()).last).toEqual(at(11, 0));
+      await pickDay(at(11, 0));
       await pass(24 * HOUR);
       expect(dateButton()).toHaveTextContent('2026/03/12');
     });
@@ -387,7 +364,8 @@ describe('TeacherAttendanceScreen', () => {
     rosters.set('s-5a|2026-03-02', [student('st-1', 'أحمد', { status: 'PRESENT' })]);
     await show(PROFILE, [student('st-1', 'أحمد')]);
     await fireEvent.press(choice('st-1', 'غائب'));
-    await act(async () => picker().onConfirm({ date: new Date(2026, 2, 2, 23, 59) }));
+    await fireEvent.press(screen.getByTestId('attendance-date'));
+    await pickDay(new Date(2026, 2, 2));
     await settle();
     expect(screen.getByTestId('attendance-date')).toHaveTextContent('2026/03/02');
     expect(roster.mock.calls).toEqual([
@@ -400,8 +378,10 @@ describe('TeacherAttendanceScreen', () => {
 
   it('leaves everything as it was when the picker is closed without a day', async () => {
     await show(PROFILE, [student('st-1', 'أحمد')]);
-    await act(async () => picker().onConfirm({ date: undefined }));
+    await fireEvent.press(screen.getByTestId('attendance-date'));
+    await fireEvent.press(screen.getByText('إلغاء'));
     await settle();
+    expect(screen.getByTestId('attendance-date')).toHaveTextContent('2026/03/10');
     expect(roster).toHaveBeenCalledTimes(1);
   });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { isoDate } from '@/core/local-date';
 import { inlineButton, Palette } from '@/ui/app-theme';
-import { DateField } from '@/ui/date-field';
+import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { EmptyState, InfoBanner, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
@@ -66,9 +66,10 @@ function Controls({
           testID="attendance-section"
         />
       </View>
-      <DateField
-        look="button"
+      <DateButton
         value={date}
+        icon
+        small
         onChange={onDate}
         // From 60 days back to now, as they are when the picker opens.
         min={() => new Date(Date.now() - BACKDATE_MS)}

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { Fmt } from '@/core/format';
+import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherHomeworkProvider } from '../teacher-queries';
@@ -10,29 +11,6 @@ import { TeacherRepository, teacherRepositoryProvider } from '../teacher-reposit
 import { isoDate as dueIso } from '@/core/local-date';
 
 import { TeacherHomeworkScreen } from './homework-screen';
-
-// The picker records what the field opened it with, and the test answers for the teacher.
-jest.mock('react-native-paper-dates', () => {
-  const picker: { props: Record<string, unknown> | null } = { props: null };
-  return {
-    ar: {},
-    registerTranslation: () => undefined,
-    picker,
-    DatePickerModal: (props: Record<string, unknown>) => {
-      if (props.visible === true) picker.props = props;
-      return null;
-    },
-  };
-});
-
-type PickerProps = {
-  date: Date;
-  validRange: { startDate: Date; endDate: Date };
-  onConfirm: (params: { date: Date }) => void;
-};
-const { picker } = jest.requireMock('react-native-paper-dates') as {
-  picker: { props: PickerProps | null };
-};
 
 // Half past midnight in Baghdad: a UTC date would still be the day before.
 const NOW = new Date(2026, 2, 10, 0, 30);
@@ -151,12 +129,13 @@ describe('new homework', () => {
       .spyOn(TeacherRepository.prototype, 'homework')
       .mockResolvedValue(answer([item({ title: 'قراءة' })]));
     await open(answer([]));
-    expect(screen.getByLabelText('تاريخ التسليم: 2026/03/11')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تاريخ التسليم: 2026/03/11' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('homework-due'));
-    const props = picker.props;
-    if (props === null) throw new Error('the picker did not open');
-    expect(props.validRange.startDate).toEqual(new Date(2026, 2, 10));
-    expect(Fmt.date(props.validRange.endDate)).toBe('2027/03/10');
+    expect(focusedDay()).toEqual(new Date(2026, 2, 11));
+    const { first, last } = await choosableRange();
+    expect(first).toEqual(new Date(2026, 2, 10));
+    expect(Fmt.date(last)).toBe('2027/03/10');
+    await fireEvent.press(screen.getByText('إلغاء'));
     await choose('homework-subject', 'العلوم');
     await fireEvent.changeText(screen.getByTestId('homework-title'), ' قراءة ');
     await fireEvent.changeText(screen.getByTestId('homework-body'), 'الفصل الثاني');
@@ -183,7 +162,8 @@ describe('new homework', () => {
     jest.spyOn(TeacherRepository.prototype, 'homework').mockResolvedValue(answer([]));
     await open(answer([]));
     await fireEvent.press(screen.getByTestId('homework-due'));
-    await act(async () => picker.props?.onConfirm({ date: new Date(2026, 3, 1) }));
+    await pickDay(new Date(2026, 3, 1));
+    expect(screen.getByRole('button', { name: 'تاريخ التسليم: 2026/04/01' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('homework-send'));
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     expect(create.mock.calls[0]?.[4]).toBe('2026-04-01');

@@ -8,7 +8,7 @@ import { Palette } from '@/ui/app-theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { useConfirm, type Confirm } from '@/ui/confirm';
 import { addDays, isoDate, nextSchoolDay, startOfDay } from '@/core/local-date';
-import { DateField } from '@/ui/date-field';
+import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { FloatingAction } from '@/ui/floating-action';
 import { Reveal } from '@/ui/motion';
@@ -118,9 +118,11 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
           numberOfLines={4}
           testID="homework-body"
         />
-        <DateField
-          label="تاريخ التسليم"
+        <DateButton
+          label="تاريخ التسليم:"
           value={due}
+          icon
+          stretch
           onChange={setDue}
           min={() => startOfDay(new Date())}
           max={() => addDays(startOfDay(new Date()), 365)}

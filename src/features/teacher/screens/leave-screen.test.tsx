@@ -10,13 +10,6 @@ import { teacherRepositoryProvider } from '../teacher-repository';
 import { leaveDays } from './leave-balance';
 import { TEACHER_LEAVE_NOTE, TeacherLeaveScreen } from './leave-screen';
 
-// The date picker's own view is not needed to read the list.
-jest.mock('react-native-paper-dates', () => ({
-  ar: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: () => null,
-}));
-
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 

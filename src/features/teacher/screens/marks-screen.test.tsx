@@ -99,7 +99,9 @@ describe('TeacherMarksScreen', () => {
     expect(screen.getByRole('radio', { name: 'الفصل الأول' })).toBeChecked();
     expect(field('st-1')).toHaveDisplayValue('15');
     expect(field('st-2')).toHaveDisplayValue('');
-    expect(screen.getAllByLabelText('درجة الفصل الأول')).toHaveLength(2);
+    // Each field is read with the term's label and its student.
+    expect(screen.getByLabelText('درجة الفصل الأول — أحمد')).toBe(field('st-1'));
+    expect(screen.getByLabelText('درجة الفصل الأول — بتول')).toBe(field('st-2'));
     expect(screen.getAllByText('من 20')).toHaveLength(2);
     expect(summary()).toHaveTextContent('0 تعديل غير محفوظ');
     expect(saveButton()).toBeDisabled();
@@ -124,6 +126,9 @@ describe('TeacherMarksScreen', () => {
     } else {
       expect(screen.getByTestId('marks-score-st-2-error')).toHaveTextContent(error);
     }
+    // The field is described by the line under it, the refusal once there is one.
+    const note = screen.getByTestId(`marks-score-st-2-${error === null ? 'hint' : 'error'}`);
+    expect(field('st-2').props.accessibilityHint).toBe(note.props.children);
     expect(summary()).toHaveTextContent(line);
     if (ok) expect(saveButton()).toBeEnabled();
     else expect(saveButton()).toBeDisabled();
@@ -205,7 +210,7 @@ describe('TeacherMarksScreen', () => {
 
     await fireEvent.press(screen.getByRole('radio', { name: 'الفصل الثاني' }));
     await fireEvent.press(dialog().getByText('تجاهل التعديلات'));
-    expect(await screen.findAllByLabelText('درجة الفصل الثاني')).toHaveLength(2);
+    expect(await screen.findAllByLabelText(/^درجة الفصل الثاني — /)).toHaveLength(2);
     expect(marks.mock.calls).toEqual([
       ['sec-5a', 1, null],
       ['sec-5a', 1, 'TERM2'],

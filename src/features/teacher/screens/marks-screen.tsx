@@ -108,6 +108,8 @@ const ScoreRow = memo(function ScoreRow({
         </View>
         <TextField
           label={label}
+          // The fields all carry the same label; each is read with its student.
+          name={`${label} — ${student.name}`}
           value={state.text}
           hint={rangeText(maxScore)}
           error={state.error}
@@ -115,6 +117,7 @@ const ScoreRow = memo(function ScoreRow({
           keyboardType="decimal-pad"
           inputMode="decimal"
           direction="ltr"
+          centred
           editable={!locked}
           disabled={locked}
           style={styles.field}

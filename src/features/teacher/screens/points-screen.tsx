@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { webAria } from '@/platform/aria';
 import { Palette } from '@/ui/app-theme';
@@ -10,7 +10,7 @@ import { DropDown } from '@/ui/drop-down';
 import { pluralOfShown, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
-import { EmptyState, QueryBody, SaveBar } from '@/ui/widgets';
+import { EmptyState, IconButton, QueryBody, SaveBar } from '@/ui/widgets';
 
 import {
   teacherMeProvider,

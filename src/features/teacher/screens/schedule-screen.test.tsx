@@ -1,6 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import type { JsonMap } from '@/core/api-client';
+import { Legible, Palette } from '@/ui/app-theme';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherScheduleProvider } from '../teacher-queries';
@@ -82,6 +85,11 @@ test("Tuesday's periods: own lessons in order, the covered one with both blocks,
   // The cover dated a week later is not this week's.
   expect(period(3).getByText('—')).toBeOnTheScreen();
   expect(screen.queryByText('الإنكليزي')).toBeNull();
+  // A free period's number is faint, yet keeps 4.5:1 on its square; a busy one's is deep.
+  const numberColour = (n: number) =>
+    StyleSheet.flatten(period(n).getByText(String(n)).props.style).color;
+  expect(numberColour(3)).toBe(Legible.freePeriod);
+  expect(numberColour(1)).toBe(Palette.primaryDeepest);
 });
 
 test('another day is chosen by its chip', async () => {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { isoAddDays } from '@/core/local-date';
-import { Palette } from '@/ui/app-theme';
+import { Legible, Palette } from '@/ui/app-theme';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
@@ -117,7 +117,8 @@ function PeriodCard({ row }: { row: PeriodRow }) {
       <View style={styles.row} testID={`schedule-period-${row.period}`}>
         <View style={[styles.square, busy ? styles.squareBusy : styles.squareFree]}>
           <Text
-            style={[styles.number, { color: busy ? Palette.primaryDeepest : Palette.iconFaint }]}
+            // The faint number of a free period, in the shade that keeps it readable on its square.
+            style={[styles.number, { color: busy ? Palette.primaryDeepest : Legible.freePeriod }]}
           >
             {row.period}
           </Text>
