@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { arabicLine, Palette, useAppTheme } from '@/ui/app-theme';
 import { plural, type PluralForms } from '@/ui/plural';
@@ -335,6 +335,7 @@ export function AppShell<N extends string>({
   // Snack bars stand above the navigation while this shell is the screen shown, and above a bar at
   // the bottom of the page shown.
   const navHeight = navigationBar.height + insets.bottom;
+  const pageInsets = { ...insets, bottom: 0 };
   const shown = useScreenShown();
   useSnackBarClearance(navHeight, shown);
   const tabKeys = useRovingGroup({
@@ -379,7 +380,10 @@ export function AppShell<N extends string>({
                 <SnackBarPlacementProvider
                   value={{ above: navHeight, shown: shown && i === selection.current }}
                 >
-                  {shownTabs.has(i) ? pages[tab.name] : null}
+                  {/* The navigation takes the bottom inset: a page's list has none left. */}
+                  <SafeAreaInsetsContext.Provider value={pageInsets}>
+                    {shownTabs.has(i) ? pages[tab.name] : null}
+                  </SafeAreaInsetsContext.Provider>
                 </SnackBarPlacementProvider>
               </ShellPage>
             ))}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
@@ -8,6 +8,7 @@ import { leftToRight } from '@/ui/bidi';
 import { lazyScreen } from '@/ui/lazy-screen';
 import { loadLicences, type Licences } from '@/ui/licence-data';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 
 /** The licences page's route name in the root stack, and its address in the browser. */
 export const LICENCES_ROUTE = 'licences';
@@ -53,10 +54,10 @@ const LicenceList = lazyScreen(async () => {
   const licences = await loadLicences();
   return function List() {
     return (
-      // A plain FlatList serves this uniform, rarely opened list.
-      <FlatList
+      <ScreenList
         data={licences.packages}
-        keyExtractor={(entry) => `${entry.name}@${entry.version}`}
+        keyOf={(entry) => `${entry.name}@${entry.version}`}
+        gap={8}
         renderItem={({ item }) => <LicenceRow entry={item} texts={licences.texts} />}
         contentContainerStyle={sheet.list}
         testID="licences-list"
@@ -80,8 +81,6 @@ export function LicencesPage({ onBack }: { onBack: () => void }) {
 const sheet = StyleSheet.create({
   list: { paddingTop: 8, paddingBottom: 16 },
   row: {
-    marginHorizontal: 16,
-    marginBottom: 8,
     backgroundColor: Palette.white,
     borderRadius: 12,
     borderWidth: 1,

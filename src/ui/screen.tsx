@@ -53,7 +53,10 @@ export function Screen({ children, body = 'scroll', footer, testID, ...bar }: Sc
           role="main"
           testID={testID && `${testID}-body`}
         >
-          {children}
+          {/* The body has taken the inset: a list in it has none left to clear. */}
+          <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
+            {children}
+          </SafeAreaInsetsContext.Provider>
         </View>
       )}
       {footer !== undefined ? (

@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
-import { useRovingGroup } from '@/ui/keyboard';
-import { Feel } from '@/ui/motion';
+import { useRadioGroup } from '@/ui/radio-group';
 import { useTextStyles } from '@/ui/text-scale';
 
 export type SegmentedControlProps = {
@@ -28,18 +27,7 @@ export function SegmentedControl({
   testID,
 }: SegmentedControlProps) {
   const styles = useTextStyles(sheet);
-  const choose = (index: number) => {
-    if (index === selected || index < 0 || index >= segments.length) return;
-    Feel.tap();
-    onSelect(index);
-  };
-  const keys = useRovingGroup({
-    count: segments.length,
-    current: selected,
-    orientation: 'horizontal',
-    choose,
-    arrowsChoose: true,
-  });
+  const radio = useRadioGroup({ values: segments.map((_, i) => i), selected, onSelect });
   return (
     <View style={styles.row} role="radiogroup" accessibilityLabel={label} testID={testID}>
       {segments.map((segment, i) => {
@@ -47,11 +35,8 @@ export function SegmentedControl({
         return (
           <Pressable
             key={i}
-            {...keys(i)}
-            role="radio"
-            aria-checked={on}
+            {...radio(i)}
             accessibilityLabel={segment}
-            onPress={() => choose(i)}
             style={[
               styles.segment,
               i > 0 && styles.joined,

@@ -1,6 +1,6 @@
 import { useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
 import { memo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/api-client';
@@ -11,6 +11,7 @@ import { figuresKept } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { plural, SCHOOL_DAYS } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 import {
   EmptyState,
   FilledButton,
@@ -18,7 +19,6 @@ import {
   Panel,
   QueryBody,
   StatusTag,
-  useListRefresh,
   type TagTone,
 } from '@/ui/widgets';
 import { useWithdrawal } from '@/ui/withdrawal';
@@ -121,7 +121,6 @@ type RequestListProps = Omit<LeaveViewProps, 'title' | 'onBack'> & { answer: Lea
 
 function RequestList({ answer, query, submit, cancel, note, header, paidLine }: RequestListProps) {
   const client = useQueryClient();
-  const refreshControl = useListRefresh([query]);
   const [formOpen, setFormOpen] = useState(false);
   const withdrawal = useWithdrawal(cancel, () => invalidate(client, query));
 
@@ -133,14 +132,11 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
 
   return (
     <>
-      <FlatList
-        // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
-        tabIndex={0}
+      <ScreenList
         data={answer.requests}
-        keyExtractor={(request) => request.id}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        ListHeaderComponent={
+        keyOf={(request) => request.id}
+        refresh={[query]}
+        header={
           <View style={styles.top}>
             {header !== undefined ? <View style={styles.header}>{header(answer)}</View> : null}
             <FilledButton icon="plus" onPress={() => setFormOpen(true)} testID="leave-new">
@@ -151,7 +147,7 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
             </Text>
           </View>
         }
-        ListEmptyComponent={
+        empty={
           <Panel tone="plain">
             <EmptyState
               title="لا توجد طلبات"
@@ -160,7 +156,6 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
             />
           </Panel>
         }
-        ItemSeparatorComponent={Gap}
         renderItem={({ item, index }) => (
           <View testID={`leave-request-${item.id}`}>
             <Reveal index={index}>
@@ -187,10 +182,6 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 /** The account's leave requests with their state, the request form and withdrawal. */
 export function LeaveView({ title, onBack, ...list }: LeaveViewProps) {
   return (
@@ -203,7 +194,6 @@ export function LeaveView({ title, onBack, ...list }: LeaveViewProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
   top: { gap: 10, marginBottom: 16 },
   header: { marginBottom: 6 },
   body: { gap: 6 },
@@ -211,5 +201,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reply: { padding: 10, borderRadius: 10, backgroundColor: Palette.primaryTint },
-  gap: { height: 12 },
 });

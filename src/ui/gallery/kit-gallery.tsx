@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, Text, TextInput } from 'react-native-paper';
+import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { ApiError } from '@/core/api-error';
 import { AppBarAction, AppShell } from '@/ui/app-shell';
+import { ChipGroup } from '@/ui/chip-group';
 import { useConfirm } from '@/ui/confirm';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
@@ -74,7 +75,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function ThemeSection() {
   const { components } = useAppTheme();
   const showSnackBar = useSnackBar();
-  const [chip, setChip] = useState(true);
+  const [period, setPeriod] = useState('month');
   return (
     <Section title="الخطوط والأزرار">
       {TEXT_ROLES.map((role) => (
@@ -95,23 +96,15 @@ function ThemeSection() {
           شريط الرسائل
         </TextButton>
       </View>
-      <View style={styles.row}>
-        {[true, false].map((selected) => (
-          <Chip
-            key={String(selected)}
-            selected={selected === chip}
-            onPress={() => setChip(selected)}
-            style={[components.chip.style, selected === chip && components.chip.selectedStyle]}
-            textStyle={
-              selected === chip ? components.chip.selectedTextStyle : components.chip.textStyle
-            }
-            selectedColor={components.chip.checkColor}
-            mode="outlined"
-          >
-            {selected ? 'هذا الشهر' : 'هذا الفصل'}
-          </Chip>
-        ))}
-      </View>
+      <ChipGroup
+        label="الفترة"
+        chips={[
+          { value: 'month', label: 'هذا الشهر' },
+          { value: 'term', label: 'هذا الفصل' },
+        ]}
+        selected={period}
+        onSelect={setPeriod}
+      />
       <Divider
         style={{ backgroundColor: components.divider.color, height: components.divider.thickness }}
       />

@@ -7,7 +7,7 @@ export { ListCardHeading, ListCardRow } from '@/ui/widgets/list-card';
 export { Panel } from '@/ui/widgets/panel';
 export { EmptyState, ErrorState } from '@/ui/widgets/placeholders';
 export { QueryBody, shownError } from '@/ui/widgets/query-body';
-export { RefreshableBody, useListRefresh } from '@/ui/widgets/refreshable-body';
+export { RefreshableBody, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
 export { SaveBar } from '@/ui/widgets/save-bar';
 export { StatTile } from '@/ui/widgets/stat-tile';
 export { StatusTag } from '@/ui/widgets/status-tag';

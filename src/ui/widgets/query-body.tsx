@@ -1,10 +1,4 @@
-import {
-  hashKey,
-  useQuery,
-  useQueryClient,
-  type QueryKey,
-  type UseQueryOptions,
-} from '@tanstack/react-query';
+import { hashKey, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,7 +8,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { LoadingView } from '@/ui/skeleton';
 import { ErrorState } from '@/ui/widgets/placeholders';
-import { RefreshableBody } from '@/ui/widgets/refreshable-body';
+import { RefreshableBody, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
 
 /** A failure as the user sees it: anything that is not an `ApiError` shows as being offline. */
 export function shownError(error: unknown): ApiError {
@@ -25,7 +19,7 @@ export type QueryBodyProps<TQueryFnData, TData = TQueryFnData, K extends QueryKe
   /** The screen's data provider; its `select` decodes the answer. */
   query: UseQueryOptions<TQueryFnData, Error, TData, K>;
   /** Refreshed together with `query` by a pull or a retry (data the content also reads). */
-  refreshAlso?: readonly { queryKey: QueryKey }[];
+  refreshAlso?: readonly Refreshed[];
   /** The loading layout; `list` unless the screen is a dashboard. */
   kind?: ComponentProps<typeof LoadingView>['kind'];
   /**
@@ -65,15 +59,9 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
   children,
 }: QueryBodyProps<TQueryFnData, TData, K>) {
   const result = useQuery(query);
-  const client = useQueryClient();
   const [retried, setRetried] = useState<Retried | null>(null);
   const hash = hashKey(query.queryKey);
 
-  const again = (queries: readonly { queryKey: QueryKey }[]) => {
-    for (const { queryKey } of queries) {
-      void client.invalidateQueries({ queryKey, exact: true });
-    }
-  };
   // A query without data goes back to pending when it refetches; its error stays until then.
   const keep = (error: ApiError) =>
     setRetried({ hash, errorUpdatedAt: result.errorUpdatedAt, error });
@@ -86,6 +74,14 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
       ? retried.error
       : null;
   const error = kept ?? (result.isError ? shownError(result.error) : null);
+  // A retry asks for the screen's own data again; a pull for everything the page shows, its error
+  // included.
+  const retry = useRefresh([query], () => {
+    if (error !== null) keep(error);
+  });
+  const refresh = useRefresh([query, ...refreshAlso], () => {
+    if (error !== null) keep(error);
+  });
   if (error === null && result.isPending) return <LoadingView kind={kind} />;
 
   let content: ReactNode;
@@ -105,34 +101,17 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
       </>
     );
   } else if (error !== null) {
-    // A retry asks for the screen's own data again. The failure is read out as it appears.
+    // The failure is read out as it appears.
     content = (
       <View role="alert" accessibilityLiveRegion="polite">
-        <ErrorState
-          error={error}
-          onRetry={() => {
-            keep(error);
-            again([query]);
-          }}
-        />
+        <ErrorState error={error} onRetry={() => void retry()} />
       </View>
     );
   } else if (result.isSuccess) {
     content = children(result.data);
   }
   if (!scroll) return <View style={styles.fixed}>{content}</View>;
-  return (
-    <RefreshableBody
-      onRefresh={() => {
-        // A pull refreshes everything the page shows, its error included.
-        if (error !== null) keep(error);
-        again([query, ...refreshAlso]);
-        return Promise.resolve();
-      }}
-    >
-      {content}
-    </RefreshableBody>
-  );
+  return <RefreshableBody onRefresh={refresh}>{content}</RefreshableBody>;
 }
 
 const styles = StyleSheet.create({

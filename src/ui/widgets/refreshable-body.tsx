@@ -5,48 +5,37 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Palette } from '@/ui/app-theme';
 import { useMounted } from '@/core/use-mounted';
 
+/** A query a refresh asks for again: a provider, or anything else with its key. */
+export type Refreshed = { readonly queryKey: QueryKey };
+
 export type RefreshableBodyProps = {
   /** The spinner stays until the returned promise settles. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
 };
 
-/** The pull-to-refresh spinner of every scrolling page and list, in the brand's colour. */
-export function pullRefresh(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[Palette.primary]}
-      tintColor={Palette.primary}
-      progressViewOffset={40}
-    />
-  );
-}
-
 /**
- * The pull-to-refresh of a screen that draws its own list: a pull asks again for `queries` and the
- * spinner turns until every answer has settled; what is shown stays until the new answers replace it.
+ * The one refresh of every page and list: asks again for `queries`, in their order, and returns at
+ * once, so the pull's spinner closes straight away. What is shown stays until the new answers
+ * replace it; a refresh that fails leaves it on screen with `QueryBody`'s line of when it was read.
+ * `first` runs before the queries are asked for.
  */
-export function useListRefresh(queries: readonly { queryKey: QueryKey }[]): ReactElement {
+export function useRefresh(queries: readonly Refreshed[], first?: () => void): () => Promise<void> {
   const client = useQueryClient();
-  const isMounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = () => {
-    setRefreshing(true);
-    const all = queries.map(({ queryKey }) => client.invalidateQueries({ queryKey, exact: true }));
-    void Promise.allSettled(all).then(() => {
-      if (isMounted()) setRefreshing(false);
-    });
+  return () => {
+    first?.();
+    for (const { queryKey } of queries) {
+      void client.invalidateQueries({ queryKey, exact: true });
+    }
+    return Promise.resolve();
   };
-  return pullRefresh(refreshing, refresh);
 }
 
 /**
- * A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. The
- * page itself takes the keyboard's focus, for the arrow keys to scroll it where nothing in it can.
+ * The pull-to-refresh control of every scrolling page and list, in the brand's colour: the spinner
+ * turns until the promise `onRefresh` returns settles (at once for `useRefresh`).
  */
-export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
+export function usePullControl(onRefresh: () => Promise<unknown>): ReactElement {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
   const refresh = () => {
@@ -57,12 +46,29 @@ export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
     onRefresh().then(done, done);
   };
   return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[Palette.primary]}
+      tintColor={Palette.primary}
+      progressViewOffset={40}
+    />
+  );
+}
+
+/**
+ * A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. The
+ * page itself takes the keyboard's focus, for the arrow keys to scroll it where nothing in it can.
+ */
+export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
+  const refreshControl = usePullControl(onRefresh);
+  return (
     <ScrollView
       tabIndex={0}
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={pullRefresh(refreshing, refresh)}
+      refreshControl={refreshControl}
     >
       {children}
     </ScrollView>

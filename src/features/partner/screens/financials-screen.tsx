@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -7,6 +7,7 @@ import { Palette } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { plural, type PluralForms } from '@/ui/plural';
+import { ScreenList } from '@/ui/screen-list';
 import { SegmentedControl } from '@/ui/segmented-control';
 import { useTextStyles } from '@/ui/text-scale';
 import { EmptyState, Panel, QueryBody } from '@/ui/widgets';
@@ -123,7 +124,7 @@ const _Row = memo(function Row({ row, index }: { row: MovementRow; index: number
     </Panel>
   );
   return (
-    <View style={styles.item} testID="movement">
+    <View testID="movement">
       {index < REVEALED_ROWS ? <Reveal index={index}>{card}</Reveal> : card}
     </View>
   );
@@ -150,12 +151,11 @@ const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
           </Text>
         ) : null}
       </View>
-      <FlatList
-        // Reachable by the keyboard, so the list also scrolls where nothing in it takes the focus.
-        tabIndex={0}
+      <ScreenList
         style={styles.grow}
         data={rows}
-        keyExtractor={(_row, i) => String(i)}
+        keyOf={(_row, i) => String(i)}
+        gap={8}
         renderItem={({ item, index }) => <_Row row={item} index={index} />}
         contentContainerStyle={styles.list}
       />
@@ -204,8 +204,7 @@ const sheet = StyleSheet.create({
   segments: { padding: 16 },
   empty: { flex: 1, paddingHorizontal: 16 },
   strip: { backgroundColor: Palette.white, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
-  list: { padding: 16 },
-  item: { marginBottom: 8 },
+  list: { paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   muted: { color: Palette.inkMuted },
   reference: { flexDirection: 'row', gap: 8 },

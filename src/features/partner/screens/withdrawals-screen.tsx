@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -8,6 +8,7 @@ import { Palette } from '@/ui/app-theme';
 import { figuresKept, leftToRight, rightToLeft, spoken } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
+import { ScreenList } from '@/ui/screen-list';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
 import {
@@ -17,7 +18,6 @@ import {
   Panel,
   QueryBody,
   StatusTag,
-  useListRefresh,
   type TagTone,
 } from '@/ui/widgets';
 import { useWithdrawal } from '@/ui/withdrawal';
@@ -256,21 +256,12 @@ function BalancePanel({
 
 const REVEALED_CARDS = 8;
 
-function Gap() {
-  const styles = useTextStyles(sheet);
-  return <View style={styles.gap} />;
-}
-
 function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
   const styles = useTextStyles(sheet);
   const client = useQueryClient();
   const reader = usePartnerReader();
   const repository = usePartnerRepository();
   const feedback = useWriteFeedback();
-  const refreshControl = useListRefresh([
-    withdrawalRequestsProvider(reader),
-    partnerMeProvider(reader),
-  ]);
   // The balance and the minimum as they stood when the sheet was opened.
   const [sheetFor, setSheetFor] = useState<{ balance: number; minimum: number } | null>(null);
   const withdrawal = useWithdrawal(
@@ -290,13 +281,11 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
 
   return (
     <>
-      <FlatList
-        tabIndex={0}
+      <ScreenList
         data={answer.requests}
-        keyExtractor={(request) => request.id}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        ListHeaderComponent={
+        keyOf={(request) => request.id}
+        refresh={[withdrawalRequestsProvider(reader), partnerMeProvider(reader)]}
+        header={
           <View style={styles.header}>
             <BalancePanel
               answer={answer}
@@ -306,7 +295,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
             />
           </View>
         }
-        ListEmptyComponent={
+        empty={
           <Panel tone="plain">
             <EmptyState
               title="لا توجد طلبات"
@@ -315,7 +304,6 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
             />
           </Panel>
         }
-        ItemSeparatorComponent={Gap}
         renderItem={({ item, index }) => {
           const card = (
             <_RequestCard
@@ -358,9 +346,7 @@ export function PartnerWithdrawalsScreen() {
 }
 
 const sheet = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   header: { marginBottom: 16 },
-  gap: { height: 12 },
   balance: {
     fontSize: 30,
     fontWeight: '700',

@@ -1,13 +1,13 @@
-import type { ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
 import { Palette, useAppTheme } from '@/ui/app-theme';
-import { useRovingGroup } from '@/ui/keyboard';
+import { ChipGroup } from '@/ui/chip-group';
 import { CountUp, Reveal } from '@/ui/motion';
+import { ScreenList } from '@/ui/screen-list';
 import { useTextStyles } from '@/ui/text-scale';
 import {
   EmptyState,
@@ -17,10 +17,10 @@ import {
   StatTile,
   StatusTag,
   type StatTone,
+  type Refreshed,
   type TagTone,
   ListCardHeading,
   ListCardRow,
-  useListRefresh,
 } from '@/ui/widgets';
 
 /** Below this yearly rate the attendance is short of what the school asks. */
@@ -63,7 +63,7 @@ function RatePanel({ rate }: { rate: number | undefined }) {
 }
 
 /** The months to choose from, one chip each; `selected` is the month on screen, if any. */
-export function MonthChips({
+function MonthChips({
   months,
   selected,
   onChoose,
@@ -72,51 +72,17 @@ export function MonthChips({
   selected: string | undefined;
   onChoose: (month: string) => void;
 }) {
-  const styles = useTextStyles(sheet);
-  const { components, textFactor } = useAppTheme();
-  const current = months.findIndex((m) => m === selected);
-  const keys = useRovingGroup({
-    count: months.length,
-    current,
-    orientation: 'horizontal',
-    choose: (i) => {
-      const month = months[i];
-      if (month !== undefined && month !== selected) onChoose(month);
-    },
-    // Choosing loads another month in place of the page, so the arrows only move the focus.
-    arrowsChoose: false,
-  });
-  const height = Math.min(80, Math.max(44, 40 * textFactor));
+  const { textFactor } = useAppTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ height, flexGrow: 0 }}
-      contentContainerStyle={styles.chips}
-      role="radiogroup"
-      accessibilityLabel="الشهر"
-    >
-      {months.map((month, i) => {
-        const on = i === current;
-        return (
-          <Pressable
-            key={month}
-            {...keys(i)}
-            role="radio"
-            aria-checked={on}
-            accessibilityLabel={month}
-            onPress={() => {
-              if (!on) onChoose(month);
-            }}
-            style={[styles.chip, components.chip.style, on && components.chip.selectedStyle]}
-          >
-            <Text style={on ? components.chip.selectedTextStyle : components.chip.textStyle}>
-              {month}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <ChipGroup
+      label="الشهر"
+      chips={months.map((month) => ({ value: month, label: month }))}
+      selected={selected}
+      onSelect={onChoose}
+      // Choosing loads another month in place of the page, so the arrows only move the focus.
+      arrowsChoose={false}
+      style={{ height: Math.min(80, Math.max(44, 40 * textFactor)) }}
+    />
   );
 }
 
@@ -230,27 +196,26 @@ function Overview({
 /** A month under pull-to-refresh; the days are a list, drawn as they scroll into view. */
 function MonthPage({
   data,
+  query,
   onChoose,
-  refreshControl,
 }: {
   data: AttendanceMonth;
+  query: Refreshed;
   onChoose: (month: string) => void;
-  refreshControl: ReactElement;
 }) {
-  const styles = useTextStyles(sheet);
   const last = data.records.length - 1;
   return (
-    <FlatList
+    <ScreenList
       data={data.records}
-      keyExtractor={(record, i) => `${record.date}-${i}`}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={<Overview data={data} onChoose={onChoose} />}
+      keyOf={(record, i) => `${record.date}-${i}`}
+      gap={0}
+      header={<Overview data={data} onChoose={onChoose} />}
       renderItem={({ item, index }) => (
         <ListCardRow last={index === last}>
           <RecordRow record={item} />
         </ListCardRow>
       )}
-      refreshControl={refreshControl}
+      refresh={[query]}
     />
   );
 }
@@ -259,7 +224,6 @@ function MonthPage({
 export function AttendanceScreen() {
   const { month, query, months, failing, choose } = useAttendanceMonth();
   const styles = useTextStyles(sheet);
-  const refreshControl = useListRefresh([query]);
   return (
     <View style={styles.page}>
       {failing && months.length > 0 ? (
@@ -269,7 +233,7 @@ export function AttendanceScreen() {
         </View>
       ) : null}
       <QueryBody query={query} scroll={false}>
-        {(data) => <MonthPage data={data} onChoose={choose} refreshControl={refreshControl} />}
+        {(data) => <MonthPage data={data} query={query} onChoose={choose} />}
       </QueryBody>
     </View>
   );
@@ -283,8 +247,6 @@ const sheet = StyleSheet.create({
   rateSentence: { flex: 1 },
   chipsGap: { marginTop: 16 },
   failingChips: { paddingTop: 16, paddingHorizontal: 16 },
-  chips: { gap: 8, alignItems: 'center' },
-  chip: { minHeight: 36, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1 },
   gap: { height: 16 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1 },
@@ -296,6 +258,5 @@ const sheet = StyleSheet.create({
     paddingVertical: 8,
   },
   recordText: { flex: 1 },
-  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
   muted: { color: Palette.inkMuted },
 });

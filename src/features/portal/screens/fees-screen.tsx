@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -14,6 +13,7 @@ import { Palette } from '@/ui/app-theme';
 import { figuresKept, leftToRight } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 import { useTextStyles } from '@/ui/text-scale';
 import {
   EmptyState,
@@ -23,7 +23,7 @@ import {
   QueryBody,
   StatTile,
   StatusTag,
-  useListRefresh,
+  type Refreshed,
 } from '@/ui/widgets';
 
 /**
@@ -109,12 +109,9 @@ function InvoiceCard({ invoice }: { invoice: InvoiceData }) {
         {invoice.payments.length > 0 ? (
           <>
             <SectionTitle title="الوصولات" />
-            <FlatList
-              data={invoice.payments}
-              scrollEnabled={false}
-              keyExtractor={(payment, i) => `${i}:${payment.receiptNo}`}
-              renderItem={({ item: payment }) => <Receipt payment={payment} />}
-            />
+            {invoice.payments.map((payment, i) => (
+              <Receipt key={`${i}:${payment.receiptNo}`} payment={payment} />
+            ))}
           </>
         ) : null}
       </View>
@@ -141,19 +138,14 @@ function Totals({ summary }: { summary: FeesData['summary'] }) {
   );
 }
 
-function Invoices({ fees, refreshControl }: { fees: FeesData; refreshControl: ReactElement }) {
-  const styles = useTextStyles(sheet);
+function Invoices({ fees, query }: { fees: FeesData; query: Refreshed }) {
   return (
-    <FlatList
-      // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
-      tabIndex={0}
+    <ScreenList
       data={fees.invoices}
-      keyExtractor={(_, i) => String(i)}
-      contentContainerStyle={styles.list}
-      refreshControl={refreshControl}
-      ListHeaderComponent={fees.invoices.length > 0 ? <Totals summary={fees.summary} /> : undefined}
-      ListEmptyComponent={<EmptyState title="لا توجد أقساط مسجلة" icon="receipt" />}
-      ItemSeparatorComponent={Gap}
+      keyOf={(_, i) => String(i)}
+      refresh={[query]}
+      header={fees.invoices.length > 0 ? <Totals summary={fees.summary} /> : undefined}
+      empty={<EmptyState title="لا توجد أقساط مسجلة" icon="receipt" />}
       renderItem={({ item, index }) => (
         <Reveal index={index + 1}>
           <InvoiceCard invoice={item} />
@@ -163,30 +155,23 @@ function Invoices({ fees, refreshControl }: { fees: FeesData; refreshControl: Re
   );
 }
 
-function Gap() {
-  return <View style={sheet.gap} />;
-}
-
 /** What the family owes for the child: the totals, then each invoice with its schedule and receipts. */
 export function FeesScreen() {
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'fees'>();
   const query = feesProvider(reader);
-  const refreshControl = useListRefresh([query]);
   return (
     <Screen title="الأقساط" onBack={() => navigation.goBack()} body="fixed">
       <QueryBody query={query} scroll={false}>
-        {(fees) => <Invoices fees={fees} refreshControl={refreshControl} />}
+        {(fees) => <Invoices fees={fees} query={query} />}
       </QueryBody>
     </Screen>
   );
 }
 
 const sheet = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   tiles: { flexDirection: 'row', gap: 12, marginBottom: 16 },
   tile: { flex: 1 },
-  gap: { height: 12 },
   meter: { marginTop: 4 },
   divider: { height: 20, justifyContent: 'center' },
   sectionTitle: { marginBottom: 6 },

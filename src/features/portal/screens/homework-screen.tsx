@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { dueLabel, type DueTone } from '@/ui/due-label';
@@ -14,15 +14,9 @@ import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 import { LoadingView } from '@/ui/skeleton';
-import {
-  EmptyState,
-  Panel,
-  QueryBody,
-  StatusTag,
-  useListRefresh,
-  type TagTone,
-} from '@/ui/widgets';
+import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
 
 const TONE_OF_DUE: Record<DueTone, TagTone> = {
   bad: 'bad',
@@ -94,11 +88,7 @@ function renderRow({ item }: { item: Row }) {
       );
     case 'card': {
       const card = <HomeworkCard homework={item.homework} past={item.past} />;
-      return (
-        <View style={styles.card}>
-          {item.past ? card : <Reveal index={item.index}>{card}</Reveal>}
-        </View>
-      );
+      return item.past ? card : <Reveal index={item.index}>{card}</Reveal>;
     }
   }
 }
@@ -113,25 +103,23 @@ function HomeworkLists({ upcoming }: { upcoming: HomeworkList }) {
   // The past list is read for what it holds now: nothing while it loads or when it failed. Mounted
   // once the upcoming list is in, this reader also asks again for a past list that had failed.
   const past = useQuery(pastQuery);
-  const refreshControl = useListRefresh([upcomingQuery, pastQuery]);
 
   const pastItems = past.data?.homework ?? [];
   if (upcoming.homework.length === 0 && past.isPending) return <LoadingView kind="list" />;
   const nothing = upcoming.homework.length === 0 && past.isSuccess && pastItems.length === 0;
   return (
-    <FlatList
+    <ScreenList
       data={nothing ? [] : rowsOf(upcoming.homework, pastItems)}
-      keyExtractor={keyOf}
+      keyOf={keyOf}
       renderItem={renderRow}
-      contentContainerStyle={styles.list}
-      ListEmptyComponent={
+      empty={
         <EmptyState
           title="لا توجد واجبات"
           message="ستظهر هنا واجبات ابنك فور نشرها من معلميه."
           icon="clipboard-text-outline"
         />
       }
-      refreshControl={refreshControl}
+      refresh={[upcomingQuery, pastQuery]}
     />
   );
 }
@@ -156,7 +144,6 @@ export function HomeworkScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
-  heading: { marginVertical: 12 },
-  card: { marginBottom: 12 },
+  // Twice the rows' gap above the heading, once under it.
+  heading: { marginTop: 12 },
 });

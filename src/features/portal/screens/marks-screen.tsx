@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -14,6 +13,7 @@ import {
 import { Palette } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
+import { ScreenList } from '@/ui/screen-list';
 import { useTextStyles } from '@/ui/text-scale';
 import {
   EmptyState,
@@ -26,7 +26,7 @@ import {
   type TagTone,
   ListCardHeading,
   ListCardRow,
-  useListRefresh,
+  type Refreshed,
 } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
 
@@ -159,23 +159,20 @@ function Overview({ scale, summary }: { scale: MarksScale; summary: MarksSummary
 /** The sheet under pull-to-refresh; the subjects are a list, drawn as they scroll into view. */
 function Sheet({
   sheet: marks,
-  refreshControl,
+  query,
 }: {
   sheet: Extract<MarksSheet, { kind: 'sheet' }>;
-  refreshControl: ReactElement;
+  query: Refreshed;
 }) {
-  const styles = useTextStyles(sheet);
   const { scale, summary, subjects } = marks;
   const columns = rowColumns(scale);
   const last = subjects.length - 1;
   return (
-    <FlatList
-      // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
-      tabIndex={0}
+    <ScreenList
       data={subjects}
-      keyExtractor={(_, i) => String(i)}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={<Overview scale={scale} summary={summary} />}
+      keyOf={(_, i) => String(i)}
+      gap={0}
+      header={<Overview scale={scale} summary={summary} />}
       renderItem={({ item, index }) => (
         <ListCardRow last={index === last}>
           <Reveal index={index}>
@@ -183,12 +180,12 @@ function Sheet({
           </Reveal>
         </ListCardRow>
       )}
-      refreshControl={refreshControl}
+      refresh={[query]}
     />
   );
 }
 
-function Body({ marks, refreshControl }: { marks: MarksSheet; refreshControl: ReactElement }) {
+function Body({ marks, query }: { marks: MarksSheet; query: Refreshed }) {
   switch (marks.kind) {
     case 'notEnrolled':
       return <EmptyState title="لا يوجد تسجيل في السنة الحالية" icon="school-outline" />;
@@ -201,17 +198,16 @@ function Body({ marks, refreshControl }: { marks: MarksSheet; refreshControl: Re
         />
       );
     case 'sheet':
-      return <Sheet sheet={marks} refreshControl={refreshControl} />;
+      return <Sheet sheet={marks} query={query} />;
   }
 }
 
 /** The portal's marks tab: the year's result and each subject's marks. */
 export function MarksScreen() {
   const query = marksProvider(usePortalReader());
-  const refreshControl = useListRefresh([query]);
   return (
     <QueryBody query={query} scroll={false}>
-      {(marks) => <Body marks={marks} refreshControl={refreshControl} />}
+      {(marks) => <Body marks={marks} query={query} />}
     </QueryBody>
   );
 }
@@ -230,5 +226,4 @@ const sheet = StyleSheet.create({
   asterisk: { color: Palette.warn },
   annual: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
   meter: { marginTop: 6 },
-  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
 });

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -15,14 +15,8 @@ import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
 import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
-import {
-  EmptyState,
-  OutlinedButton,
-  Panel,
-  QueryBody,
-  StatusTag,
-  useListRefresh,
-} from '@/ui/widgets';
+import { ScreenList } from '@/ui/screen-list';
+import { EmptyState, OutlinedButton, Panel, QueryBody, StatusTag } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 function NewMark() {
@@ -80,27 +74,23 @@ function NoticeCard({ notice }: { notice: NoticeCardData }) {
 
 function NoticeList({ notices }: { notices: readonly NoticeCardData[] }) {
   const reader = usePortalReader();
-  const refreshControl = useListRefresh([noticesProvider(reader)]);
   return (
-    <FlatList
+    <ScreenList
       data={notices}
-      keyExtractor={(notice) => notice.receiptId}
+      keyOf={(notice) => notice.receiptId}
       renderItem={({ item, index }) => (
-        <View style={styles.card}>
-          <Reveal index={index}>
-            <NoticeCard notice={item} />
-          </Reveal>
-        </View>
+        <Reveal index={index}>
+          <NoticeCard notice={item} />
+        </Reveal>
       )}
-      contentContainerStyle={styles.list}
-      ListEmptyComponent={
+      empty={
         <EmptyState
           title="لا توجد تبليغات"
           message="ستظهر هنا التبليغات التي ترسلها المدرسة."
           icon="bullhorn-outline"
         />
       }
-      refreshControl={refreshControl}
+      refresh={[noticesProvider(reader)]}
     />
   );
 }
@@ -119,8 +109,6 @@ export function NoticesScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
-  card: { marginBottom: 12 },
   unread: { borderWidth: 2, borderColor: Palette.primary, borderRadius: 18 },
   newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.gold },

@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -16,6 +15,7 @@ import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { plural, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
+import { ScreenList } from '@/ui/screen-list';
 import { useTextStyles } from '@/ui/text-scale';
 import {
   EmptyState,
@@ -26,7 +26,7 @@ import {
   StatusTag,
   ListCardHeading,
   ListCardRow,
-  useListRefresh,
+  type Refreshed,
 } from '@/ui/widgets';
 
 import { LevelUpDialog } from './level-up-dialog';
@@ -241,25 +241,22 @@ function YearPointsView({
   accountId,
   points,
   ledger,
-  refreshControl,
+  query,
 }: {
   accountId: string | null;
   points: YearPoints;
   ledger: LedgerEntry[];
-  refreshControl: ReactElement;
+  query: Refreshed;
 }) {
-  const styles = useTextStyles(sheet);
   const watch = useLevelWatch(accountId, points.provisional ? undefined : points.level);
   return (
     <>
-      <FlatList
-        // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
-        tabIndex={0}
+      <ScreenList
         data={ledger}
-        keyExtractor={(_, i) => String(i)}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        ListHeaderComponent={<Panels points={points} ledger={ledger} />}
+        keyOf={(_, i) => String(i)}
+        gap={0}
+        refresh={[query]}
+        header={<Panels points={points} ledger={ledger} />}
         renderItem={({ item, index }) => (
           <LedgerRow entry={item} last={index === ledger.length - 1} />
         )}
@@ -274,7 +271,6 @@ export function PointsScreen() {
   const reader = usePortalReader();
   const navigation = usePortalNavigation<'points'>();
   const query = pointsProvider(reader);
-  const refreshControl = useListRefresh([query]);
   return (
     <Screen title="النقاط والمكافآت" onBack={() => navigation.goBack()} body="fixed">
       <QueryBody query={query} scroll={false}>
@@ -284,7 +280,7 @@ export function PointsScreen() {
               accountId={reader.accountId}
               points={data.points}
               ledger={data.ledger}
-              refreshControl={refreshControl}
+              query={query}
             />
           ) : (
             <EmptyState title="لا يوجد تسجيل في السنة الحالية" icon="trophy-outline" />
@@ -296,7 +292,6 @@ export function PointsScreen() {
 }
 
 const sheet = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   gap: { height: 16 },
   ring: { alignItems: 'center' },
   ringCentre: { alignItems: 'center' },

@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { attendanceProvider, usePortalReader } from '@/features/portal/portal-queries';
-import { Feel } from '@/ui/motion';
 
 /** A value that belongs to one child; another child starts afresh. */
 type OfAccount<T> = { accountId: string | null; value: T };
@@ -34,10 +33,7 @@ export function useAttendanceMonth() {
   }
   const months = offered !== null && offered.accountId === accountId ? offered.value : NO_MONTHS;
 
-  const choose = (next: string) => {
-    Feel.tap();
-    setChosen({ accountId, value: next });
-  };
+  const choose = (next: string) => setChosen({ accountId, value: next });
   // Failed at least once and still without data: the error (or its retry) is on screen.
   const failing = result.data === undefined && (result.isError || result.errorUpdatedAt > 0);
   return { month, query, months, failing, choose };

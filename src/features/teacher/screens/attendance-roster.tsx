@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Reveal } from '@/ui/motion';
+import { ScreenList } from '@/ui/screen-list';
 import { EmptyState, StatusTag } from '@/ui/widgets';
 
 import type { RosterStudent } from '../teacher-queries';
@@ -182,18 +183,15 @@ export function Roster({
   statuses: Statuses;
   onSet: (studentId: string, status: string) => void;
 }) {
-  const styles = useTextStyles(sheet);
-  if (roster.length === 0) {
-    return <EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />;
-  }
   return (
-    <FlatList
+    <ScreenList
       data={roster}
       // Rows draw from the statuses too, so a new map redraws them.
       extraData={statuses}
-      keyExtractor={(student) => student.studentId}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Separator}
+      keyOf={(student) => student.studentId}
+      gap={8}
+      empty={<EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />}
+      contentContainerStyle={sheet.list}
       renderItem={({ item, index }) => {
         const row = (
           <RosterRow student={item} status={statuses.get(item.studentId)} onSet={onSet} />
@@ -204,14 +202,8 @@ export function Roster({
   );
 }
 
-function Separator() {
-  const styles = useTextStyles(sheet);
-  return <View style={styles.separator} />;
-}
-
 const sheet = StyleSheet.create({
-  list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
-  separator: { height: 8 },
+  list: { paddingBottom: 8 },
   card: { borderRadius: 12, padding: 12, backgroundColor: Palette.white },
   cardOnLeave: { backgroundColor: Palette.highlight },
   cardUnmarked: { borderWidth: 2, borderColor: Palette.warnTint },

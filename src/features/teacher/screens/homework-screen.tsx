@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -12,6 +12,7 @@ import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { FloatingAction } from '@/ui/floating-action';
 import { Reveal } from '@/ui/motion';
+import { ScreenList } from '@/ui/screen-list';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import {
@@ -22,7 +23,6 @@ import {
   shownError,
   StatusTag,
   TextButton,
-  useListRefresh,
 } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -198,7 +198,6 @@ function HomeworkCard({ item, confirm }: { item: TeacherHomeworkItem; confirm: C
 
 function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Confirm }) {
   const reader = useTeacherReader();
-  const refreshControl = useListRefresh([teacherHomeworkProvider(reader)]);
   const empty =
     value.sections.length === 0 ? (
       <EmptyState
@@ -214,15 +213,15 @@ function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Con
       />
     );
   return (
-    <FlatList
-      tabIndex={0}
+    <ScreenList
       data={value.homework}
-      keyExtractor={(item) => item.id}
+      keyOf={(item) => item.id}
+      // Clear of the button floating over the end of the list.
       contentContainerStyle={styles.list}
-      refreshControl={refreshControl}
-      ListEmptyComponent={empty}
+      refresh={[teacherHomeworkProvider(reader)]}
+      empty={empty}
       renderItem={({ item, index }) => (
-        <View style={styles.card} testID={`homework-${item.id}`}>
+        <View testID={`homework-${item.id}`}>
           <Reveal index={index}>
             <HomeworkCard item={item} confirm={confirm} />
           </Reveal>
@@ -270,8 +269,7 @@ export function TeacherHomeworkScreen({ sectionId }: { sectionId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16, paddingBottom: 96 },
-  card: { marginBottom: 12 },
+  list: { paddingBottom: 96 },
   content: { gap: 8 },
   start: { alignSelf: 'flex-start' },
   sheet: { gap: 12 },

@@ -1,17 +1,18 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { DropDown } from '@/ui/drop-down';
-import { useRovingGroup } from '@/ui/keyboard';
 import { Reveal } from '@/ui/motion';
 import { plural, type PluralForms } from '@/ui/plural';
+import { ScreenList } from '@/ui/screen-list';
+import { SegmentedControl } from '@/ui/segmented-control';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
-import { EmptyState, Panel, QueryBody, SaveBar, useListRefresh } from '@/ui/widgets';
+import { EmptyState, Panel, QueryBody, SaveBar, type Refreshed } from '@/ui/widgets';
 
 import {
   teacherMeProvider,
@@ -19,7 +20,6 @@ import {
   type MarksSheet,
   type TeacherProfile,
 } from '../teacher-queries';
-import { StatusButton } from './attendance-roster';
 import { fieldState, NO_TERM, rangeText, UNSAVED, useMarksEntry } from './use-marks-entry';
 
 const OUT_OF_RANGE: PluralForms = {
@@ -49,30 +49,16 @@ function TermChoice({
   term: string;
   onChoose: (value: string) => void;
 }) {
-  const keys = useRovingGroup({
-    count: terms.length,
-    current: terms.findIndex((t) => t.value === term),
-    orientation: 'horizontal',
-    choose: (i) => {
-      const chosen = terms[i];
-      if (chosen !== undefined) onChoose(chosen.value);
-    },
-    arrowsChoose: true,
-  });
   return (
-    <View style={sheet.terms} accessibilityRole="radiogroup" aria-label="الفصل الدراسي">
-      {terms.map((t, i) => (
-        <View key={t.value} style={sheet.termCell}>
-          <StatusButton
-            label={t.label}
-            color={Palette.primary}
-            selected={t.value === term}
-            onTap={() => onChoose(t.value)}
-            keys={keys(i)}
-          />
-        </View>
-      ))}
-    </View>
+    <SegmentedControl
+      label="الفصل الدراسي"
+      segments={terms.map((t) => t.label)}
+      selected={terms.findIndex((t) => t.value === term)}
+      onSelect={(i) => {
+        const chosen = terms[i];
+        if (chosen !== undefined) onChoose(chosen.value);
+      }}
+    />
   );
 }
 
@@ -128,10 +114,6 @@ const ScoreRow = memo(function ScoreRow({
   );
 });
 
-function Separator() {
-  return <View style={sheet.separator} />;
-}
-
 /** The sheet's students with their fields, or the empty state. */
 function Table({
   data,
@@ -146,20 +128,17 @@ function Table({
   label: string;
   locked: boolean;
   onType: (studentId: string, text: string) => void;
-  refresh: ReturnType<typeof useListRefresh>;
+  refresh: Refreshed;
 }) {
-  if (data.students.length === 0) {
-    return <EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />;
-  }
   return (
-    <FlatList
+    <ScreenList
       data={data.students}
       extraData={[texts, locked, label]}
-      keyExtractor={(student) => student.studentId}
+      keyOf={(student) => student.studentId}
+      gap={8}
+      empty={<EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />}
       contentContainerStyle={sheet.list}
-      ItemSeparatorComponent={Separator}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refresh}
+      refresh={[refresh]}
       renderItem={({ item, index }) => {
         const row = (
           <ScoreRow
@@ -208,7 +187,6 @@ function MarksDesk({ assignments }: { assignments: TeacherProfile['assignments']
   const styles = useTextStyles(sheet);
   const [confirm, confirmDialog] = useConfirm();
   const desk = useMarksEntry(assignments, confirm);
-  const refresh = useListRefresh([desk.query]);
   return (
     <View style={styles.screen}>
       <View style={styles.strip}>
@@ -235,7 +213,7 @@ function MarksDesk({ assignments }: { assignments: TeacherProfile['assignments']
               label={desk.fieldLabel}
               locked={desk.saving}
               onType={desk.type}
-              refresh={refresh}
+              refresh={desk.query}
             />
           )}
         </QueryBody>
@@ -283,10 +261,7 @@ const sheet = StyleSheet.create({
     marginTop: 8,
     gap: 8,
   },
-  terms: { flexDirection: 'row', gap: 2 },
-  termCell: { flex: 1 },
-  list: { padding: 16 },
-  separator: { height: 8 },
+  list: { paddingBottom: 16 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1 },
   field: { marginTop: 8 },

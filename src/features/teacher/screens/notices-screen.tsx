@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -10,6 +10,7 @@ import { useConfirm, type Confirm } from '@/ui/confirm';
 import { DropDown } from '@/ui/drop-down';
 import { FloatingAction } from '@/ui/floating-action';
 import { Reveal } from '@/ui/motion';
+import { ScreenList } from '@/ui/screen-list';
 import { Screen } from '@/ui/screen';
 import { SwitchRow } from '@/ui/switch-row';
 import { TextField } from '@/ui/text-field';
@@ -21,7 +22,6 @@ import {
   shownError,
   StatusTag,
   TextButton,
-  useListRefresh,
 } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -216,15 +216,14 @@ function NoticeCard({ notice, confirm }: { notice: TeacherNotice; confirm: Confi
 
 function NoticeList({ value, confirm }: { value: TeacherNotices; confirm: Confirm }) {
   const reader = useTeacherReader();
-  const refreshControl = useListRefresh([teacherNoticesProvider(reader)]);
   return (
-    <FlatList
-      tabIndex={0}
+    <ScreenList
       data={value.notices}
-      keyExtractor={(notice) => notice.id}
+      keyOf={(notice) => notice.id}
+      // Clear of the button floating over the end of the list.
       contentContainerStyle={styles.list}
-      refreshControl={refreshControl}
-      ListEmptyComponent={
+      refresh={[teacherNoticesProvider(reader)]}
+      empty={
         <EmptyState
           title="لم ترسل أي تبليغ بعد"
           message="اضغط «تبليغ جديد» لإرسال تبليغ إلى إحدى شعبك."
@@ -232,7 +231,7 @@ function NoticeList({ value, confirm }: { value: TeacherNotices; confirm: Confir
         />
       }
       renderItem={({ item, index }) => (
-        <View style={styles.card} testID={`notice-${item.id}`}>
+        <View testID={`notice-${item.id}`}>
           <Reveal index={index}>
             <NoticeCard notice={item} confirm={confirm} />
           </Reveal>
@@ -282,8 +281,7 @@ export function TeacherNoticesScreen({ sectionId }: { sectionId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16, paddingBottom: 96 },
-  card: { marginBottom: 12 },
+  list: { paddingBottom: 96 },
   content: { gap: 12 },
   reads: { color: Palette.inkMuted },
   actions: { flexDirection: 'row', gap: 8 },

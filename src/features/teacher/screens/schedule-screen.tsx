@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { isoAddDays } from '@/core/local-date';
 import { Legible, Palette } from '@/ui/app-theme';
-import { useRovingGroup } from '@/ui/keyboard';
-import { Feel } from '@/ui/motion';
+import { ChipGroup } from '@/ui/chip-group';
 import { Screen } from '@/ui/screen';
 import { Panel, QueryBody, StatusTag } from '@/ui/widgets';
 
@@ -61,51 +60,19 @@ function DayChips({
   selected: number;
   onSelect: (day: number) => void;
 }) {
-  const choose = (index: number) => {
-    const day = days[index];
-    if (day === undefined) return;
-    Feel.tap();
-    onSelect(day.day);
-  };
-  const keys = useRovingGroup({
-    count: days.length,
-    current: days.findIndex((d) => d.day === selected),
-    orientation: 'horizontal',
-    choose,
-    arrowsChoose: true,
-  });
   return (
-    <ScrollView
-      horizontal
+    <ChipGroup
+      label="اليوم"
+      chips={days.map((day) => ({
+        value: day.day,
+        label: day.label,
+        testID: `schedule-day-${day.day}`,
+      }))}
+      selected={selected}
+      onSelect={onSelect}
       style={styles.strip}
       contentContainerStyle={styles.chips}
-      showsHorizontalScrollIndicator={false}
-    >
-      <View role="radiogroup" aria-label="اليوم" style={styles.chipRow}>
-        {days.map((day, index) => {
-          const chosen = day.day === selected;
-          return (
-            <TouchableRipple
-              key={day.day}
-              {...keys(index)}
-              onPress={() => choose(index)}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              accessibilityLabel={day.label}
-              style={[styles.chip, chosen ? styles.chipChosen : styles.chipIdle]}
-              testID={`schedule-day-${day.day}`}
-            >
-              <Text
-                variant="labelLarge"
-                style={{ color: chosen ? Palette.primaryDeepest : Palette.inkMuted }}
-              >
-                {day.label}
-              </Text>
-            </TouchableRipple>
-          );
-        })}
-      </View>
-    </ScrollView>
+    />
   );
 }
 
@@ -186,18 +153,8 @@ export function TeacherScheduleScreen() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  strip: { flexGrow: 0, height: 54, marginVertical: 8 },
-  chips: { paddingHorizontal: 16, alignItems: 'center' },
-  chipRow: { flexDirection: 'row', gap: 8 },
-  chip: {
-    minHeight: 40,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    justifyContent: 'center',
-    borderWidth: 1,
-  },
-  chipChosen: { backgroundColor: Palette.primaryTint, borderColor: Palette.primary },
-  chipIdle: { backgroundColor: Palette.white, borderColor: Palette.chipBorder },
+  strip: { height: 54, marginVertical: 8 },
+  chips: { paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   square: {
