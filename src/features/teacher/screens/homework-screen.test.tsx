@@ -154,7 +154,7 @@ describe('new homework', () => {
   ])('opened on %s, the due date is the next school day, %s', async (_day, now, due) => {
     jest.setSystemTime(now);
     await open(answer([]));
-    expect(screen.getByLabelText(`تاريخ التسليم: ${due}`)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `تاريخ التسليم: ${due}` })).toBeOnTheScreen();
   });
 
   test('a chosen day is sent as that day', async () => {
