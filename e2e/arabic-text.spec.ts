@@ -211,7 +211,7 @@ test('the teacher counts students and days, keeps a negative range in order and 
   await page.getByText('انشر واجباً لشعبتك').click();
   await page.getByRole('button', { name: 'واجب جديد' }).click();
   const compose = page.getByRole('dialog', { name: 'واجب جديد' });
-  await expect(compose.getByText(due, { exact: true })).toBeVisible();
+  await expect(compose.getByRole('button', { name: `تاريخ التسليم: ${due}` })).toBeVisible();
 });
 
 test('a withdrawal reads from its reference on the right to its time on the left, and the quarter in Western digits', async ({

@@ -229,14 +229,17 @@ const attemptPayload = z.object({
 export type AttemptQuestion = z.output<typeof attemptQuestion>;
 export type AttemptData = z.output<typeof attemptPayload>;
 
-/**
- * The attempt a student sits, read once when the quiz screen opens: nothing refetches it while the
- * student answers, and it goes with the screen.
- */
 const readAttemptPayload = decoderOf(attemptPayload);
 
-export const quizAttemptProvider = (reader: PortalReader, attemptId: string) =>
-  portalQuery(reader, ['attempt', attemptId], (r) => r.attempt(attemptId), readAttemptPayload);
+/**
+ * The attempt a student sits, read once when the quiz screen opens: nothing refetches it while the
+ * student answers, and it goes with the screen (`gcTime: 0`), since the answers saved meanwhile
+ * make any kept copy out of date; the attempt opened again is read again.
+ */
+export const quizAttemptProvider = (reader: PortalReader, attemptId: string) => ({
+  ...portalQuery(reader, ['attempt', attemptId], (r) => r.attempt(attemptId), readAttemptPayload),
+  gcTime: 0,
+});
 
 const hiddenResult = z.object({ reason: optionalText, closesAt: optionalText });
 
