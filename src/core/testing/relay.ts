@@ -10,21 +10,16 @@ export interface Relay extends LoopbackServer {
   loseAnswers(count: number, test?: (request: ReceivedRequest) => boolean): void;
 }
 
-/** Headers of one connection, which the relay's own connection to the backend sets anew. */
-const HOP_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'keep-alive',
-  'transfer-encoding',
-]);
+/** The headers the app sends, passed on as they came. */
+const PASSED_ON = ['authorization', 'content-type', 'idempotency-key'];
 
 export async function startRelay(backendUrl: string): Promise<Relay> {
   let losing: { count: number; test: (request: ReceivedRequest) => boolean } | null = null;
   const server = await startLoopbackServer(async (request, response) => {
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (typeof value === 'string' && !HOP_HEADERS.has(name)) headers[name] = value;
+    for (const name of PASSED_ON) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
     }
     const answer = await fetch(`${backendUrl}${request.url}`, {
       method: request.method,
