@@ -7,6 +7,7 @@ import { installSessionGuard } from './auth/guard';
 import type { ThrottleLimits } from './auth/login-throttle';
 import { registerAuthRoutes } from './auth/routes';
 import { defaultContextOptions, SchoolContext } from './core/context';
+import { IDEMPOTENCY_HEADER, installIdempotency, type IdempotencyLimits } from './core/idempotency';
 import {
   conventionServerOptions,
   DEFAULT_TIMEOUTS,
@@ -40,6 +41,8 @@ export interface AppOptions {
   timeouts?: Partial<RequestTimeouts>;
   /** Leave requests under review and bytes of photos per account and day. */
   leaveLimits?: Partial<LeaveLimits>;
+  /** How long and how many answers of keyed writes are kept (`DEFAULT_IDEMPOTENCY_LIMITS` otherwise). */
+  idempotency?: Partial<IdempotencyLimits>;
   /** Trust `x-forwarded-for` when deployed behind a reverse proxy (the rate limit counts by address). */
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -53,7 +56,7 @@ declare module 'fastify' {
   }
 }
 
-export const CORS_HEADERS = ['authorization', 'content-type'];
+export const CORS_HEADERS = ['authorization', 'content-type', IDEMPOTENCY_HEADER];
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -65,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accessTokenTtlMs: options.accessTokenTtlMs ?? defaults.accessTokenTtlMs,
     throttle: { ...defaults.throttle, ...options.throttle },
     leaveLimits: { ...defaults.leaveLimits, ...options.leaveLimits },
+    idempotency: { ...defaults.idempotency, ...options.idempotency },
     ...(options.now ? { now: options.now } : {}),
   });
 
@@ -89,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (school.testMode) installTestControlHooks(app, school);
   installSessionGuard(app, school);
+  installIdempotency(app, school.idempotency);
 
   registerMetaRoutes(app, school);
   registerAuthRoutes(app, school);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { apiPath, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api-client';
 import { ApiError } from './api-error';
+import { noNetwork } from './testing/session-server';
 import {
   failure,
   ok,
@@ -36,11 +37,20 @@ afterEach(async () => {
   server = null;
 });
 
-async function clientFor(handler: Handler, accessToken: string | null = 'access-1') {
+async function clientFor(
+  handler: Handler,
+  accessToken: string | null = 'access-1',
+  knownOffline = false,
+) {
   server = await startLoopbackServer(handler);
   const tokenStore = new TokenStore(new MemoryKeyValue(), '');
   await tokenStore.upsert(account);
-  const client = testApiClient({ server: `${server.url}/`, tokenStore, accessToken });
+  const client = testApiClient({
+    server: `${server.url}/`,
+    tokenStore,
+    accessToken,
+    knownOffline: () => knownOffline,
+  });
   client.useAccount(account.id, accessToken);
   const deaths = { count: 0 };
   client.onSessionDead = () => {
@@ -61,6 +71,7 @@ function renewingServer(refreshReply: () => Reply | Promise<Reply> = () => ok(to
   };
 }
 const tokens2 = { accessToken: 'access-2', refreshToken: 'refresh-2' };
+const KEY_OF_WRITE = 'key-of-one-write';
 
 async function caught(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -146,6 +157,7 @@ describe('answers', () => {
     for (const request of backend.requests) {
       expect(request.headers.authorization).toBe('Bearer access-1');
       expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers['idempotency-key']).toBeUndefined();
     }
   });
 
@@ -336,6 +348,23 @@ describe('multipart forms', () => {
     }
   });
 
+  it('a form carries its key, and the same key on its retry after a renewal', async () => {
+    const { client, server: backend } = await clientFor(renewingServer());
+    await client.postMultipart(
+      '/api/v1/teacher/leave',
+      { kind: 'SICK' },
+      join(dir, 'sick-note.jpg'),
+      null,
+      {
+        idempotencyKey: 'form-key-0001',
+      },
+    );
+    expect(backend.to('/api/v1/teacher/leave').map((r) => r.headers['idempotency-key'])).toEqual([
+      'form-key-0001',
+      'form-key-0001',
+    ]);
+  });
+
   it('an attachment without a name is sent under the last segment of its path', async () => {
     const { client, server: backend } = await clientFor(() => ok({}, 201));
     await client.postMultipart('/api/v1/teacher/leave', {}, join(dir, 'sick-note.jpg'));
@@ -343,11 +372,192 @@ describe('multipart forms', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  it('are sent with every kind of write, and again on its retry after a renewal', async () => {
+    const { client, server: backend } = await clientFor(renewingServer());
+    await client.post('/api/v1/a', { body: { a: 1 }, idempotencyKey: 'key-post-0001' });
+    await client.put('/api/v1/b', { b: 1 }, { idempotencyKey: 'key-put-00001' });
+    await client.patch('/api/v1/c', { c: 1 }, { idempotencyKey: 'key-patch-0001' });
+    await client.delete('/api/v1/d', { idempotencyKey: 'key-delete-001' });
+    const sent = backend.requests
+      .filter((r) => r.url !== '/api/v1/auth/refresh')
+      .map((r) => [r.method, bearer(r), r.headers['idempotency-key']]);
+    expect(sent).toEqual([
+      ['POST', 'Bearer access-1', 'key-post-0001'],
+      ['POST', 'Bearer access-2', 'key-post-0001'],
+      ['PUT', 'Bearer access-2', 'key-put-00001'],
+      ['PATCH', 'Bearer access-2', 'key-patch-0001'],
+      ['DELETE', 'Bearer access-2', 'key-delete-001'],
+    ]);
+    expect(backend.to('/api/v1/auth/refresh')[0]?.headers['idempotency-key']).toBeUndefined();
+  });
+});
+
+describe('no answer', () => {
+  const KEY = KEY_OF_WRITE;
+
+  it.each<[string, Handler | 'refused', string | undefined, boolean, ApiError]>([
+    [
+      'a keyed write whose connection dropped after it arrived',
+      noNetwork,
+      KEY,
+      false,
+      ApiError.answerLost,
+    ],
+    [
+      'a write without a key whose connection dropped',
+      noNetwork,
+      undefined,
+      false,
+      ApiError.offline,
+    ],
+    [
+      'a keyed write dropped while the device is known offline',
+      noNetwork,
+      KEY,
+      true,
+      ApiError.offline,
+    ],
+    ['a keyed write whose connection was refused', 'refused', KEY, false, ApiError.offline],
+  ])('%s fails with its error', async (_name, handler, idempotencyKey, offline, expected) => {
+    const client =
+      handler === 'refused'
+        ? testApiClient({ server: await refusedUrl() })
+        : (await clientFor(handler, 'access-1', offline)).client;
+    const error = await caught(
+      client.post('/api/v1/teacher/points', {
+        body: { points: 1 },
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+      }),
+    );
+    expect(error).toBe(expected);
+  });
+
+  it('a lost answer says so honestly, and that sending again is safe', () => {
+    expect(ApiError.answerLost).toMatchObject({
+      code: 'ANSWER_LOST',
+      message: 'لم يصل ردّ الخادم — قد يكون الطلب قد حُفظ. أعد المحاولة بأمان.',
+      statusCode: null,
+    });
+    expect([ApiError.answerLost.isUnanswered, ApiError.answerLost.isOffline]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it.each<[string, string | undefined, ApiError]>([
+    ['a read', undefined, ApiError.offline],
+    ['a keyed write', KEY, ApiError.answerLost],
+  ])(
+    "%s that fails as the phone's fetch fails (no TypeError) has no answer",
+    async (_n, key, expected) => {
+      // Expo's fetch on the phone rejects with an Error of its own, which Node cannot produce.
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockRejectedValue(new Error('fetch failed: Unable to resolve host'));
+      const client = testApiClient({ server: 'http://127.0.0.1:9', accessToken: 'access-1' });
+      const sent =
+        key === undefined
+          ? client.get('/api/v1/a')
+          : client.post('/api/v1/a', { idempotencyKey: key });
+      expect(await caught(sent)).toBe(expected);
+    },
+  );
+
+  it("a renewal that fails as the phone's fetch fails keeps the session, as no network does", async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('fetch failed: timeout'));
+    const tokenStore = new TokenStore(new MemoryKeyValue(), '');
+    await tokenStore.upsert(account);
+    const client = testApiClient({ server: 'http://127.0.0.1:9', tokenStore });
+
+    expect(await client.renew(account.id)).toEqual({
+      kind: 'failed',
+      error: ApiError.offline,
+      dead: false,
+    });
+  });
+});
+
+describe('a renewal whose answer was lost', () => {
+  /** Drops the connection of the first `lost` refreshes once they arrived, then renews. */
+  const dropping = (lost: number): Handler => {
+    const renew = renewingServer();
+    let refreshes = 0;
+    return (request, response) => {
+      if (request.url !== '/api/v1/auth/refresh') return renew(request, response);
+      refreshes += 1;
+      return refreshes <= lost ? noNetwork(request, response) : renew(request, response);
+    };
+  };
+
+  it('is sent again at once with the same stored token, and renews', async () => {
+    const { client, tokenStore, deaths, server: backend } = await clientFor(dropping(1));
+
+    await expect(client.get('/api/v1/a')).resolves.toEqual({ seen: '/api/v1/a' });
+
+    expect(backend.to('/api/v1/auth/refresh').map((r) => r.json)).toEqual([
+      { refreshToken: 'refresh-1' },
+      { refreshToken: 'refresh-1' },
+    ]);
+    expect((await tokenStore.active())?.refreshToken).toBe('refresh-2');
+    expect(deaths.count).toBe(0);
+  });
+
+  it('lost again, leaves the account and its token for the next renewal', async () => {
+    const { client, tokenStore, deaths, server: backend } = await clientFor(dropping(2));
+
+    // The write was refused for its token, so it was not done: no answer, not a lost one.
+    const error = await caught(client.post('/api/v1/a', { idempotencyKey: KEY_OF_WRITE }));
+
+    expect(error).toBe(ApiError.offline);
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(2);
+    expect((await tokenStore.active())?.refreshToken).toBe('refresh-1');
+    expect(deaths.count).toBe(0);
+    await expect(client.get('/api/v1/b')).resolves.toEqual({ seen: '/api/v1/b' });
+    expect(backend.to('/api/v1/auth/refresh').map((r) => r.json)).toEqual(
+      Array.from({ length: 3 }, () => ({ refreshToken: 'refresh-1' })),
+    );
+  });
+
+  it('is not sent again while the device is known offline', async () => {
+    const { client, server: backend } = await clientFor(dropping(1), 'access-1', true);
+
+    expect(await caught(client.get('/api/v1/a'))).toBe(ApiError.offline);
+    expect(backend.to('/api/v1/auth/refresh')).toHaveLength(1);
+  });
+});
+
 describe('time-outs', () => {
-  it.each<[string, 'connect' | 'receive', number]>([
-    ['no answer within the connect time-out', 'connect', CONNECT_TIMEOUT_MS],
-    ['a body unfinished within the receive time-out', 'receive', RECEIVE_TIMEOUT_MS],
-  ])('%s gives the offline error', async (_name, phase, limit) => {
+  it.each<[string, 'connect' | 'receive', number, string | undefined, ApiError]>([
+    [
+      'no answer within the connect time-out',
+      'connect',
+      CONNECT_TIMEOUT_MS,
+      undefined,
+      ApiError.offline,
+    ],
+    [
+      'a body unfinished within the receive time-out',
+      'receive',
+      RECEIVE_TIMEOUT_MS,
+      undefined,
+      ApiError.offline,
+    ],
+    [
+      'a keyed write unanswered within the connect time-out',
+      'connect',
+      CONNECT_TIMEOUT_MS,
+      'key-of-one-write',
+      ApiError.answerLost,
+    ],
+    [
+      'a keyed write whose body is unfinished',
+      'receive',
+      RECEIVE_TIMEOUT_MS,
+      'key-of-one-write',
+      ApiError.answerLost,
+    ],
+  ])('%s gives its error', async (_name, phase, limit, idempotencyKey, expected) => {
     let received: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => {
       received = resolve;
@@ -364,7 +574,11 @@ describe('time-outs', () => {
     const armed = jest.spyOn(globalThis, 'setTimeout');
 
     let outcome: unknown = 'pending';
-    const request = client.get('/api/v1/slow').then(
+    const sent =
+      idempotencyKey === undefined
+        ? client.get('/api/v1/slow')
+        : client.post('/api/v1/slow', { body: {}, idempotencyKey });
+    const request = sent.then(
       (value) => (outcome = value),
       (error: unknown) => (outcome = error),
     );
@@ -377,7 +591,7 @@ describe('time-outs', () => {
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     await request;
-    expect(outcome).toBe(ApiError.offline);
+    expect(outcome).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@ import { z } from 'zod/mini';
 import type { AppendFormFile } from '@/platform/append-form-file';
 import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
 import type { ServerClock } from './server-clock';
-import { FetchTimeoutError, timedFetch } from './timed-fetch';
+import { timedFetch } from './timed-fetch';
 import type { TokenStore } from './token-store';
 
 /** A decoded JSON object. */
@@ -15,7 +15,18 @@ export type { AppendFormFile } from '@/platform/append-form-file';
 
 type RequestBody = JsonMap | FormData;
 
-interface SendOptions {
+/** What a write may carry besides its body. */
+export interface WriteOptions {
+  /**
+   * Makes the write one the server does at most once: sent as the `Idempotency-Key` header, on the
+   * retry after a renewal as well. Made once per action of the user (`newIdempotencyKey()`) and
+   * given again with every retry of that action, so a write whose answer was lost can be sent again
+   * safely: the server answers a repeat with its first answer.
+   */
+  idempotencyKey?: string;
+}
+
+interface SendOptions extends WriteOptions {
   query?: QueryParameters;
   body?: JsonMap;
   /** Makes the body anew for every attempt; `body` is then ignored. */
@@ -28,10 +39,16 @@ export interface ApiClientOptions {
   tokenStore: TokenStore;
   clock: ServerClock;
   appendFormFile: AppendFormFile;
+  /**
+   * Whether the device is known to have no connection at all just now (the platform's report); by
+   * default it is never known.
+   */
+  knownOffline?: () => boolean;
 }
 
 /** Sign-in, token exchange and sign-out. */
 const AUTH_PATH = '/api/v1/auth/';
+const REFRESH_PATH = `${AUTH_PATH}refresh`;
 
 /** From sending until the answer starts. */
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -56,14 +73,33 @@ function decodeJson(text: string): unknown {
 }
 
 /**
- * A connection that failed or broke: fetch reports these as a TypeError (checked by name, as the
- * error may come from another realm).
+ * Failures that come before a request is sent: the connection refused, the address not found or
+ * not reachable, the connection never made. Node's fetch names them in the error's cause; the
+ * browser's and React Native's tell no reason.
  */
-function isConnectionFailure(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && 'name' in error && error.name === 'TypeError'
-  );
+const NEVER_SENT_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EADDRNOTAVAIL',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+/** The codes of an error's causes, an aggregate's members included (checked by shape, any realm). */
+function causeCodes(error: unknown, depth = 0): string[] {
+  if (typeof error !== 'object' || error === null || depth > 4) return [];
+  const own = 'code' in error && typeof error.code === 'string' ? [error.code] : [];
+  const members = 'errors' in error && Array.isArray(error.errors) ? error.errors : [];
+  const cause = 'cause' in error ? [error.cause] : [];
+  return [...own, ...[...members, ...cause].flatMap((e: unknown) => causeCodes(e, depth + 1))];
 }
+
+/** Whether a failed exchange says it failed before the request left the device. */
+const failedBeforeSending = (error: unknown): boolean =>
+  causeCodes(error).some((code) => NEVER_SENT_CODES.has(code));
 
 function queryString(query: QueryParameters | undefined): string {
   if (!query) return '';
@@ -124,6 +160,7 @@ export class ApiClient {
   private readonly _baseUrl: string;
   private readonly _tokenStore: TokenStore;
   private readonly _appendFormFile: AppendFormFile;
+  private readonly _knownOffline: () => boolean;
   private readonly _renewals = new Map<string, Promise<RenewOutcome>>();
 
   constructor(options: ApiClientOptions) {
@@ -131,6 +168,7 @@ export class ApiClient {
     this._tokenStore = options.tokenStore;
     this.clock = options.clock;
     this._appendFormFile = options.appendFormFile;
+    this._knownOffline = options.knownOffline ?? (() => false);
   }
 
   /** Puts `accountId` in use, with its access token when one is known. */
@@ -143,19 +181,19 @@ export class ApiClient {
     return this._send('GET', path, options);
   }
 
-  post(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
+  post(path: string, options: { body?: JsonMap } & WriteOptions = {}): Promise<JsonMap> {
     return this._send('POST', path, options);
   }
 
-  put(path: string, body: JsonMap): Promise<JsonMap> {
-    return this._send('PUT', path, { body });
+  put(path: string, body: JsonMap, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._send('PUT', path, { ...options, body });
   }
 
-  patch(path: string, body: JsonMap): Promise<JsonMap> {
-    return this._send('PATCH', path, { body });
+  patch(path: string, body: JsonMap, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._send('PATCH', path, { ...options, body });
   }
 
-  delete(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
+  delete(path: string, options: { body?: JsonMap } & WriteOptions = {}): Promise<JsonMap> {
     return this._send('DELETE', path, options);
   }
 
@@ -165,6 +203,7 @@ export class ApiClient {
     fields: Readonly<Record<string, string>>,
     attachmentPath: string,
     attachmentName: string | null = null,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
     const name = attachmentName ?? attachmentPath.slice(attachmentPath.lastIndexOf('/') + 1);
     // A form body can be sent only once, so each attempt builds its own.
@@ -174,7 +213,7 @@ export class ApiClient {
       await this._appendFormFile(form, 'attachment', attachmentPath, name);
       return form;
     };
-    return this._send('POST', path, { bodyBuilder });
+    return this._send('POST', path, { ...options, bodyBuilder });
   }
 
   /**
@@ -191,19 +230,21 @@ export class ApiClient {
   }
 
   private async _send(method: string, path: string, options: SendOptions): Promise<JsonMap> {
-    const { query, body, bodyBuilder, allowRetry = true } = options;
+    const { query, body, bodyBuilder, idempotencyKey, allowRetry = true } = options;
     const payload = bodyBuilder ? await bodyBuilder() : body;
     // The account this request is made for, and its token, as they are when it leaves.
     const sentFor = this.accountId;
     const token = this.accessToken;
     const headers: Record<string, string> = {};
     if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
 
     const answer = await this._fetch(
       method,
       `${this._baseUrl}${path}${queryString(query)}`,
       headers,
       payload,
+      idempotencyKey !== undefined,
     );
     const decoded = isJsonMap(answer.body) ? answer.body : null;
 
@@ -227,7 +268,8 @@ export class ApiClient {
       const renewal = await this.renew(sentFor);
       if (renewal.kind === 'renewed') {
         if (this.accountId !== sentFor) throw error;
-        return this._send(method, path, { query, body, bodyBuilder, allowRetry: false });
+        // The same key again: the write is still the one the user asked for.
+        return this._send(method, path, { ...options, allowRetry: false });
       }
       if (renewal.dead) this.onSessionDead?.(sentFor);
       throw renewal.dead ? error : renewal.error;
@@ -240,13 +282,15 @@ export class ApiClient {
 
   /**
    * One HTTP exchange with the two time-outs: until the answer starts, then until its body is in.
-   * A connection failure or a time-out is the offline error; any other failure propagates.
+   * Any failure of the exchange (no connection, a connection dropped, a time-out) is the offline
+   * error, or, for a keyed write (`keyed`) that may have reached the server, the lost answer.
    */
   private async _fetch(
     method: string,
     url: string,
     headers: Record<string, string>,
     payload: RequestBody | undefined,
+    keyed = false,
   ): Promise<RawAnswer> {
     const isForm = payload instanceof FormData;
     try {
@@ -262,30 +306,41 @@ export class ApiClient {
       );
       return { status: answer.status, body: decodeJson(answer.text) };
     } catch (error) {
-      if (error instanceof FetchTimeoutError || isConnectionFailure(error)) throw ApiError.offline;
-      throw error;
+      // Whatever fetch throws, in any of the platforms' forms (Node's and the browser's TypeError,
+      // Expo's FetchError), is an exchange that gave no answer.
+      throw keyed && this._mayHaveArrived(error) ? ApiError.answerLost : ApiError.offline;
     }
   }
 
   /**
-   * The refresh itself, sent straight over HTTP (no bearer, no retry). Only the server's refusal of
-   * the token (expired, reused, account disabled) is a dead session; no answer, a broken answer or a
-   * server failure leave the account as it is for the next try.
+   * Whether a request that got no answer may have reached the server, so that what it asked for
+   * may have been done. It did not when the device is known to be offline (the platform reports no
+   * connection at all), nor when the failure says it came before anything was sent (a connection
+   * refused, an address not found: Node tells this in the error's cause). Anything else may have
+   * come after the server took the request: a time-out while waiting for the answer, a connection
+   * dropped, and every failure in the browser and on the phone, whose fetch tells no reason (a
+   * server that cannot be reached while the device has a network is one of them, and the honest
+   * message for it is the same: the request may have been done, and is safe to send again).
+   */
+  private _mayHaveArrived(error: unknown): boolean {
+    return !this._knownOffline() && !failedBeforeSending(error);
+  }
+
+  /**
+   * The refresh itself, sent straight over HTTP (no bearer, no retry on a refusal). Only the
+   * server's refusal of the token (expired, reused, account disabled) is a dead session; no answer,
+   * a broken answer or a server failure leave the account as it is for the next try.
+   *
+   * A refresh whose answer was lost may have rotated the token on the server, while the device
+   * still holds the token it sent (no answer came to replace it). It is sent once more at once with
+   * that same token, and any later renewal sends it too: the server answers a token it has just
+   * replaced with its successor again, for longer than this client waits for an attempt and its
+   * retry, so a lost answer never makes the token look reused.
    */
   private async _renew(accountId: string): Promise<RenewOutcome> {
     try {
-      const account = (await this._tokenStore.accounts()).find((a) => a.id === accountId);
-      if (!account) {
-        return { kind: 'failed', error: SIGNED_OUT_ERROR, dead: false };
-      }
-      const answer = await this._fetch(
-        'POST',
-        `${this._baseUrl}/api/v1/auth/refresh`,
-        {},
-        {
-          refreshToken: account.refreshToken,
-        },
-      );
+      const answer = await this._refresh(accountId);
+      if (answer === null) return { kind: 'failed', error: SIGNED_OUT_ERROR, dead: false };
       const decoded = isJsonMap(answer.body) ? answer.body : null;
       if (answer.status !== 200) {
         const error = ApiError.fromBody(decoded, answer.status);
@@ -310,6 +365,21 @@ export class ApiClient {
       const failed =
         error instanceof ApiError ? error : new ApiError('DEVICE_ERROR', DEFAULT_ERROR_MESSAGE);
       return { kind: 'failed', error: failed, dead: false };
+    }
+  }
+
+  /** The refresh exchange with the stored token, sent again once if its answer was lost. */
+  private async _refresh(accountId: string, retry = true): Promise<RawAnswer | null> {
+    const account = (await this._tokenStore.accounts()).find((a) => a.id === accountId);
+    if (!account) return null;
+    try {
+      const body = { refreshToken: account.refreshToken };
+      return await this._fetch('POST', `${this._baseUrl}${REFRESH_PATH}`, {}, body, true);
+    } catch (error) {
+      if (error === ApiError.answerLost && retry) return this._refresh(accountId, false);
+      // Nothing came back either way: to the session, and to a request refused before it, the
+      // renewal is simply not reachable.
+      throw error === ApiError.answerLost ? ApiError.offline : error;
     }
   }
 }

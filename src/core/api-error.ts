@@ -2,6 +2,12 @@
 
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال بالإنترنت — تحقّق من الشبكة وحاول مجدداً';
 
+/**
+ * A write that carried an idempotency key got no answer after it may have reached the server: it may
+ * have been done, and sending it again with the same key cannot do it twice.
+ */
+export const ANSWER_LOST_MESSAGE = 'لم يصل ردّ الخادم — قد يكون الطلب قد حُفظ. أعد المحاولة بأمان.';
+
 /** Shown on the sign-in screen when an account's session has ended. */
 export const SESSION_EXPIRED_MESSAGE = 'انتهت الجلسة — سجّل الدخول من جديد';
 
@@ -28,6 +34,9 @@ export class ApiError extends Error {
   /** No answer from the server: no network, connection refused, or a time-out. */
   static readonly offline: ApiError = new ApiError('OFFLINE', OFFLINE_MESSAGE);
 
+  /** No answer to a keyed write that may have reached the server (see `ApiClient`). */
+  static readonly answerLost: ApiError = new ApiError('ANSWER_LOST', ANSWER_LOST_MESSAGE);
+
   /** The error of a failed answer, from its decoded body (a map, or absent) and its status. */
   static fromBody(body: Readonly<Record<string, unknown>> | null, statusCode: number): ApiError {
     const error = body?.error;
@@ -45,6 +54,15 @@ export class ApiError extends Error {
 
   get isOffline(): boolean {
     return this.code === 'OFFLINE';
+  }
+
+  get isAnswerLost(): boolean {
+    return this.code === 'ANSWER_LOST';
+  }
+
+  /** No answer came at all: the offline error or a lost answer, never a refusal by the server. */
+  get isUnanswered(): boolean {
+    return this.isOffline || this.isAnswerLost;
   }
 
   get isUnauthenticated(): boolean {

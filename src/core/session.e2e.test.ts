@@ -114,6 +114,9 @@ it('a restored session renamed by the dashboard keeps renewing', async () => {
 it('a reused refresh token signs the account out with the session-expired message', async () => {
   const { session, api, tokens } = await signedInDevice();
   const stale = await tokens.active();
+  // Two renewals: the token that replaced the stale one has itself been replaced.
+  await expireAccessTokens();
+  await probe(api);
   await expireAccessTokens();
   await probe(api);
   // A stale copy of the replaced refresh token comes back (as from an old backup).

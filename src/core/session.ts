@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import { ApiClient, type RenewOutcome } from './api-client';
 import { ApiError, DEFAULT_ERROR_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api-error';
+import { followConnection } from './known-offline';
 import { BROKEN_ANSWER, decode } from './payload';
 import { PushService } from './push';
 import { accountStorePrefix, baseUrlOf } from './server-target';
@@ -9,6 +10,7 @@ import { ServerClock } from './server-clock';
 import { Store } from './store';
 import { scoped } from './target-container';
 import { SecureStoreUnreadable, StoredAccount, TokenStore } from './token-store';
+import { reachability } from '@/platform/reachability';
 
 export type SessionLoading = Readonly<{ kind: 'SessionLoading' }>;
 /** No account in use; a present message is shown on the sign-in screen as a warning. */
@@ -341,16 +343,21 @@ export const tokenStoreProvider = scoped(
   (scope) => new TokenStore(scope.services.secureStore, accountStorePrefix(scope.target)),
 );
 
-/** The request client of the target: no access token and no dead-session callback until a session sets them. */
-export const apiClientProvider = scoped(
-  (scope) =>
-    new ApiClient({
-      baseUrl: baseUrlOf(scope.target, scope.services.buildSettings),
-      tokenStore: scope.read(tokenStoreProvider),
-      clock: scope.read(serverClockProvider),
-      appendFormFile: scope.services.appendFormFile,
-    }),
-);
+/**
+ * The request client of the target: no access token and no dead-session callback until a session
+ * sets them. It follows the device's connection, to tell a write's lost answer from no network.
+ */
+export const apiClientProvider = scoped((scope) => {
+  const connection = followConnection(reachability);
+  scope.onDispose(connection.stop);
+  return new ApiClient({
+    baseUrl: baseUrlOf(scope.target, scope.services.buildSettings),
+    tokenStore: scope.read(tokenStoreProvider),
+    clock: scope.read(serverClockProvider),
+    appendFormFile: scope.services.appendFormFile,
+    knownOffline: connection.knownOffline,
+  });
+});
 
 export const pushServiceProvider = scoped(
   (scope) =>

@@ -207,6 +207,39 @@ describe('refresh tokens', () => {
     expect(await probe(app, third.accessToken)).toBe(401);
   });
 
+  it.each([2_000, 6_000, 60_000, REFRESH_GRACE_MS - 1_000])(
+    'answers a token replaced %d ms ago, whose answer never arrived, with its successor pair',
+    async (laterMs) => {
+      const first = await signIn(app, 'S-2026-001');
+      // The rotation happened; its answer was lost on the way, so the device still holds `first`.
+      const lost = tokensOf(await refresh(app, first.refreshToken));
+      await call(app, 'POST', '/__test/clock', { body: { offsetMs: laterMs } });
+
+      const again = tokensOf(await refresh(app, first.refreshToken));
+
+      expect(again).toEqual(lost);
+      expect(await probe(app, again.accessToken)).toBe(200);
+      // The family goes on from the successor.
+      expect(await probe(app, tokensOf(await refresh(app, again.refreshToken)).accessToken)).toBe(
+        200,
+      );
+    },
+  );
+
+  it('gives the successor a fresh access token once the one it was issued with has expired', async () => {
+    await call(app, 'POST', '/__test/token-lifetime', { body: { accessTokenTtlMs: 1_000 } });
+    const first = await signIn(app, 'teacher');
+    const lost = tokensOf(await refresh(app, first.refreshToken));
+    await call(app, 'POST', '/__test/clock', { body: { offsetMs: 60_000 } });
+
+    const again = tokensOf(await refresh(app, first.refreshToken));
+
+    expect(again.refreshToken).toBe(lost.refreshToken);
+    expect(again.accessToken).not.toBe(lost.accessToken);
+    expect(await probe(app, lost.accessToken)).toBe(401);
+    expect(await probe(app, again.accessToken)).toBe(200);
+  });
+
   it('revokes the whole family when a rotated token is presented again after the grace window', async () => {
     const first = await signIn(app, 'teacher');
     const second = tokensOf(await refresh(app, first.refreshToken));

@@ -4,10 +4,13 @@
  * of this state cannot be replayed. Presenting a refresh token that was already replaced means it
  * leaked (or the client misbehaved): the whole family, with its live access tokens, is revoked.
  *
- * One exception: a client may send the same refresh twice at once (a retry racing the original, two
- * tabs of the browser build). For REFRESH_GRACE_MS after a rotation, the token it replaced answers
- * the same successor pair again instead of counting as reuse. That pair is kept sealed with a key
- * derived from the replaced token, so only a holder of that token can read it back.
+ * One exception: a client may send the same refresh again (a retry racing the original, two tabs
+ * of the browser build, or a client whose answer was lost on the way and who still holds the token
+ * it sent). For REFRESH_GRACE_MS after a rotation, the token it replaced answers the same successor
+ * pair again instead of counting as reuse, with a fresh access token once the pair's own has
+ * expired. The window holds only while the successor has not itself been renewed: from then on the
+ * replaced token is reuse again. The pair is kept sealed with a key derived from the replaced
+ * token, so only a holder of that token can read it back.
  *
  * The store stays bounded: a family is forgotten with all its tokens once revoked or idle for the
  * refresh lifetime, and an account keeps at most MAX_FAMILIES_PER_ACCOUNT families, the least
@@ -58,8 +61,13 @@ interface TokenRecord {
 
 export const DEFAULT_ACCESS_TTL_MS = 15 * 60_000;
 export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
-/** How long the refresh token just replaced still answers the pair that replaced it. */
-export const REFRESH_GRACE_MS = 5_000;
+/**
+ * How long the refresh token just replaced still answers the pair that replaced it: well past the
+ * app's longest wait for a refresh and the retry it sends when that answer was lost (45 s each), so
+ * a device whose answer never came renews with the token it holds, at its next request or when it
+ * is started again soon after.
+ */
+export const REFRESH_GRACE_MS = 10 * 60_000;
 /** Live sessions one account may hold; a sign-in beyond them ends the least recently used. */
 export const MAX_FAMILIES_PER_ACCOUNT = 20;
 const SWEEP_THRESHOLD = 2_000;
@@ -129,7 +137,10 @@ export class TokenService {
    */
   rotate(refreshToken: string): TokenPair {
     const { family, handover } = this.presented(refreshToken);
-    if (handover) return unseal(handover.sealed, refreshToken);
+    if (handover) {
+      const pair = unseal(handover.sealed, refreshToken);
+      return this.authenticate(pair.accessToken) ? pair : { ...pair, ...this.mintAccess(family) };
+    }
     const pair = this.mint(family);
     family.handover = {
       fromHash: digest(refreshToken),
@@ -204,25 +215,27 @@ export class TokenService {
   private mint(family: Family): TokenPair {
     const now = this.clock.nowMs();
     this.sweepTokens(now);
-    const accessToken = newToken();
     const refreshToken = newToken();
-    const accessHash = digest(accessToken);
     const refreshHash = digest(refreshToken);
     const { familyId } = family;
-    this.accessTokens.set(accessHash, { familyId, expiresAtMs: now + this.accessTtlMs });
     this.refreshTokens.set(refreshHash, { familyId, expiresAtMs: now + this.refreshTtlMs });
-    family.accessHashes.add(accessHash);
     family.refreshHashes.add(refreshHash);
     family.currentRefresh = refreshHash;
     family.usedAtMs = now;
     // The table is kept in order of use, least recent first.
     this.families.delete(familyId);
     this.families.set(familyId, family);
-    return {
-      accessToken,
-      refreshToken,
-      expiresIn: Math.max(1, Math.round(this.accessTtlMs / 1000)),
-    };
+    return { ...this.mintAccess(family), refreshToken };
+  }
+
+  /** A new access token of the family, with the seconds it lives. */
+  private mintAccess(family: Family): Omit<TokenPair, 'refreshToken'> {
+    const accessToken = newToken();
+    const accessHash = digest(accessToken);
+    const expiresAtMs = this.clock.nowMs() + this.accessTtlMs;
+    this.accessTokens.set(accessHash, { familyId: family.familyId, expiresAtMs });
+    family.accessHashes.add(accessHash);
+    return { accessToken, expiresIn: Math.max(1, Math.round(this.accessTtlMs / 1000)) };
   }
 
   /** Forgets the families whose current refresh token has expired: nothing of them can be used. */

@@ -15,6 +15,11 @@ import { AttachmentStore } from '../leave/attachment-store';
 import { DEFAULT_LEAVE_LIMITS, type LeaveLimits } from '../leave/requests';
 import { DEFAULT_META, type MetaInfo } from '../meta/meta';
 import { InstanceClock } from './clock';
+import {
+  DEFAULT_IDEMPOTENCY_LIMITS,
+  IdempotencyStore,
+  type IdempotencyLimits,
+} from './idempotency';
 
 export interface InjectedFault {
   remaining: number;
@@ -36,6 +41,7 @@ export interface SchoolContextOptions {
   accessTokenTtlMs: number;
   throttle: ThrottleLimits;
   leaveLimits: LeaveLimits;
+  idempotency: IdempotencyLimits;
   now?: () => number;
 }
 
@@ -48,6 +54,8 @@ export class SchoolContext {
   readonly clock: InstanceClock;
   readonly tokens: TokenService;
   readonly throttle: LoginThrottle;
+  /** The answers of writes sent with an idempotency key, by account and key. */
+  readonly idempotency: IdempotencyStore;
   readonly controls: TestControls = { latencyMs: 0, fault: null };
   meta: MetaInfo;
 
@@ -60,6 +68,7 @@ export class SchoolContext {
     this.clock = clock;
     this.tokens = new TokenService(this.clock, options.accessTokenTtlMs);
     this.throttle = new LoginThrottle(this.clock, options.throttle);
+    this.idempotency = new IdempotencyStore(this.clock, options.idempotency);
     this.meta = structuredClone(options.meta);
   }
 
@@ -85,7 +94,7 @@ export class SchoolContext {
 
   /**
    * Back to the state just after start: fresh seed data placed relative to the clock's time, no
-   * sessions, no counters, no photos, no controls. The clock runs `clockOffsetMs` ahead of the
+   * sessions, no counters, no kept answers of writes, no photos, no controls. The clock runs `clockOffsetMs` ahead of the
    * machine's (a negative offset behind it), none by default.
    */
   async reset(clockOffsetMs = 0): Promise<void> {
@@ -95,6 +104,7 @@ export class SchoolContext {
     this.tokens.clear();
     this.tokens.accessTtlMs = this.options.accessTokenTtlMs;
     this.throttle.clear();
+    this.idempotency.clear();
     this.controls.latencyMs = 0;
     this.controls.fault = null;
     this.meta = structuredClone(this.options.meta);
@@ -110,5 +120,6 @@ export function defaultContextOptions(
     accessTokenTtlMs: DEFAULT_ACCESS_TTL_MS,
     throttle: DEFAULT_THROTTLE_LIMITS,
     leaveLimits: DEFAULT_LEAVE_LIMITS,
+    idempotency: DEFAULT_IDEMPOTENCY_LIMITS,
   };
 }

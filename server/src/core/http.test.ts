@@ -350,12 +350,14 @@ describe('CORS', () => {
       },
     });
 
-  it('allows the browser build origin with the authorization and content-type headers', async () => {
+  it('allows the browser build origin with the authorization, content-type and idempotency-key headers', async () => {
     const answer = await preflight(ORIGIN);
 
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe(ORIGIN);
-    expect(answer.headers.get('access-control-allow-headers')).toBe('authorization, content-type');
+    expect(answer.headers.get('access-control-allow-headers')).toBe(
+      'authorization, content-type, idempotency-key',
+    );
     expect(answer.headers.get('access-control-allow-methods')?.split(', ')).toEqual(
       expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
     );

@@ -5,7 +5,7 @@
  * one cut short or refused leaves nothing behind. The store also counts each account's bytes of
  * the school day, for the daily budget.
  */
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, readdir, rename, rm, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -40,18 +40,23 @@ export class AttachmentStore {
     return new AttachmentStore(await mkdtemp(path.join(tmpdir(), 'verdano-leave-')));
   }
 
-  /** Streams a file in; nothing stays on disk unless it is whole, within the limit and named. */
+  /**
+   * Streams a file in; nothing stays on disk unless it is whole, within the limit and named. Answers
+   * what `accept` made of it, with its size and the SHA-256 digest of its bytes.
+   */
   async save<T extends { storedName: string }>(
     source: Source,
     rules: SaveRules<T>,
-  ): Promise<T & { size: number }> {
+  ): Promise<T & { size: number; digest: string }> {
     const partName = `${randomUUID()}.part`;
     const partPath = path.join(this.dir, partName);
     let size = 0;
     const head: number[] = [];
+    const hash = createHash('sha256');
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         size += chunk.length;
+        hash.update(chunk);
         for (const byte of chunk.subarray(0, HEAD_BYTES - head.length)) head.push(byte);
         done(size > rules.maxBytes ? rules.overLimit() : null, chunk);
       },
@@ -61,7 +66,7 @@ export class AttachmentStore {
       if (source.truncated) throw rules.overLimit();
       const accepted = rules.accept(Uint8Array.from(head));
       await rename(partPath, this.pathOf(accepted.storedName));
-      return { ...accepted, size };
+      return { ...accepted, size, digest: hash.digest('base64url') };
     } catch (error) {
       await unlink(partPath).catch(() => undefined);
       throw error;

@@ -91,12 +91,12 @@ export interface Allowance {
   overLimit: () => ApiFailure;
 }
 
-/** Streams the photo of a file part into the store, checked by its bytes. */
+/** Streams the photo of a file part into the store, checked by its bytes; answers it and its digest. */
 async function savePhoto(
   part: MultipartFile,
   store: AttachmentStore,
   allowance: Allowance,
-): Promise<LeaveAttachment> {
+): Promise<{ attachment: LeaveAttachment; digest: string }> {
   const saved = await store.save(part.file, {
     ...allowance,
     accept: (head) => {
@@ -105,7 +105,8 @@ async function savePhoto(
       return { storedName: `${randomUUID()}${EXTENSIONS[mediaType] ?? ''}`, mediaType };
     },
   });
-  return { ...saved, label: attachmentLabelOf(part.filename) };
+  const { digest, ...kept } = saved;
+  return { attachment: { ...kept, label: attachmentLabelOf(part.filename) }, digest };
 }
 
 /** The multipart plugin's and busboy's refusals, in the API's terms. */
@@ -129,11 +130,19 @@ function formFailure(error: unknown): unknown {
 export interface LeaveForm {
   fields: LeaveFields;
   attachment?: LeaveAttachment;
+  /** The SHA-256 digest of the photo's bytes, which tells a repeat of the form from another. */
+  attachmentDigest?: string;
+}
+
+interface FormRead {
+  fields: Record<string, string>;
+  attachment?: LeaveAttachment;
+  attachmentDigest?: string;
 }
 
 async function readPart(
   part: Multipart,
-  form: { fields: Record<string, string>; attachment?: LeaveAttachment },
+  form: FormRead,
   store: AttachmentStore,
   allowance: Allowance,
 ): Promise<void> {
@@ -142,7 +151,9 @@ async function readPart(
       throw failures.validation(attachmentMessages.unexpectedPart);
     }
     if (form.attachment) throw failures.validation(attachmentMessages.oneFile);
-    form.attachment = await savePhoto(part, store, allowance);
+    const { attachment, digest } = await savePhoto(part, store, allowance);
+    form.attachment = attachment;
+    form.attachmentDigest = digest;
     return;
   }
   const name = part.fieldname;
@@ -165,7 +176,7 @@ export async function readLeaveForm(
   store: AttachmentStore,
   allowance: Allowance,
 ): Promise<LeaveForm> {
-  const form: { fields: Record<string, string>; attachment?: LeaveAttachment } = { fields: {} };
+  const form: FormRead = { fields: {} };
   try {
     for await (const part of request.parts()) await readPart(part, form, store, allowance);
   } catch (error) {

@@ -17,6 +17,7 @@ import { signedIn, type Audience } from '../auth/guard';
 import { schoolDate } from '../core/calendar';
 import type { SchoolContext } from '../core/context';
 import { ApiFailure, failures, messages } from '../core/errors';
+import { claimKey, keyIsHeld, sendRepeat } from '../core/idempotency';
 import type { LeaveRequest, Principal } from '../data/model';
 import {
   ATTACHMENT_MAX_BYTES,
@@ -85,7 +86,9 @@ const ROLES: readonly { prefix: string; audience: Audience }[] = [
 /**
  * The request's members and photo. Before a form is read, an account that could not file it
  * anyway (as many requests under review as it may hold) is refused; its photo may be no larger than
- * what is left of the day's budget, and is refused as it arrives once past it.
+ * what is left of the day's budget, and is refused as it arrives once past it. A form sent again
+ * under the key of one already taken is read whatever the limits say now, to be answered as the
+ * first was (filing checks them again in any case).
  */
 async function formOf(
   request: FastifyRequest,
@@ -94,11 +97,12 @@ async function formOf(
 ): Promise<LeaveForm> {
   if (request.isMultipart()) {
     const { attachments: store, leaveLimits: limits } = school;
-    if (atPendingLimit(school.data, principal, limits)) throw tooManyPending();
+    const repeat = keyIsHeld(request, school.idempotency);
+    if (!repeat && atPendingLimit(school.data, principal, limits)) throw tooManyPending();
     const left =
       limits.dailyUploadBytes - store.spentOn(principal, schoolDate(school.clock.nowMs()));
     const allowance =
-      left < ATTACHMENT_MAX_BYTES
+      !repeat && left < ATTACHMENT_MAX_BYTES
         ? { maxBytes: Math.max(0, left), overLimit: overBudget }
         : { maxBytes: ATTACHMENT_MAX_BYTES, overLimit: tooLarge };
     return readLeaveForm(request, store, allowance);
@@ -138,10 +142,20 @@ export function registerLeaveRoutes(app: FastifyInstance, school: SchoolContext)
         { config: { ...config, fieldMessages }, schema: schemas.file },
         async (request, reply) => {
           const principal = principalOf(request);
-          const { fields, attachment } = await formOf(request, school, principal);
+          const form = await formOf(request, school, principal);
+          const { fields, attachment } = form;
           const { attachments: store, leaveLimits: limits } = school;
           let leave: LeaveRequest;
           try {
+            // A JSON body's key was claimed before the handler; a form's once it is read.
+            const content = { fields, attachment: form.attachmentDigest ?? null };
+            const repeat = request.isMultipart()
+              ? await claimKey(request, school.idempotency, content)
+              : null;
+            if (repeat) {
+              if (attachment) await store.remove(attachment.storedName);
+              return sendRepeat(reply, repeat);
+            }
             const checked = checkLeave(principal, fields, schoolDate(nowMs()));
             leave = fileLeave(
               school.data,

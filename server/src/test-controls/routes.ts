@@ -19,7 +19,8 @@
  *                                                     user name; disabling ends its sessions
  *   POST   /__test/reset              { clockOffsetMs? }
  *                                                     back to the seed: data, sessions, rate limits,
- *                                                     clock, latency, faults, token lifetime and meta;
+ *                                                     kept answers of keyed writes, clock, latency,
+ *                                                     faults, token lifetime and meta;
  *                                                     the clock runs clockOffsetMs ahead (0 when not
  *                                                     given) and the seed's dates are placed around it
  *

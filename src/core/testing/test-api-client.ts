@@ -19,6 +19,8 @@ export interface TestApiClientOptions {
   clock?: ServerClock;
   /** How a picked file is put in a form; by default read from disk, as the phone does. */
   appendFormFile?: AppendFormFile;
+  /** Whether the device is known to be offline; by default never. */
+  knownOffline?: () => boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export function testApiClient(options: TestApiClientOptions): ApiClient {
     tokenStore: options.tokenStore ?? new TokenStore(new MemoryKeyValue(), ''),
     clock: options.clock ?? new ServerClock(),
     appendFormFile: options.appendFormFile ?? appendNodeFile,
+    ...(options.knownOffline ? { knownOffline: options.knownOffline } : {}),
   });
   client.accessToken = accessToken;
   return client;
