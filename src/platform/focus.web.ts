@@ -20,3 +20,27 @@ export function moveFocusTo(target: unknown): void {
   }
   target.focus({ preventScroll: true });
 }
+
+/**
+ * The browser drops the focus of a button that turns disabled to the page, so that the next Tab
+ * starts over from the top. From now on `button`, turned disabled while it has the focus, keeps it:
+ * it is still read out as unavailable (`aria-disabled`), stays out of the tab order and takes no
+ * press, and is a disabled button again once the focus leaves it. The returned function stops it.
+ */
+export function holdFocusWhenDisabled(button: unknown): () => void {
+  if (!(button instanceof HTMLButtonElement)) return () => undefined;
+  const unavailable = () => button.getAttribute('aria-disabled') === 'true';
+  const onBlur = (event: FocusEvent) => {
+    if (event.relatedTarget !== null) {
+      // The focus went on to something else: the button is a disabled one again.
+      if (unavailable()) button.disabled = true;
+      return;
+    }
+    // Dropped to the page because the button was just disabled: it takes the focus back.
+    if (!button.disabled || !button.isConnected) return;
+    button.disabled = false;
+    button.focus({ preventScroll: true });
+  };
+  button.addEventListener('blur', onBlur);
+  return () => button.removeEventListener('blur', onBlur);
+}
