@@ -78,6 +78,7 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
       visible
       label="واجب جديد"
       onDismiss={busy ? undefined : onClose}
+      unsaved={title.trim() !== '' || details.trim() !== ''}
       testID="homework-sheet"
     >
       <View style={styles.sheet}>
@@ -212,7 +213,6 @@ function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Con
     );
   return (
     <FlatList
-      tabIndex={0}
       data={value.homework}
       keyExtractor={(item) => item.id}
       contentContainerStyle={styles.list}

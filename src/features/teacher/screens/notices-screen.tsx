@@ -72,6 +72,7 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
       visible
       label="تبليغ جديد"
       onDismiss={busy ? undefined : onClose}
+      unsaved={title.trim() !== '' || text.trim() !== ''}
       testID="notice-sheet"
     >
       <View style={styles.sheet}>
@@ -219,7 +220,6 @@ function NoticeList({ value, confirm }: { value: TeacherNotices; confirm: Confir
   const refreshControl = useListRefresh([teacherNoticesProvider(reader)]);
   return (
     <FlatList
-      tabIndex={0}
       data={value.notices}
       keyExtractor={(notice) => notice.id}
       contentContainerStyle={styles.list}
