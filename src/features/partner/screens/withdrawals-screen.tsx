@@ -7,6 +7,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { useFocusAfter } from '@/ui/focus-after';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
@@ -85,6 +86,7 @@ const _RequestSheet = memo(function RequestSheet({
       visible
       label={REQUEST_TITLE}
       onDismiss={form.busy ? undefined : onDismiss}
+      unsaved={form.amountText.trim() !== '' || form.note.trim() !== ''}
       testID="withdrawal-sheet"
     >
       <View style={styles.form} aria-busy={form.busy}>
@@ -137,7 +139,8 @@ const _RequestSheet = memo(function RequestSheet({
 
 type RequestCardProps = {
   request: WithdrawalRequestEntry;
-  onCancel: (request: WithdrawalRequestEntry) => void;
+  /** Withdraws the request, after asking; answers whether it was. */
+  onCancel: (request: WithdrawalRequestEntry) => Promise<boolean>;
   cancelling: boolean;
 };
 
@@ -154,10 +157,13 @@ const _RequestCard = memo(function RequestCard({
     request.decisionNote !== undefined ||
     request.voucherNo !== undefined ||
     request.status === 'PENDING';
+  // A withdrawn request loses its button: the focus goes to its card, which now says so.
+  const [heading, focusHeading] = useFocusAfter('whenLost');
   return (
     <Panel
       tone="plain"
       title={signedIqd(request.amountIQD)}
+      titleRef={heading}
       subtitle={`${request.refNo} · ${Fmt.dateTime(Fmt.parse(request.requestedAt))}`}
       trailing={<StatusTag label={status.label} tone={status.tone} />}
     >
@@ -183,7 +189,9 @@ const _RequestCard = memo(function RequestCard({
           {request.status === 'PENDING' ? (
             <View style={styles.cancel}>
               <OutlinedButton
-                onPress={() => onCancel(request)}
+                onPress={() =>
+                  void onCancel(request).then((withdrawn) => withdrawn && focusHeading())
+                }
                 disabled={cancelling}
                 aria-busy={cancelling}
                 testID={`withdrawal-cancel-${request.id}`}
@@ -284,7 +292,6 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
   return (
     <>
       <FlatList
-        tabIndex={0}
         data={answer.requests}
         keyExtractor={(request) => request.id}
         contentContainerStyle={styles.list}
@@ -313,7 +320,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
           const card = (
             <_RequestCard
               request={item}
-              onCancel={(request) => void withdrawal.ask(request.id)}
+              onCancel={(request) => withdrawal.ask(request.id)}
               cancelling={withdrawal.pending}
             />
           );
