@@ -44,7 +44,7 @@ export function useListRefresh(queries: readonly { queryKey: QueryKey }[]): Reac
 
 /**
  * A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. The
- * page itself takes the keyboard's focus, for the arrow keys to scroll it where nothing in it can.
+ * page is no tab stop of its own: the browser makes a scroller focusable where nothing in it is.
  */
 export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -58,7 +58,6 @@ export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   };
   return (
     <ScrollView
-      tabIndex={0}
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

@@ -143,8 +143,6 @@ const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
         ) : null}
       </View>
       <FlatList
-        // Reachable by the keyboard, so the list also scrolls where nothing in it takes the focus.
-        tabIndex={0}
         style={styles.grow}
         data={rows}
         keyExtractor={(_row, i) => String(i)}

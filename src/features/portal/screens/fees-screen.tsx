@@ -144,8 +144,6 @@ function Invoices({ fees, refreshControl }: { fees: FeesData; refreshControl: Re
   const styles = useTextStyles(sheet);
   return (
     <FlatList
-      // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
-      tabIndex={0}
       data={fees.invoices}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}

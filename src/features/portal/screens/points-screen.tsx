@@ -234,8 +234,6 @@ function YearPointsView({
   return (
     <>
       <FlatList
-        // Reachable by the keyboard, so the page also scrolls where nothing in it takes the focus.
-        tabIndex={0}
         data={ledger}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={styles.list}
