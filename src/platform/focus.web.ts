@@ -24,23 +24,25 @@ export function moveFocusTo(target: unknown): void {
 /**
  * The browser drops the focus of a button that turns disabled to the page, so that the next Tab
  * starts over from the top. From now on `button`, turned disabled while it has the focus, keeps it:
- * it is still read out as unavailable (`aria-disabled`), stays out of the tab order and takes no
- * press, and is a disabled button again once the focus leaves it. The returned function stops it.
+ * React's `disabled` attribute waits until the focus leaves, the button being unavailable all the
+ * same meanwhile (read out so through `aria-disabled`, out of the tab order, taking no press). The
+ * returned function stops it.
  */
 export function holdFocusWhenDisabled(button: unknown): () => void {
   if (!(button instanceof HTMLButtonElement)) return () => undefined;
-  const unavailable = () => button.getAttribute('aria-disabled') === 'true';
-  const onBlur = (event: FocusEvent) => {
-    if (event.relatedTarget !== null) {
-      // The focus went on to something else: the button is a disabled one again.
-      if (unavailable()) button.disabled = true;
-      return;
-    }
-    // Dropped to the page because the button was just disabled: it takes the focus back.
-    if (!button.disabled || !button.isConnected) return;
-    button.disabled = false;
-    button.focus({ preventScroll: true });
+  const { setAttribute } = button;
+  button.setAttribute = (name: string, value: string) => {
+    if (name === 'disabled' && document.activeElement === button) return;
+    setAttribute.call(button, name, value);
+  };
+  const onBlur = () => {
+    // Still the page's focus (the window itself lost it): the button keeps it for its return.
+    if (document.activeElement === button) return;
+    if (button.getAttribute('aria-disabled') === 'true') setAttribute.call(button, 'disabled', '');
   };
   button.addEventListener('blur', onBlur);
-  return () => button.removeEventListener('blur', onBlur);
+  return () => {
+    button.removeEventListener('blur', onBlur);
+    button.setAttribute = setAttribute;
+  };
 }
