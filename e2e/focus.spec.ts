@@ -262,10 +262,7 @@ for (const { name, open, sheet: title, field, dropDown } of SHEETS) {
   });
 }
 
-/**
- * The page's tab stops, once round from wherever the focus stands, each as its role and name. A
- * scroller without a control in it is the browser's own stop (for the arrow keys to scroll it).
- */
+/** The page's tab stops, once round from wherever the focus stands, each as its role and name. */
 async function tabStops(page: Page): Promise<string[]> {
   const stops: string[] = [];
   for (let i = 0; i < 40; i += 1) {
@@ -278,12 +275,7 @@ async function tabStops(page: Page): Promise<string[]> {
       // Icons are glyphs of the icon font's private characters, hidden from assistive technology.
       const shown = (a.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
       const name = (a.getAttribute('aria-label') ?? shown).trim();
-      const scroller =
-        !a.hasAttribute('tabindex') &&
-        a.getAttribute('role') === null &&
-        a.scrollHeight > a.clientHeight &&
-        a.querySelector('button, input, [tabindex="0"]') === null;
-      return scroller ? 'the browser’s scroller' : `${role}: ${name}`;
+      return `${role}: ${name}`;
     });
     if (stop === null) continue;
     if (stop === stops[0]) break;
@@ -295,22 +287,25 @@ async function tabStops(page: Page): Promise<string[]> {
 /** A stop with no role of its own (a wrapper, a scrolling body) or no name. */
 const unnamed = (stop: string) => /^(div|span): /.test(stop) || /: $/.test(stop);
 
-test('the tab order of the partner: no wrapper before "الفترة", no scrolling body, every stop named', async ({
+test('the tab order of the partner: no wrapper before "الفترة", no unnamed page body, every stop named', async ({
   page,
 }) => {
   await openSignIn(page);
   await signInStaff(page, 'partner');
   await expect(page.getByRole('heading', { name: 'الربح', exact: true })).toBeVisible();
-  // The page's body holds figures only: the browser lets the keyboard reach it to scroll it.
+  // The page's body holds figures only: it is a stop of its own, named, for the arrow keys to
+  // scroll it.
   const profits = await tabStops(page);
   expect(profits).toContain('button: الفترة');
+  expect(profits).toContain('region: محتوى الصفحة');
   expect(profits.filter(unnamed)).toEqual([]);
 
   await page.getByRole('tab', { name: 'السحوبات' }).click();
   await expect(page.getByTestId('withdrawal-new')).toBeVisible();
   const withdrawals = await tabStops(page);
   expect(withdrawals).toContain('button: طلب سحب');
-  expect(withdrawals).not.toContain('the browser’s scroller');
+  // Its list holds buttons, which are its stops: the list itself is none.
+  expect(withdrawals).not.toContain('region: محتوى الصفحة');
   expect(withdrawals.filter(unnamed)).toEqual([]);
 });
 
@@ -329,7 +324,7 @@ test('the tab order of a guardian with two children: no wrapper before "تبدي
   await expect(page.getByRole('button', { name: 'تبديل الطالب' })).toBeVisible();
   const home = await tabStops(page);
   expect(home).toContain('button: تبديل الطالب');
-  expect(home).not.toContain('the browser’s scroller');
+  expect(home).not.toContain('region: محتوى الصفحة');
   expect(home.filter(unnamed)).toEqual([]);
 });
 

@@ -1,8 +1,9 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 import { Palette } from '@/ui/app-theme';
+import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { useMounted } from '@/core/use-mounted';
 
 export type RefreshableBodyProps = {
@@ -44,11 +45,12 @@ export function useListRefresh(queries: readonly { queryKey: QueryKey }[]): Reac
 
 /**
  * A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. The
- * page is no tab stop of its own: the browser makes a scroller focusable where nothing in it is.
+ * keyboard reaches it through its controls, or, where it holds none, as a stop of its own.
  */
 export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
+  const scroller = useKeyboardScroll<ScrollViewInstance>();
   const refresh = () => {
     setRefreshing(true);
     const done = () => {
@@ -58,6 +60,7 @@ export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   };
   return (
     <ScrollView
+      ref={scroller}
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

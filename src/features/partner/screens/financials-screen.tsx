@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
+import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { Reveal } from '@/ui/motion';
 import { SegmentedControl } from '@/ui/segmented-control';
 import { useTextStyles } from '@/ui/text-scale';
@@ -125,6 +126,7 @@ type ListProps = { rows: readonly MovementRow[]; total: number; truncated: boole
 
 const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
   const styles = useTextStyles(sheet);
+  const scroller = useKeyboardScroll<FlatList<MovementRow>>();
   if (rows.length === 0) {
     return (
       <View style={styles.empty}>
@@ -143,6 +145,7 @@ const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
         ) : null}
       </View>
       <FlatList
+        ref={scroller}
         style={styles.grow}
         data={rows}
         keyExtractor={(_row, i) => String(i)}

@@ -12,6 +12,7 @@ import {
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight } from '@/ui/bidi';
+import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
@@ -142,8 +143,10 @@ function Totals({ summary }: { summary: FeesData['summary'] }) {
 
 function Invoices({ fees, refreshControl }: { fees: FeesData; refreshControl: ReactElement }) {
   const styles = useTextStyles(sheet);
+  const scroller = useKeyboardScroll<FlatList<FeesData['invoices'][number]>>();
   return (
     <FlatList
+      ref={scroller}
       data={fees.invoices}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}

@@ -13,6 +13,7 @@ import {
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
+import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { CountUp, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
@@ -231,9 +232,11 @@ function YearPointsView({
 }) {
   const styles = useTextStyles(sheet);
   const watch = useLevelWatch(accountId, points.provisional ? undefined : points.level);
+  const scroller = useKeyboardScroll<FlatList<LedgerEntry>>();
   return (
     <>
       <FlatList
+        ref={scroller}
         data={ledger}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={styles.list}
