@@ -68,6 +68,8 @@ test('deletion requests land on the next stored child while one is left, then on
   await signInAndWait(page, FIRST);
   await page.getByRole('tab', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'طلب حذف الحساب' }).click();
+  // Checked once it is the window shown: until then it is not yet announced as a dialog.
+  await expect(page.getByRole('dialog', { name: 'طلب حذف الحساب' })).toBeVisible();
   await expectNoSeriousViolations(page, 'the deletion dialog');
   await page
     .getByRole('dialog', { name: 'طلب حذف الحساب' })
