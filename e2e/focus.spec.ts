@@ -66,6 +66,9 @@ test.describe('the focus after an action', () => {
     await expect(page.getByText(/^السؤال 3 من 4/)).toBeVisible();
     await expect(back).toBeFocused();
     await page.keyboard.press('Enter');
+    await expect(page.getByText(/^السؤال 2 من 4/)).toBeVisible();
+    await expect(back).toBeFocused();
+    // "السابق" is of no use on the first question.
     await page.keyboard.press('Enter');
     await expect(back).toBeDisabled();
     await expect(first).toBeFocused();
@@ -76,8 +79,10 @@ test.describe('the focus after an action', () => {
     context,
   }) => {
     await signInTeacher(page);
-    await page.getByRole('button', { name: 'الكل حاضر' }).click();
     const saveDay = page.getByRole('button', { name: 'حفظ الحضور' });
+    // On a phone's page the save bar stands under the roster, in view without scrolling.
+    await expect(saveDay).toBeInViewport({ ratio: 1 });
+    await page.getByRole('button', { name: 'الكل حاضر' }).click();
     await press(saveDay, 'Enter');
     await expect(page.getByText(/^حُفظ الحضور \(/)).toBeVisible();
     await expect(saveDay).toBeFocused();

@@ -15,4 +15,5 @@ export function ShortWindowScroll({ minHeight, children }: ShortWindowScrollProp
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, content: { flexGrow: 1 } });
+// As tall as the window, whatever the list in it holds, so that the list scrolls within its room.
+const styles = StyleSheet.create({ fill: { flex: 1 }, content: { height: '100%' } });
