@@ -54,6 +54,19 @@ test('sign-in in both modes and the demo dialog, by keyboard', async ({ page }) 
   await expect(page.getByTestId('demo-banner')).toHaveCount(0);
 });
 
+test('the licences page, with a licence opened', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'التراخيص' }).click();
+  await expect(page.getByRole('heading', { name: 'التراخيص' })).toBeVisible();
+  // Each row is read as it is seen: the component and its version, then its licence.
+  const row = page.getByRole('button', { name: /^@babel\/core \S+ MIT$/ });
+  await expect(row).toBeVisible();
+  await expectNoSeriousViolations(page, 'the licences page');
+  await row.click();
+  await expect(row).toHaveAttribute('aria-expanded', 'true');
+  await expectNoSeriousViolations(page, 'a licence opened');
+});
+
 test('the portal: dashboard, every tab, a quiz taken by keyboard and its result', async ({
   page,
 }) => {

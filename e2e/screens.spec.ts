@@ -288,7 +288,9 @@ test('partner: every tab, the period menu, the request sheet and the pages of "m
   await sheet.getByLabel('المبلغ (د.ع)').fill('250000');
   await sheet.getByLabel('ملاحظة (اختيارية)').fill('دفعة الشهر');
   await shot('request-sheet', sheet.getByRole('button', { name: 'إرسال الطلب' }));
+  // What was typed is not thrown away without a question.
   await page.keyboard.press('Escape');
+  await dialog(page, 'تجاهل ما كتبته؟').getByRole('button', { name: 'تجاهل' }).click();
   await expect(sheet).toHaveCount(0);
 
   await tab(page, 'المزيد').click();

@@ -26,3 +26,9 @@ export function webAria(_attributes: WebAria): WebAriaProps {
  * whose checked state is read out.
  */
 export const MENU_ITEM_RADIO: Role = 'menuitem';
+
+/**
+ * Whether the dimmed backdrop of a dialog or sheet is a button of its own, "إغلاق": on the phone it
+ * is the screen reader's way out of a window without a close button. The browser has Escape for it.
+ */
+export const BACKDROP_IS_BUTTON = true;

@@ -13,3 +13,11 @@ export function moveFocusTo(target: unknown): void {
   if (target == null) return;
   AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
 }
+
+/**
+ * Keeps the focus on `button` when it turns unavailable while holding it (a save that runs): the
+ * phone's screen reader stays on it by itself, so nothing is done. The returned function stops it.
+ */
+export function holdFocusWhenDisabled(_button: unknown): () => void {
+  return () => undefined;
+}

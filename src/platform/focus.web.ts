@@ -20,3 +20,29 @@ export function moveFocusTo(target: unknown): void {
   }
   target.focus({ preventScroll: true });
 }
+
+/**
+ * The browser drops the focus of a button that turns disabled to the page, so that the next Tab
+ * starts over from the top. From now on `button`, turned disabled while it has the focus, keeps it:
+ * React's `disabled` attribute waits until the focus leaves, the button being unavailable all the
+ * same meanwhile (read out so through `aria-disabled`, out of the tab order, taking no press). The
+ * returned function stops it.
+ */
+export function holdFocusWhenDisabled(button: unknown): () => void {
+  if (!(button instanceof HTMLButtonElement)) return () => undefined;
+  const { setAttribute } = button;
+  button.setAttribute = (name: string, value: string) => {
+    if (name === 'disabled' && document.activeElement === button) return;
+    setAttribute.call(button, name, value);
+  };
+  const onBlur = () => {
+    // Still the page's focus (the window itself lost it): the button keeps it for its return.
+    if (document.activeElement === button) return;
+    if (button.getAttribute('aria-disabled') === 'true') setAttribute.call(button, 'disabled', '');
+  };
+  button.addEventListener('blur', onBlur);
+  return () => {
+    button.removeEventListener('blur', onBlur);
+    button.setAttribute = setAttribute;
+  };
+}

@@ -6,6 +6,7 @@ import { Palette } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, Pressable } from '@/ui/motion';
+import { useWindowLayer } from '@/ui/window-layers';
 import { MENU_ITEM_RADIO } from '@/platform/aria';
 
 export type FieldButtonProps = {
@@ -77,7 +78,8 @@ export type ChoiceMenuProps = {
 /**
  * A menu of single choices under its anchor, the chosen one marked as checked. The focus enters at
  * the chosen entry; up and down move between the entries, Enter or Space chooses one, Escape or a
- * tap beside the menu closes it and the focus goes back to the anchor.
+ * tap beside the menu closes it and the focus goes back to the anchor. Inside a sheet, Escape and
+ * the back button close the menu alone.
  */
 export function ChoiceMenu({
   label,
@@ -94,6 +96,7 @@ export function ChoiceMenu({
     choose: (i) => choices[i]?.onChoose(),
     arrowsChoose: false,
   });
+  useWindowLayer(visible, onDismiss);
   return (
     <Menu
       visible={visible}

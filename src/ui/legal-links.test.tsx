@@ -85,7 +85,8 @@ test('the licences page opens over the screen as its own route, lists the compon
   // shown as one left-to-right run, so its "@" stays at its start.
   const [entry] = licences.packages.filter((p) => p.text !== undefined && p.name.startsWith('@'));
   const title = `${entry?.name} ${entry?.version}`;
-  const row = await screen.findByRole('button', { name: title });
+  // The row is read as it is seen: the component, then its licence.
+  const row = await screen.findByRole('button', { name: `${title} ${entry?.license}` });
   expect(within(row).getByText(leftToRight(title))).toBeOnTheScreen();
   await fireEvent.press(row);
   expect(screen.getByText(licences.texts[entry?.text ?? -1] ?? '')).toBeOnTheScreen();

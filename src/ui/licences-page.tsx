@@ -25,7 +25,8 @@ function LicenceRow({ entry, texts }: { entry: Entry; texts: Licences['texts'] }
       <TouchableRipple
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // Read as it is seen: the component, then its licence.
+        accessibilityLabel={`${title} ${entry.license}`}
         aria-expanded={open}
         style={styles.rowHead}
       >

@@ -4,7 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/ui/app-theme';
 import { useReducedMotion } from '@/ui/motion';
-import { webAria } from '@/platform/aria';
+import { BACKDROP_IS_BUTTON, webAria } from '@/platform/aria';
 import { isolateDialog } from '@/platform/modal-isolation';
 
 export type ModalDialogProps = {
@@ -112,17 +112,49 @@ export function ModalDialog({
           {actions}
         </View>
         {/* After the card, so that the focus entering the dialog lands on the card's buttons. */}
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          onPress={onDismiss}
-          disabled={onDismiss === undefined}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
-          tabIndex={-1}
-          testID={testID && `${testID}-backdrop`}
-        />
+        <Backdrop color={colors.backdrop} onDismiss={onDismiss} testID={testID} />
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed page behind a dialog or a sheet, which a tap dismisses. Drawn under the window's card
+ * but after it, so that the focus entering the window lands on the card. It is a button only where
+ * it is the screen reader's way out; in the browser it takes no focus.
+ */
+export function Backdrop({
+  color,
+  onDismiss,
+  testID,
+}: {
+  color: string;
+  onDismiss: (() => void) | undefined;
+  /** The window's; the backdrop is `{testID}-backdrop`. */
+  testID?: string;
+}) {
+  const style = [StyleSheet.absoluteFill, { backgroundColor: color }];
+  const id = testID && `${testID}-backdrop`;
+  if (BACKDROP_IS_BUTTON) {
+    return (
+      <Pressable
+        style={style}
+        onPress={onDismiss}
+        disabled={onDismiss === undefined}
+        accessibilityRole="button"
+        accessibilityLabel="إغلاق"
+        testID={id}
+      />
+    );
+  }
+  return (
+    <View
+      style={style}
+      onStartShouldSetResponder={() => onDismiss !== undefined}
+      onResponderRelease={() => onDismiss?.()}
+      aria-hidden
+      testID={id}
+    />
   );
 }
 

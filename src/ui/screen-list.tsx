@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { usePullControl, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
 
 export type ScreenListProps<T> = {
@@ -46,8 +47,9 @@ function separatorOf(gap: number): ComponentType {
 
 /**
  * The list of a screen, drawn as it scrolls into view: its rows with their keys and the gaps between
- * them, a header, the empty state, and the app's one pull-to-refresh. The list takes the keyboard's
- * focus (so that the arrow keys scroll it where nothing in it takes the focus), a tap on a row's
+ * them, a header, the empty state, and the app's one pull-to-refresh. The keyboard reaches the list
+ * through its controls, or, where it holds none, as a stop of its own (`useKeyboardScroll`), so
+ * that the arrow keys scroll it; a tap on a row's
  * button works while the on-screen keyboard is open, and its end clears the bottom inset that is
  * left to clear (none under a tab bar or in a screen's fixed body, which clear it themselves).
  */
@@ -66,11 +68,12 @@ export function ScreenList<T>({
 }: ScreenListProps<T>) {
   const { bottom } = useSafeAreaInsets();
   const pull = usePullControl(useRefresh(refresh ?? []));
+  const scroller = useKeyboardScroll<FlatList<T>>();
   const content = StyleSheet.flatten([styles.content, contentContainerStyle]);
   const end = content?.paddingBottom;
   return (
     <FlatList
-      tabIndex={0}
+      ref={scroller}
       keyboardShouldPersistTaps="handled"
       data={data}
       keyExtractor={keyOf}

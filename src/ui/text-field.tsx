@@ -13,6 +13,7 @@ import { Text, TextInput, type MD3Theme } from 'react-native-paper';
 import { Palette, useAppTheme } from '@/ui/app-theme';
 import { useTextDirection, type TextDirection } from '@/ui/text-direction';
 import { webAria } from '@/platform/aria';
+import { BLUR_ON_SUBMIT } from '@/platform/field-submit';
 
 type PassedThrough = Pick<
   TextInputProps,
@@ -168,6 +169,7 @@ export function TextField({
     <View style={style}>
       <TextInput
         {...input}
+        blurOnSubmit={BLUR_ON_SUBMIT}
         value={value}
         mode={textField.mode}
         label={label}

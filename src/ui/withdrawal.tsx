@@ -5,8 +5,11 @@ import { useConfirm } from '@/ui/confirm';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 export type Withdrawal = {
-  /** Asks first; only on yes is the request `id` withdrawn. */
-  ask: (id: string) => Promise<void>;
+  /**
+   * Asks first; only on yes is the request `id` withdrawn. Answers, once that is over and its
+   * outcome shown, whether it was.
+   */
+  ask: (id: string) => Promise<boolean>;
   /** A withdrawal is on its way: no other may start. */
   pending: boolean;
   /** The question, to be rendered by the view. */
@@ -30,7 +33,7 @@ export function useWithdrawal(
     onError: (error) => feedback.failed(error),
   });
   const ask = async (id: string) => {
-    if (withdrawal.isPending) return;
+    if (withdrawal.isPending) return false;
     const yes = await confirm({
       title: 'سحب الطلب',
       message: 'سيُلغى الطلب ويمكنك تقديم طلب جديد بعده.',
@@ -39,7 +42,12 @@ export function useWithdrawal(
       tone: 'destructive',
     });
     // A second confirm while the first withdrawal runs sends nothing.
-    if (yes && !withdrawal.isPending) withdrawal.mutate(id);
+    if (!yes || withdrawal.isPending) return false;
+    // A refusal is told by `onError`.
+    return withdrawal.mutateAsync(id).then(
+      () => true,
+      () => false,
+    );
   };
   return { ask, pending: withdrawal.isPending, dialog };
 }

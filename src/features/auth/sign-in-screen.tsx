@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
 import { useSchoolName } from '@/core/app-version';
 import { ADD_CHILD_LABEL } from '@/ui/add-child';
 import { useConfirm } from '@/ui/confirm';
+import { useFocusAfter } from '@/ui/focus-after';
 import { LegalLinks } from '@/ui/legal-links';
 import { Reveal } from '@/ui/motion';
 import { ScreenBar } from '@/ui/screen-bar';
@@ -220,6 +221,11 @@ function SignInCard({
   const _submit = () => {
     if (!locked) void form.submit();
   };
+  // A refusal takes the focus, wherever the sign-in was sent from (the button, Enter in a field).
+  const [errorRef, focusError] = useFocusAfter('always');
+  useEffect(() => {
+    if (error !== null) focusError();
+  }, [error, focusError]);
 
   const _portalFields = () => (
     <>
@@ -315,7 +321,11 @@ function SignInCard({
             accessibilityLiveRegion="polite"
             style={error === null && styles.unplaced}
           >
-            {error !== null ? <InfoBanner tone="bad">{error.message}</InfoBanner> : null}
+            {error !== null ? (
+              <View ref={errorRef} testID="sign-in-error">
+                <InfoBanner tone="bad">{error.message}</InfoBanner>
+              </View>
+            ) : null}
           </View>
           <FilledButton
             onPress={_submit}

@@ -207,6 +207,7 @@ export function LeaveSheet({ answer, submit, onSent, onDismiss }: LeaveSheetProp
       visible
       label={FORM_TITLE}
       onDismiss={form.busy ? undefined : onDismiss}
+      unsaved={form.entered}
       testID="leave-sheet"
     >
       <LeaveForm answer={answer} form={form} />

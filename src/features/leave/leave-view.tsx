@@ -8,6 +8,7 @@ import { invalidate, type AccountKey } from '@/core/account-query';
 import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
+import { useFocusAfter } from '@/ui/focus-after';
 import { Reveal } from '@/ui/motion';
 import { plural, SCHOOL_DAYS } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
@@ -63,7 +64,8 @@ export const dateLine = (fromDate: string, toDate: string) =>
 type RequestCardProps = {
   request: LeaveRequestData;
   paidTag: ReactNode;
-  onCancel: (request: LeaveRequestData) => void;
+  /** Withdraws the request, after asking; answers whether it was. */
+  onCancel: (request: LeaveRequestData) => Promise<boolean>;
   /** A withdrawal is on its way: no other may start. */
   cancelling: boolean;
 };
@@ -76,10 +78,13 @@ const RequestCard = memo(function RequestCard({
 }: RequestCardProps) {
   // The management's reply: the decision's note, or, without one, why the leave was revoked.
   const reply = request.decisionNote ?? request.revokeReason;
+  // A withdrawn request loses its button: the focus goes to its card, which now says so.
+  const [heading, focusHeading] = useFocusAfter('whenLost');
   return (
     <Panel
       tone="plain"
       title={request.kindLabel}
+      titleRef={heading}
       trailing={<StatusTag label={request.statusLabel} tone={toneOf(request.status)} />}
     >
       <View style={styles.body}>
@@ -104,7 +109,7 @@ const RequestCard = memo(function RequestCard({
         ) : null}
         {request.canCancel ? (
           <OutlinedButton
-            onPress={() => onCancel(request)}
+            onPress={() => void onCancel(request).then((withdrawn) => withdrawn && focusHeading())}
             disabled={cancelling}
             aria-busy={cancelling}
             testID={`leave-cancel-${request.id}`}
@@ -162,7 +167,7 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
               <RequestCard
                 request={item}
                 paidTag={paidLine?.(item) ?? null}
-                onCancel={(request) => void withdrawal.ask(request.id)}
+                onCancel={(request) => withdrawal.ask(request.id)}
                 cancelling={withdrawal.pending}
               />
             </Reveal>

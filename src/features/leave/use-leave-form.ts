@@ -40,9 +40,10 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  */
 export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: () => void) {
   const isMounted = useMounted();
-  const [kind, setKind] = useState<string | null>(() =>
+  const [initialKind] = useState<string | null>(() =>
     answer.kindsDefaulted ? (answer.kinds[0]?.value ?? null) : null,
   );
+  const [kind, setKind] = useState<string | null>(initialKind);
   const [from, setFrom] = useState<Date | null>(null);
   const [to, setTo] = useState<Date | null>(null);
   const [reason, setReason] = useState('');
@@ -128,5 +129,12 @@ export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: (
     busy,
     canSend,
     send,
+    /** Something was entered that closing the form would lose. */
+    entered:
+      kind !== initialKind ||
+      from !== null ||
+      to !== null ||
+      reason.trim() !== '' ||
+      attachment !== null,
   };
 }

@@ -1,9 +1,10 @@
-import type { ComponentProps } from 'react';
-import type { ViewStyle } from 'react-native';
+import { useEffect, useRef, type ComponentProps, type RefObject } from 'react';
+import type { View, ViewStyle } from 'react-native';
 import { Button, IconButton as PaperIconButton } from 'react-native-paper';
 
 import { useAppTheme, type ButtonRecipe } from '@/ui/app-theme';
 import { useTextDirection } from '@/ui/text-direction';
+import { holdFocusWhenDisabled } from '@/platform/focus';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -32,9 +33,23 @@ function recipeProps(
   };
 }
 
+/**
+ * A button that turns unavailable while it has the focus (pressed, it now saves, sends or signs in)
+ * keeps the focus, so that the person goes on from where they were once it is done.
+ */
+function useFocusHeld() {
+  const touchable = useRef<View>(null);
+  useEffect(() => holdFocusWhenDisabled(touchable.current), []);
+  // Paper types the ref as always set; it is, once the button is drawn.
+  return touchable as RefObject<View>;
+}
+
 function useRecipe(kind: 'filledButton' | 'outlinedButton' | 'textButton', props: ButtonProps) {
   const { components } = useAppTheme();
-  return recipeProps(components[kind], props, useTextDirection() === 'rtl');
+  return {
+    ...recipeProps(components[kind], props, useTextDirection() === 'rtl'),
+    touchableRef: useFocusHeld(),
+  };
 }
 
 /** The primary action: full width unless given `inlineButton`. */

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette, Shadows } from '@/ui/app-theme';
 import { Pressable } from '@/ui/motion';
+import { TitleText } from '@/ui/screen-title';
 import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import type { PanelTone } from '@/ui/widgets/tones';
@@ -18,6 +19,8 @@ export type PanelProps = {
   tone: PanelTone;
   onTap?: () => void;
   semanticLabel?: string;
+  /** The title's view, for a card the focus is moved to (its heading is then read first). */
+  titleRef?: RefObject<HostInstance | null>;
 };
 
 const DECORATION: Record<PanelTone, ViewStyle> = {
@@ -48,7 +51,9 @@ export function Panel({
   tone,
   onTap,
   semanticLabel,
+  titleRef,
 }: PanelProps) {
+  const heading = onTap === undefined;
   const card = (
     <View style={[styles.card, DECORATION[tone]]} testID={`panel-${tone}`}>
       <View style={styles.clip}>
@@ -58,13 +63,25 @@ export function Panel({
             <View style={styles.heading}>
               <View style={styles.titles}>
                 {/* A card's title heads its section; inside a tappable card it is the button's text. */}
-                <Text
-                  variant="titleMedium"
-                  accessibilityRole={onTap === undefined ? 'header' : undefined}
-                  {...(onTap === undefined ? webAria({ 'aria-level': 2 }) : {})}
-                >
-                  {title}
-                </Text>
+                {titleRef !== undefined ? (
+                  // Paper's text keeps its view to itself.
+                  <TitleText
+                    ref={titleRef}
+                    variant="titleMedium"
+                    accessibilityRole={heading ? 'header' : undefined}
+                    {...(heading ? webAria({ 'aria-level': 2 }) : {})}
+                  >
+                    {title}
+                  </TitleText>
+                ) : (
+                  <Text
+                    variant="titleMedium"
+                    accessibilityRole={heading ? 'header' : undefined}
+                    {...(heading ? webAria({ 'aria-level': 2 }) : {})}
+                  >
+                    {title}
+                  </Text>
+                )}
                 {subtitle !== undefined ? <Text variant="labelSmall">{subtitle}</Text> : null}
               </View>
               {trailing}

@@ -1,8 +1,9 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 import { Palette } from '@/ui/app-theme';
+import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { useMounted } from '@/core/use-mounted';
 
 /** A query a refresh asks for again: a provider, or anything else with its key. */
@@ -58,13 +59,14 @@ export function usePullControl(onRefresh: () => Promise<unknown>): ReactElement 
 
 /**
  * A scrolling page under pull-to-refresh; short pages still scroll so the pull always works. The
- * page itself takes the keyboard's focus, for the arrow keys to scroll it where nothing in it can.
+ * keyboard reaches it through its controls, or, where it holds none, as a stop of its own.
  */
 export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
   const refreshControl = usePullControl(onRefresh);
+  const scroller = useKeyboardScroll<ScrollViewInstance>();
   return (
     <ScrollView
-      tabIndex={0}
+      ref={scroller}
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

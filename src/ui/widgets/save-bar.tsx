@@ -58,6 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  primary: { flex: 1 },
+  // In a narrow window (a page zoomed to 200 %) the primary button goes under the other, whole.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  primary: { flexGrow: 1, flexBasis: 'auto' },
 });

@@ -7,6 +7,7 @@ import { Fmt } from '@/core/format';
 import { Palette } from '@/ui/app-theme';
 import { figuresKept, leftToRight, rightToLeft, spoken } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { useFocusAfter } from '@/ui/focus-after';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
 import { ScreenList } from '@/ui/screen-list';
 import { TextField } from '@/ui/text-field';
@@ -85,6 +86,7 @@ const _RequestSheet = memo(function RequestSheet({
       visible
       label={REQUEST_TITLE}
       onDismiss={form.busy ? undefined : onDismiss}
+      unsaved={form.amountText.trim() !== '' || form.note.trim() !== ''}
       testID="withdrawal-sheet"
     >
       <View style={styles.form} aria-busy={form.busy}>
@@ -137,7 +139,8 @@ const _RequestSheet = memo(function RequestSheet({
 
 type RequestCardProps = {
   request: WithdrawalRequestEntry;
-  onCancel: (request: WithdrawalRequestEntry) => void;
+  /** Withdraws the request, after asking; answers whether it was. */
+  onCancel: (request: WithdrawalRequestEntry) => Promise<boolean>;
   cancelling: boolean;
 };
 
@@ -161,10 +164,13 @@ const _RequestCard = memo(function RequestCard({
     request.decisionNote !== undefined ||
     request.voucherNo !== undefined ||
     request.status === 'PENDING';
+  // A withdrawn request loses its button: the focus goes to its card, which now says so.
+  const [heading, focusHeading] = useFocusAfter('whenLost');
   return (
     <Panel
       tone="plain"
       title={signedIqd(request.amountIQD)}
+      titleRef={heading}
       subtitle={requestLine(request.refNo, request.requestedAt)}
       trailing={<StatusTag label={status.label} tone={status.tone} />}
     >
@@ -190,7 +196,9 @@ const _RequestCard = memo(function RequestCard({
           {request.status === 'PENDING' ? (
             <View style={styles.cancel}>
               <OutlinedButton
-                onPress={() => onCancel(request)}
+                onPress={() =>
+                  void onCancel(request).then((withdrawn) => withdrawn && focusHeading())
+                }
                 disabled={cancelling}
                 aria-busy={cancelling}
                 testID={`withdrawal-cancel-${request.id}`}
@@ -308,7 +316,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
           const card = (
             <_RequestCard
               request={item}
-              onCancel={(request) => void withdrawal.ask(request.id)}
+              onCancel={(request) => withdrawal.ask(request.id)}
               cancelling={withdrawal.pending}
             />
           );

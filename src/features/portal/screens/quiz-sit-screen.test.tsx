@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
@@ -168,6 +168,27 @@ describe('countdown', () => {
     await advance(2000);
     expect(countdown()).toEqual({ text: '05:00', color: Palette.warn });
     expect(screen.getByText(BANNER)).toBeOnTheScreen();
+  });
+
+  test('the warning cuts in as it appears, and the countdown is a timer named by the time left', async () => {
+    // React Native's test set-up has it as a mock of its own, which keeps its calls.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    announce.mockClear();
+    await sit(attemptOf(302));
+    expect(screen.getByRole('timer', { name: 'الوقت المتبقي 05:02' })).toBeOnTheScreen();
+    // The assertive region stands before the banner, so that its arrival is read out.
+    const region = screen.getByTestId('quiz-time-warning');
+    expect(region.props).toMatchObject({
+      'aria-live': 'assertive',
+      accessibilityLiveRegion: 'assertive',
+    });
+    expect(region.children).toEqual([]);
+    expect(announce).not.toHaveBeenCalled();
+    await advance(3000);
+    expect(screen.getByRole('timer', { name: 'الوقت المتبقي 04:59' })).toBeOnTheScreen();
+    expect(screen.getByTestId('quiz-time-warning')).toHaveTextContent(BANNER);
+    // VoiceOver, which has no live regions, is told it once, ahead of what it was saying.
+    expect(announce.mock.calls).toEqual([[BANNER, { queue: false }]]);
   });
 
   test('without a deadline nothing ticks and nothing is ever submitted by time', async () => {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
@@ -15,11 +15,13 @@ import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { inlineButton, Palette } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { useConfirm, type Confirm } from '@/ui/confirm';
+import { useFocusAfter } from '@/ui/focus-after';
 import { spaceActivates, useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Feel } from '@/ui/motion';
 import { MARKS, plural, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
+import { announceUrgently } from '@/platform/announce';
 import { webAria } from '@/platform/aria';
 import {
   EmptyState,
@@ -64,12 +66,39 @@ function Countdown({
   // in every colour (teal 4.8, amber 5.0, red 5.6).
   const shown = Fmt.duration(seconds * 1000);
   return (
-    <View style={styles.pillBase} role="timer" aria-label={`الوقت المتبقي ${shown}`}>
+    // One element, read by its name: the figures are not read apart from it.
+    <View style={styles.pillBase} accessible role="timer" aria-label={`الوقت المتبقي ${shown}`}>
       <View style={[styles.pill, { backgroundColor: `${color}1F` }]} testID="quiz-countdown">
         <Text variant="labelLarge" style={[styles.countdown, { color }]}>
           {shown}
         </Text>
       </View>
+    </View>
+  );
+}
+
+const TIME_WARNING = 'اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.';
+
+/**
+ * The banner of the last five minutes. It cuts in on whatever the screen reader says as it appears:
+ * its region is there before it, and iOS, which has no live regions, is told it.
+ */
+function TimeWarning({ shown }: { shown: boolean }) {
+  const styles = useTextStyles(sheet);
+  useEffect(() => {
+    if (shown) announceUrgently(TIME_WARNING);
+  }, [shown]);
+  return (
+    <View aria-live="assertive" accessibilityLiveRegion="assertive" testID="quiz-time-warning">
+      {shown ? (
+        <View style={styles.warning}>
+          <InfoBanner tone="warn" icon="timer-alert-outline">
+            <Text variant="bodySmall" style={styles.warningText}>
+              {TIME_WARNING}
+            </Text>
+          </InfoBanner>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -135,12 +164,15 @@ function QuestionCard({
   question,
   answer,
   onChange,
+  headingRef,
 }: {
   index: number;
   total: number;
   question: Question;
   answer: Answer;
   onChange: (answer: Answer) => void;
+  /** The prompt, where the focus goes when a move took away the button that made it. */
+  headingRef: RefObject<HostInstance | null>;
 }) {
   const styles = useTextStyles(sheet);
   const written = question.type === 'SHORT_ANSWER' || question.type === 'LONG_ANSWER';
@@ -171,6 +203,7 @@ function QuestionCard({
       tone="plain"
       title={question.prompt}
       subtitle={`السؤال ${index + 1} من ${total} · ${plural(question.points, MARKS, Fmt.points(question.points))}`}
+      titleRef={headingRef}
     >
       {written ? (
         <TextField
@@ -419,6 +452,13 @@ function Sitting({
   const { questions, current, answers, answeredCount, secondsLeft, submitted } = sit;
   const total = questions.length;
   const unanswered = total - answeredCount;
+  // "التالي" is gone on the last question and "السابق" of no use on the first: a move there by
+  // either takes the focus to the question shown.
+  const [heading, focusHeading] = useFocusAfter('always');
+  const step = (index: number) =>
+    void sit.goTo(index).then(() => {
+      if (index <= 0 || index >= total - 1) focusHeading();
+    });
 
   const confirmSubmit = async () => {
     if (unanswered > 0) Feel.warn();
@@ -463,23 +503,15 @@ function Sitting({
           canBack={current >= 1}
           canForward={current < total - 1}
           submitting={sit.submitting}
-          onBack={() => void sit.goTo(current - 1)}
-          onForward={() => void sit.goTo(current + 1)}
+          onBack={() => step(current - 1)}
+          onForward={() => step(current + 1)}
           onSubmit={() => void confirmSubmit()}
         />
       }
     >
       <ProgressBar answered={answeredCount} total={total} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        {secondsLeft > 0 && secondsLeft <= WARNING_SECONDS ? (
-          <View style={styles.warning}>
-            <InfoBanner tone="warn" icon="timer-alert-outline">
-              <Text variant="bodySmall" style={styles.warningText}>
-                اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.
-              </Text>
-            </InfoBanner>
-          </View>
-        ) : null}
+        <TimeWarning shown={secondsLeft > 0 && secondsLeft <= WARNING_SECONDS} />
         {shown !== undefined ? (
           <>
             <QuestionCard
@@ -489,6 +521,7 @@ function Sitting({
               question={shown}
               answer={answers.get(shown.id) ?? EMPTY_ANSWER}
               onChange={(changed) => sit.setAnswer(shown.id, changed)}
+              headingRef={heading}
             />
             <View style={styles.gap} />
             <QuestionMap
@@ -583,6 +616,7 @@ const sheet = StyleSheet.create({
     paddingTop: 12,
   },
   status: { marginBottom: 6 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // In a narrow window (a page zoomed to 200 %) the buttons go on to a second row, all in reach.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   wide: { flex: 1, alignSelf: 'auto' },
 });

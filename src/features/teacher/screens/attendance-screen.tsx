@@ -9,6 +9,7 @@ import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { EmptyState, InfoBanner, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
+import { ShortWindowScroll } from '@/platform/short-window';
 
 import {
   rosterProvider,
@@ -21,6 +22,12 @@ import { useAttendanceDay, useToday } from './use-attendance-day';
 
 /** How far back a day may be chosen: 60 days. */
 const BACKDATE_MS = 5_184_000_000;
+
+/**
+ * The page's least height: the banners, the controls and the save bar, with room for a few students
+ * between them. A shorter window scrolls the page.
+ */
+const PAGE_MIN_HEIGHT = 640;
 
 /** A banner that leads to another teacher screen. */
 function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
@@ -185,7 +192,7 @@ function SectionsDesk({
   const sectionLabel = chosen.label;
 
   return (
-    <View style={styles.screen}>
+    <ShortWindowScroll minHeight={PAGE_MIN_HEIGHT}>
       <ShortcutBanner
         icon="bullhorn-outline"
         text="أرسل تبليغاً لشعبتك"
@@ -214,12 +221,11 @@ function SectionsDesk({
         sectionLabel={sectionLabel}
         date={date}
       />
-    </View>
+    </ShortWindowScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   grow: { flex: 1 },
   shortcut: { marginHorizontal: 16, marginTop: 8 },
   shortcutText: { color: Palette.primaryDeepest },

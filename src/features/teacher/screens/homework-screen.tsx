@@ -79,6 +79,7 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
       visible
       label="واجب جديد"
       onDismiss={busy ? undefined : onClose}
+      unsaved={title.trim() !== '' || details.trim() !== ''}
       testID="homework-sheet"
     >
       <View style={styles.sheet}>

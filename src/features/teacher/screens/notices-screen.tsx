@@ -72,6 +72,7 @@ function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
       visible
       label="تبليغ جديد"
       onDismiss={busy ? undefined : onClose}
+      unsaved={title.trim() !== '' || text.trim() !== ''}
       testID="notice-sheet"
     >
       <View style={styles.sheet}>
