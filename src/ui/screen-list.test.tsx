@@ -65,11 +65,10 @@ test('without rows the empty state stands under the header', async () => {
   expect(screen.getByTestId('subjects')).toHaveTextContent('الموادلا توجد مواد');
 });
 
-test('the keyboard reaches the list, and a tap on a row works while the keyboard is up', async () => {
+// How the browser's keyboard reaches a list without controls is checked in the focus journeys.
+test('a tap on a row works while the on-screen keyboard is up', async () => {
   await render(subjects());
-  const list = screen.getByTestId('subjects');
-  expect(list.props.tabIndex).toBe(0);
-  expect(list.props.keyboardShouldPersistTaps).toBe('handled');
+  expect(screen.getByTestId('subjects').props.keyboardShouldPersistTaps).toBe('handled');
 });
 
 /** A data source whose answers the test hands out one at a time (or never). */
