@@ -7,6 +7,10 @@ const globals = require('globals');
 const FEATURES = ['auth', 'portal', 'teacher', 'partner'];
 const ENTRY = ['./src/app', './src/main.tsx'];
 
+/** The style properties that hold spacing: margins, paddings, gaps and the offsets of a position. */
+const SPACING_KEYS =
+  '/^(margin|padding)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap|top|bottom|left|right|start|end)$/';
+
 function layerZones() {
   const zone = (target, from, message) => ({ target, from, message });
   return [
@@ -105,6 +109,35 @@ module.exports = defineConfig([
               message: 'Use the kit’s IconButton (src/ui/widgets), a 48-point touch target.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The room between things is a step of the theme's spacing scale (`Space` in
+    // src/ui/app-theme.ts), never a number of its own: margins, paddings, gaps and offsets.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/ui/app-theme.ts',
+      // Not yet on the scale.
+      'src/features/auth/sign-in-screen.tsx',
+      'src/features/leave/leave-form.tsx',
+      'src/features/leave/leave-view.tsx',
+      'src/features/partner/screens/withdrawals-screen.tsx',
+      'src/features/teacher/screens/homework-screen.tsx',
+      'src/features/teacher/screens/notices-screen.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=${SPACING_KEYS}][value.type!='ObjectExpression'] Literal[value>0]`,
+          message: 'Spacing takes a step of `Space` (src/ui/app-theme.ts), not a number.',
+        },
+        {
+          selector: 'JSXAttribute[name.name=/^(gap|progressViewOffset)$/] Literal[value>0]',
+          message: 'Spacing takes a step of `Space` (src/ui/app-theme.ts), not a number.',
         },
       ],
     },

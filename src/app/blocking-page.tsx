@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { TitleText, useScreenTitle } from '@/ui/screen-title';
 
 /** A whole page that stands in for the app: an icon, a title, a text and what may be done. */
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
+    gap: Space.lg,
+    padding: Space.xxl,
     backgroundColor: '#EDF2F3',
   },
 });

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useServerTargetController } from '@/core/target-scope';
 import { useDeviceTextScale } from '@/platform/device-text-scale';
-import { AppTheme } from '@/ui/app-theme';
+import { AppTheme, Space } from '@/ui/app-theme';
 import { PAPER_SETTINGS } from '@/ui/icons';
 import { SnackBarHost } from '@/ui/snack-bar';
 import { clampTextScale, themeForTextScale } from '@/ui/text-scale';
@@ -22,7 +22,7 @@ function DemoBanner() {
   const insets = useSafeAreaInsets();
   const targetController = useServerTargetController();
   return (
-    <View style={[styles.demoBanner, { paddingTop: insets.top + 4 }]} testID="demo-banner">
+    <View style={[styles.demoBanner, { paddingTop: insets.top + Space.xs }]} testID="demo-banner">
       <Icon source="flask-outline" size={18} color={DEMO_INK} />
       <Text variant="labelLarge" style={styles.demoText}>
         نسخة عرض تجريبية — بيانات وهمية
@@ -75,9 +75,9 @@ const styles = StyleSheet.create({
   demoBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 4,
+    gap: Space.sm,
+    paddingHorizontal: Space.md,
+    paddingBottom: Space.xs,
     backgroundColor: '#FDF3DC',
   },
   demoText: { flex: 1, color: DEMO_INK },

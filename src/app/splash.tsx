@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Space } from '@/ui/app-theme';
 import { Reveal } from '@/ui/motion';
 import { Crest } from '@/ui/widgets';
 
@@ -32,5 +33,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#10233A',
   },
-  progress: { marginTop: 24 },
+  progress: { marginTop: Space.xxl },
 });

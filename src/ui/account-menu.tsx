@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { plural, type PluralForms } from '@/ui/plural';
 import { Feel, Reveal } from '@/ui/motion';
 import { OutlinedButton } from '@/ui/widgets/buttons';
@@ -80,7 +80,7 @@ export function SignOutButton({ onPress, busy }: { onPress: () => void; busy: bo
 }
 
 const styles = StyleSheet.create({
-  entry: { marginBottom: 12 },
+  entry: { marginBottom: Space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   square: {
     width: 40,
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: 12,
+    marginEnd: Space.md,
   },
-  label: { flex: 1, marginEnd: 6 },
+  label: { flex: 1, marginEnd: Space.xsPlus },
   signOut: { borderColor: Palette.bad },
 });

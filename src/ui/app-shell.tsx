@@ -13,7 +13,7 @@ import { Animated, StyleSheet, View, type HostInstance, type TextStyle } from 'r
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { arabicLine, Palette, useAppTheme } from '@/ui/app-theme';
+import { arabicLine, Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { plural, type PluralForms } from '@/ui/plural';
 import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup } from '@/ui/keyboard';
@@ -459,9 +459,9 @@ const sheet = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingStart: 16,
-    paddingEnd: 16,
+    gap: Space.smPlus,
+    paddingStart: Space.lg,
+    paddingEnd: Space.lg,
     minHeight: 64,
   },
   brandTitle: { flex: 1, justifyContent: 'center' },
@@ -475,7 +475,7 @@ const sheet = StyleSheet.create({
   },
   plainTitle: {
     flex: 1,
-    paddingStart: 16,
+    paddingStart: Space.lg,
     minHeight: 64,
     textAlignVertical: 'center',
     lineHeight: 64,
@@ -490,7 +490,7 @@ const sheet = StyleSheet.create({
     flexDirection: 'column-reverse',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: Space.xs,
   },
   indicator: {
     width: 64,
@@ -501,8 +501,8 @@ const sheet = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    top: -6,
-    end: -10,
+    top: -Space.xsPlus,
+    end: -Space.smPlus,
     backgroundColor: Palette.gold,
     color: Palette.ink,
     // Paper's badge keeps the system font; the count is drawn in the app's, with even figures, at

@@ -55,6 +55,27 @@ export const Legible = {
   },
 } as const;
 
+/**
+ * The room between things, in points: every margin, padding, gap and offset of the kit and the
+ * screens is one of these steps (or a sum of two), never a number of its own, so that the same
+ * room reads the same on every screen. The steps go by 4 points; the three between them
+ * (`xsPlus`, `smPlus`, `mdPlus`) are the tighter rooms of small text: a placeholder's message under
+ * its title, a banner's icon beside its text, a text field's inner margin.
+ */
+export const Space = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
 /** Amounts and counts line up in columns and do not jitter while they count. */
 const FIGURES: Pick<TextStyle, 'fontVariant' | 'letterSpacing'> = {
   fontVariant: ['tabular-nums'],
@@ -296,7 +317,7 @@ function buildComponents(): ComponentStyles {
     textField: {
       mode: 'outlined',
       style: { backgroundColor: Palette.white },
-      contentStyle: { paddingHorizontal: 14 },
+      contentStyle: { paddingHorizontal: Space.mdPlus },
       outlineStyle: { borderRadius: 12 },
       outlineColor: Palette.fieldBorder,
       activeOutlineColor: Palette.primary,

@@ -11,7 +11,7 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, useAppTheme } from '@/ui/app-theme';
+import { Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { Backdrop } from '@/ui/modal-dialog';
 import { useReducedMotion } from '@/ui/motion';
@@ -95,11 +95,14 @@ export function BottomSheet({
             <View style={styles.frame}>
               <KeyboardAvoidingView
                 behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-                style={[styles.sheet, { marginTop: insets.top + 24 }]}
+                style={[styles.sheet, { marginTop: insets.top + Space.xxl }]}
               >
                 <ScrollView
                   keyboardShouldPersistTaps="handled"
-                  contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+                  contentContainerStyle={[
+                    styles.content,
+                    { paddingBottom: Space.xl + insets.bottom },
+                  ]}
                   testID={testID && `${testID}-surface`}
                 >
                   {children}
@@ -136,5 +139,5 @@ const styles = StyleSheet.create({
     // Over the backdrop, which follows it so that the focus entering the sheet lands in it.
     zIndex: 1,
   },
-  content: { padding: 20 },
+  content: { padding: Space.xl },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { spaceActivates } from '@/ui/keyboard';
 
 export type CheckRowProps = {
@@ -64,7 +64,7 @@ export const CheckRow = memo(function CheckRow({
 
 const styles = StyleSheet.create({
   row: { borderRadius: 12, minHeight: 56, justifyContent: 'center' },
-  inner: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 8 },
-  text: { flex: 1, paddingVertical: 6 },
+  inner: { flexDirection: 'row', alignItems: 'center', gap: Space.lg, paddingHorizontal: Space.sm },
+  text: { flex: 1, paddingVertical: Space.xsPlus },
   subtitle: { color: Palette.inkMuted },
 });

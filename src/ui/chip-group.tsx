@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/ui/app-theme';
+import { Space, useAppTheme } from '@/ui/app-theme';
 import { useRadioGroup } from '@/ui/radio-group';
 import { useTextStyles } from '@/ui/text-scale';
 
@@ -86,6 +86,11 @@ export function ChipGroup<V>({
 
 const sheet = StyleSheet.create({
   strip: { flexGrow: 0 },
-  chips: { gap: 8, alignItems: 'center' },
-  chip: { minHeight: 36, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1 },
+  chips: { gap: Space.sm, alignItems: 'center' },
+  chip: {
+    minHeight: 36,
+    paddingHorizontal: Space.mdPlus,
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
 });

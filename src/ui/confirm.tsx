@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons';
 
@@ -102,7 +102,7 @@ export function useConfirm(): [Confirm, ReactElement] {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 12 },
-  actions: { gap: 8 },
+  body: { gap: Space.md },
+  actions: { gap: Space.sm },
   confirm: { alignSelf: 'auto', minWidth: 96 },
 });

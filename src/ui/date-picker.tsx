@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { addDays, startOfDay } from '@/core/local-date';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { spaceActivates } from '@/ui/keyboard';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useTextDirection } from '@/ui/text-direction';
@@ -282,12 +282,12 @@ export function DatePicker({
 }
 
 const sheet = StyleSheet.create({
-  body: { paddingHorizontal: 12 },
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  body: { paddingHorizontal: Space.md },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.xs },
   title: { flex: 1 },
   centred: { textAlign: 'center' },
   week: { flexDirection: 'row' },
-  initial: { flex: 1, textAlign: 'center', paddingVertical: 4 },
+  initial: { flex: 1, textAlign: 'center', paddingVertical: Space.xs },
   cell: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: 40,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { TextField } from '@/ui/text-field';
@@ -164,7 +164,7 @@ export function DeleteAccountButton() {
 const sheet = StyleSheet.create({
   button: { alignSelf: 'center' },
   label: { fontSize: 12 },
-  body: { gap: 12 },
-  actions: { gap: 8 },
+  body: { gap: Space.md },
+  actions: { gap: Space.sm },
   confirm: { alignSelf: 'auto', minWidth: 96 },
 });

@@ -2,7 +2,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { useRovingGroup } from '@/ui/keyboard';
 import { Feel, Pressable } from '@/ui/motion';
@@ -196,10 +196,10 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     minHeight: 56,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: Space.mdPlus,
+    paddingVertical: Space.xsPlus,
     backgroundColor: Palette.white,
     borderWidth: 1,
     borderColor: Palette.fieldBorder,
@@ -208,6 +208,6 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   menu: { backgroundColor: Palette.white, borderRadius: 12 },
   // The look of Paper's menu row.
-  item: { minWidth: 112, height: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  item: { minWidth: 112, height: 48, justifyContent: 'center', paddingHorizontal: Space.md },
   chosen: { backgroundColor: Palette.primaryTint },
 });

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useScreenShown } from '@/ui/screen-title';
 import { useSnackBarClearance } from '@/ui/snack-bar';
 
-const MARGIN = 16;
+const MARGIN = Space.lg;
 
 export type FloatingActionProps = {
   label: string;

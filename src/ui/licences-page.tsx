@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { leftToRight } from '@/ui/bidi';
 import { lazyScreen } from '@/ui/lazy-screen';
@@ -58,7 +58,7 @@ const LicenceList = lazyScreen(async () => {
       <ScreenList
         data={licences.packages}
         keyOf={(entry) => `${entry.name}@${entry.version}`}
-        gap={8}
+        gap={Space.sm}
         renderItem={({ item }) => <LicenceRow entry={item} texts={licences.texts} />}
         contentContainerStyle={sheet.list}
         testID="licences-list"
@@ -80,19 +80,19 @@ export function LicencesPage({ onBack }: { onBack: () => void }) {
 }
 
 const sheet = StyleSheet.create({
-  list: { paddingTop: 8, paddingBottom: 16 },
+  list: { paddingTop: Space.sm, paddingBottom: Space.lg },
   row: {
     backgroundColor: Palette.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: Palette.hairline,
   },
-  rowHead: { padding: 14, borderRadius: 12 },
+  rowHead: { padding: Space.mdPlus, borderRadius: 12 },
   name: { fontSize: 14 },
   // Licence texts are English: read left to right, from the left.
   text: {
-    paddingHorizontal: 14,
-    paddingBottom: 14,
+    paddingHorizontal: Space.mdPlus,
+    paddingBottom: Space.mdPlus,
     writingDirection: 'ltr',
     textAlign: 'left',
   },

@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/ui/app-theme';
+import { Space, useAppTheme } from '@/ui/app-theme';
 import { useReducedMotion } from '@/ui/motion';
 import { BACKDROP_IS_BUTTON, webAria } from '@/platform/aria';
 import { isolateDialog } from '@/platform/modal-isolation';
@@ -159,11 +159,11 @@ export function Backdrop({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 26 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: Space.xxl },
   // Never wider than a phone's dialog, also in a wide browser window.
   surface: { width: '100%', maxWidth: 560, zIndex: 1, overflow: 'hidden' },
-  title: { marginTop: 24 },
-  overline: { marginTop: 24, marginHorizontal: 24 },
-  underOverline: { marginTop: 4 },
+  title: { marginTop: Space.xxl },
+  overline: { marginTop: Space.xxl, marginHorizontal: Space.xxl },
+  underOverline: { marginTop: Space.xs },
   centred: { textAlign: 'center' },
 });

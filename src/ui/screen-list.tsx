@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Space } from '@/ui/app-theme';
 import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { usePullControl, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
 
@@ -57,7 +58,7 @@ export function ScreenList<T>({
   data,
   keyOf,
   renderItem,
-  gap = 12,
+  gap = Space.md,
   header,
   empty,
   refresh,
@@ -94,5 +95,10 @@ export function ScreenList<T>({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
+  content: {
+    flexGrow: 1,
+    paddingTop: Space.lg,
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.xxxl,
+  },
 });

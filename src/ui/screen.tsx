@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { ScreenBar, type ScreenBarProps } from '@/ui/screen-bar';
 import { useScreenShown } from '@/ui/screen-title';
 import { useSnackBarClearance } from '@/ui/snack-bar';
@@ -40,7 +40,7 @@ export function Screen({ children, body = 'scroll', footer, testID, ...bar }: Sc
       {body === 'scroll' ? (
         <ScrollView
           style={styles.grow}
-          contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]}
+          contentContainerStyle={[styles.content, { paddingBottom: Space.lg + bottom }]}
           keyboardShouldPersistTaps="handled"
           role="main"
           testID={testID && `${testID}-body`}
@@ -77,7 +77,7 @@ export function Screen({ children, body = 'scroll', footer, testID, ...bar }: Sc
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.surface },
   grow: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  content: { padding: Space.lg, gap: Space.md },
   // Footers are white strips (the save bar); the inset under them continues the strip.
   footer: { backgroundColor: Palette.white },
 });

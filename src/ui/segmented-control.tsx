@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useRadioGroup } from '@/ui/radio-group';
 import { useTextStyles } from '@/ui/text-scale';
 
@@ -72,7 +72,7 @@ const sheet = StyleSheet.create({
   segment: {
     flex: 1,
     minHeight: 40,
-    paddingHorizontal: 8,
+    paddingHorizontal: Space.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useReducedMotion } from '@/ui/motion';
 import { useTextDirection } from '@/ui/text-direction';
 import { USE_NATIVE_DRIVER } from '@/platform/native-driver';
@@ -166,12 +166,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.hairline,
     borderRadius: 18,
-    padding: 20,
+    padding: Space.xl,
     overflow: 'hidden',
   },
-  lines: { marginTop: 12, gap: 10 },
+  lines: { marginTop: Space.md, gap: Space.smPlus },
   scroll: { flex: 1 },
-  column: { padding: 16, gap: 12 },
-  pair: { flexDirection: 'row', gap: 12 },
+  column: { padding: Space.lg, gap: Space.md },
+  pair: { flexDirection: 'row', gap: Space.md },
   half: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 
 export type SwitchRowProps = {
   label: string;
@@ -31,6 +31,6 @@ export function SwitchRow({ label, value, onChange, disabled, testID }: SwitchRo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, minHeight: 48 },
   label: { flex: 1 },
 });

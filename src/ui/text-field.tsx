@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text, TextInput, type MD3Theme } from 'react-native-paper';
 
-import { Palette, useAppTheme } from '@/ui/app-theme';
+import { Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { useTextDirection, type TextDirection } from '@/ui/text-direction';
 import { webAria } from '@/platform/aria';
 import { BLUR_ON_SUBMIT } from '@/platform/field-submit';
@@ -240,7 +240,12 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   unanchored: { left: 'auto', right: 'auto' },
   restingOutline: { borderWidth: 1 },
-  support: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingTop: 4 },
+  support: {
+    flexDirection: 'row',
+    gap: Space.md,
+    paddingHorizontal: Space.mdPlus,
+    paddingTop: Space.xs,
+  },
   note: { flex: 1 },
   counter: { color: Palette.inkMuted, writingDirection: 'ltr' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
+import { Space } from '@/ui/app-theme';
 import { useSession } from '@/core/target-scope';
 
 import {
@@ -36,7 +37,7 @@ const PAGES: Readonly<Record<PartnerTab, ReactNode>> = {
 
 // The period button stands on the two tabs whose figures follow the period; every tab keeps the
 // same gap at the bar's end.
-const GAP = <View style={{ width: 8 }} />;
+const GAP = <View style={{ width: Space.sm }} />;
 const WITH_PICKER = [<PeriodPicker key="period" />, GAP];
 const WITHOUT_PICKER = [GAP];
 const actionsOf = (tab: PartnerTab) =>

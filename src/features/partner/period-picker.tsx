@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, Tooltip } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { ChoiceMenu } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { useTextStyles } from '@/ui/text-scale';
@@ -74,6 +74,6 @@ export function PeriodPicker() {
 }
 
 const sheet = StyleSheet.create({
-  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, minWidth: 180 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Space.lg, minWidth: 180 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
 });

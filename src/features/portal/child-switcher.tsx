@@ -5,7 +5,7 @@ import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { AppBarAction } from '@/ui/app-shell';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { ChoiceMenu } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
@@ -115,8 +115,8 @@ export function ChildSwitcher() {
 }
 
 const sheet = StyleSheet.create({
-  entry: { paddingHorizontal: 16, minWidth: 200 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  entry: { paddingHorizontal: Space.lg, minWidth: 200 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   labels: { flexShrink: 1 },
   subLabel: { fontSize: 11, color: Palette.inkMuted },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { useSession } from '@/core/target-scope';
 import { InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
@@ -158,8 +158,8 @@ export function TeacherShell() {
 
 const sheet = StyleSheet.create({
   badge: { minHeight: 36 },
-  badgeLabel: { fontSize: 11, marginHorizontal: 8 },
-  banner: { marginHorizontal: 16, marginTop: 8 },
+  badgeLabel: { fontSize: 11, marginHorizontal: Space.sm },
+  banner: { marginHorizontal: Space.lg, marginTop: Space.sm },
   bannerText: { fontSize: 13 },
-  gap: { width: 8 },
+  gap: { width: Space.sm },
 });

@@ -9,7 +9,7 @@ import { ChipGroup } from '@/ui/chip-group';
 import { useConfirm } from '@/ui/confirm';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
-import { inlineButton, Palette, useAppTheme } from '@/ui/app-theme';
+import { inlineButton, Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { dueLabel } from '@/ui/due-label';
 import { Fmt } from '@/core/format';
 import { LegalLinks, LegalLinksProvider } from '@/ui/legal-links';
@@ -484,10 +484,10 @@ export function KitGallery() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.surface },
-  content: { padding: 16, gap: 24, paddingBottom: 48 },
-  section: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  content: { padding: Space.lg, gap: Space.xxl, paddingBottom: Space.xxxl + Space.lg },
+  section: { gap: Space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, flexWrap: 'wrap' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
   half: { flex: 1 },
   frame: {
     height: 420,
@@ -497,5 +497,5 @@ const styles = StyleSheet.create({
     borderColor: Palette.hairline,
   },
   shellFrame: { height: 360, borderRadius: 18, overflow: 'hidden' },
-  shellPage: { flex: 1, padding: 16 },
+  shellPage: { flex: 1, padding: Space.lg },
 });

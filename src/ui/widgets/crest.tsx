@@ -1,11 +1,11 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 
 const LOGO: ImageSourcePropType = require('../../../assets/brand/logo.png');
 
 const RING = 2;
-const GAP = 2;
+const GAP = Space.xxs;
 
 /** The school's round logo in a white disc with a gold ring; decoration only, not read out. */
 export function Crest({ size }: { size: number }) {

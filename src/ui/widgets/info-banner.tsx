@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { Space } from '@/ui/app-theme';
 import { Pressable } from '@/ui/motion';
 import { BANNER_TONES, type BannerTone } from '@/ui/widgets/tones';
 
@@ -49,10 +50,10 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Space.smPlus,
     borderWidth: 1,
     borderRadius: 18,
-    padding: 12,
+    padding: Space.md,
   },
   // A banner that opens something is a 48-point target however short its text.
   target: { minHeight: 48 },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { webAria } from '@/platform/aria';
 
 /*
@@ -33,19 +33,19 @@ const styles = StyleSheet.create({
     borderColor: Palette.hairline,
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    paddingHorizontal: 20,
+    paddingHorizontal: Space.xl,
   },
   top: {
     borderTopWidth: 1,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
-    paddingTop: 20,
-    paddingBottom: 4,
+    paddingTop: Space.xl,
+    paddingBottom: Space.xs,
   },
   end: {
     borderBottomWidth: 1,
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,
-    paddingBottom: 12,
+    paddingBottom: Space.md,
   },
 });

@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette, Shadows } from '@/ui/app-theme';
+import { Palette, Shadows, Space } from '@/ui/app-theme';
 import { Pressable } from '@/ui/motion';
 import { TitleText } from '@/ui/screen-title';
 import { webAria } from '@/platform/aria';
@@ -103,7 +103,7 @@ export function Panel({
 const styles = StyleSheet.create({
   card: { borderRadius: 18 },
   clip: { borderRadius: 18, overflow: 'hidden' },
-  inner: { padding: 20, gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  inner: { padding: Space.xl, gap: Space.md },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.md },
   titles: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { ApiError } from '@/core/api-error';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { Reveal } from '@/ui/motion';
 import { OutlinedButton } from '@/ui/widgets/buttons';
 
@@ -59,7 +59,11 @@ export function ErrorState({ error, onRetry }: ErrorStateProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 20 },
+  column: {
+    alignItems: 'center',
+    paddingVertical: Space.xxxl + Space.xs,
+    paddingHorizontal: Space.xl,
+  },
   disc: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
   emptyOuter: { width: 68, height: 68, backgroundColor: Palette.primaryTint },
   emptyInner: {
@@ -71,8 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.emptyDisc,
   },
   errorDisc: { width: 60, height: 60, backgroundColor: Palette.badTint },
-  title: { marginTop: 12, textAlign: 'center' },
-  message: { marginTop: 6, textAlign: 'center' },
-  errorMessage: { marginTop: 12, textAlign: 'center' },
-  retry: { marginTop: 14, alignSelf: 'stretch' },
+  title: { marginTop: Space.md, textAlign: 'center' },
+  message: { marginTop: Space.xsPlus, textAlign: 'center' },
+  errorMessage: { marginTop: Space.md, textAlign: 'center' },
+  retry: { marginTop: Space.mdPlus, alignSelf: 'stretch' },
 });

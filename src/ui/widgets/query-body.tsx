@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiError } from '@/core/api-error';
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { LoadingView } from '@/ui/skeleton';
 import { ErrorState } from '@/ui/widgets/placeholders';
 import { RefreshableBody, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
@@ -116,5 +116,5 @@ export function QueryBody<TQueryFnData, TData = TQueryFnData, K extends QueryKey
 
 const styles = StyleSheet.create({
   fixed: { flex: 1 },
-  kept: { textAlign: 'center', marginBottom: 8 },
+  kept: { textAlign: 'center', marginBottom: Space.sm },
 });

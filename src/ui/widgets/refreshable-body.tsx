@@ -2,7 +2,7 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useKeyboardScroll } from '@/ui/keyboard-scroll';
 import { useMounted } from '@/core/use-mounted';
 
@@ -52,7 +52,7 @@ export function usePullControl(onRefresh: () => Promise<unknown>): ReactElement 
       onRefresh={refresh}
       colors={[Palette.primary]}
       tintColor={Palette.primary}
-      progressViewOffset={40}
+      progressViewOffset={Space.xxxl + Space.sm}
     />
   );
 }
@@ -79,5 +79,10 @@ export function RefreshableBody({ onRefresh, children }: RefreshableBodyProps) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 32 },
+  content: {
+    flexGrow: 1,
+    paddingTop: Space.lg,
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.xxxl,
+  },
 });

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useScreenShown } from '@/ui/screen-title';
 import { useSnackBarClearance } from '@/ui/snack-bar';
 import { FilledButton } from '@/ui/widgets/buttons';
@@ -28,7 +28,7 @@ export function SaveBar({ label, onSave, busy, busyLabel, summary, secondary }: 
   useSnackBarClearance(height, useScreenShown());
   return (
     <View
-      style={[styles.bar, { paddingBottom: 12 + bottom }]}
+      style={[styles.bar, { paddingBottom: Space.md + bottom }]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
       {summary}
@@ -54,11 +54,11 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderTopWidth: 1,
     borderTopColor: Palette.hairline,
-    paddingTop: 12,
-    paddingHorizontal: 16,
-    gap: 10,
+    paddingTop: Space.md,
+    paddingHorizontal: Space.lg,
+    gap: Space.smPlus,
   },
   // In a narrow window (a page zoomed to 200 %) the primary button goes under the other, whole.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.smPlus },
   primary: { flexGrow: 1, flexBasis: 'auto' },
 });

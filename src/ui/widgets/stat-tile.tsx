@@ -1,7 +1,7 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
+import { Palette, Shadows, Space, useAppTheme } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { CountUp } from '@/ui/motion';
 import { STAT_TONES, type StatTone } from '@/ui/widgets/tones';
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     borderColor: Palette.hairline,
     borderRadius: 18,
     boxShadow: Shadows.soft,
-    padding: 16,
-    gap: 4,
+    padding: Space.lg,
+    gap: Space.xs,
     flexGrow: 1,
   },
   chip: {
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: Space.sm,
   },
 });

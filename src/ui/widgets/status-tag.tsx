@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { arabicLine } from '@/ui/app-theme';
+import { arabicLine, Space } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { useTextStyles } from '@/ui/text-scale';
 import { TAG_TONES, type TagTone } from '@/ui/widgets/tones';
@@ -31,10 +31,10 @@ const sheet = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     flexShrink: 1,
-    gap: 4,
+    gap: Space.xs,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: Space.smPlus,
+    paddingVertical: Space.xs,
   },
   label: { fontSize: 11, fontWeight: '600', lineHeight: arabicLine(11), flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { plural, type PluralForms } from '@/ui/plural';
@@ -155,7 +155,7 @@ const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
         style={styles.grow}
         data={rows}
         keyOf={(_row, i) => String(i)}
-        gap={8}
+        gap={Space.sm}
         renderItem={({ item, index }) => <_Row row={item} index={index} />}
         contentContainerStyle={styles.list}
       />
@@ -201,13 +201,18 @@ export function PartnerFinancialsScreen() {
 
 const sheet = StyleSheet.create({
   grow: { flex: 1 },
-  segments: { padding: 16 },
-  empty: { flex: 1, paddingHorizontal: 16 },
-  strip: { backgroundColor: Palette.white, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
-  list: { paddingBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  segments: { padding: Space.lg },
+  empty: { flex: 1, paddingHorizontal: Space.lg },
+  strip: {
+    backgroundColor: Palette.white,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.smPlus,
+    gap: Space.xxs,
+  },
+  list: { paddingBottom: Space.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
   muted: { color: Palette.inkMuted },
-  reference: { flexDirection: 'row', gap: 8 },
+  reference: { flexDirection: 'row', gap: Space.sm },
   amount: {
     fontSize: 14,
     fontWeight: '700',

@@ -4,7 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import { leftToRight, spoken } from '@/ui/bidi';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { Reveal } from '@/ui/motion';
 import { useTextStyles } from '@/ui/text-scale';
 import { InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
@@ -269,10 +269,15 @@ export function PartnerLedgerScreen() {
 }
 
 const sheet = StyleSheet.create({
-  content: { paddingBottom: 16 },
-  section: { marginTop: 16 },
+  content: { paddingBottom: Space.lg },
+  section: { marginTop: Space.lg },
   warning: { fontSize: 13, color: Palette.bad, writingDirection: 'rtl' },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Space.xsPlus,
+    gap: Space.md,
+  },
   lineLabel: {
     flex: 1,
     fontSize: 14,
@@ -288,9 +293,9 @@ const sheet = StyleSheet.create({
   },
   bold: { fontWeight: '700' },
   divider: { height: 20, justifyContent: 'center' },
-  note: { marginTop: 10, color: Palette.inkMuted },
-  entry: { paddingVertical: 6 },
-  entryHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  note: { marginTop: Space.smPlus, color: Palette.inkMuted },
+  entry: { paddingVertical: Space.xsPlus },
+  entryHead: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
   seriesNet: {
     fontSize: 11,
@@ -298,9 +303,9 @@ const sheet = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     writingDirection: 'rtl',
   },
-  firstBar: { marginTop: 4 },
-  secondBar: { marginTop: 2 },
-  legend: { flexDirection: 'row', gap: 6, marginTop: 6 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  firstBar: { marginTop: Space.xs },
+  secondBar: { marginTop: Space.xxs },
+  legend: { flexDirection: 'row', gap: Space.xsPlus, marginTop: Space.xsPlus },
+  tiles: { flexDirection: 'row', gap: Space.md },
   tile: { flex: 1 },
 });

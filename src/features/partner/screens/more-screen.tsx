@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MenuEntry, SignOutButton } from '@/ui/account-menu';
+import { Space } from '@/ui/app-theme';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { Reveal } from '@/ui/motion';
@@ -71,8 +72,8 @@ export function PartnerMoreScreen() {
 
 const sheet = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  identity: { marginBottom: 16 },
-  fields: { gap: 8 },
-  gap: { height: 8 },
+  content: { padding: Space.lg },
+  identity: { marginBottom: Space.lg },
+  fields: { gap: Space.sm },
+  gap: { height: Space.sm },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Legible, Palette } from '@/ui/app-theme';
+import { Legible, Palette, Space } from '@/ui/app-theme';
 import { leftToRight, spoken } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
@@ -145,18 +145,18 @@ function PartnersScreen() {
 }
 
 const sheet = StyleSheet.create({
-  section: { marginBottom: 16 },
+  section: { marginBottom: Space.lg },
   warning: { fontSize: 13, color: Palette.bad, writingDirection: 'rtl' },
-  entry: { paddingVertical: 8 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  entry: { paddingVertical: Space.sm },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
-  bar: { marginTop: 4 },
+  bar: { marginTop: Space.xs },
   // A voided row is drawn faded, in shades that keep its texts at 4.5:1.
   fadedInk: { color: Legible.voided.ink },
   fadedSecondary: { color: Legible.voided.inkSecondary },
   fadedMuted: { color: Legible.voided.inkMuted },
-  voucher: { flexDirection: 'row', gap: 8 },
+  voucher: { flexDirection: 'row', gap: Space.sm },
   voided: { fontSize: 11, color: Legible.voided.bad, writingDirection: 'rtl' },
   amount: {
     fontSize: 13,

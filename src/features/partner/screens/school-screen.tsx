@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
+import { Space } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { pluralOfShown, type PluralForms } from '@/ui/plural';
@@ -118,14 +119,14 @@ function SchoolScreen() {
 }
 
 const sheet = StyleSheet.create({
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  grid: { gap: Space.md },
+  gridRow: { flexDirection: 'row', gap: Space.md },
   cell: { flex: 1, minHeight: 108 },
-  section: { marginTop: 16 },
-  fields: { gap: 8 },
-  bar: { marginTop: 4 },
-  grade: { paddingVertical: 8 },
-  gradeHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  section: { marginTop: Space.lg },
+  fields: { gap: Space.sm },
+  bar: { marginTop: Space.xs },
+  grade: { paddingVertical: Space.sm },
+  gradeHead: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
 });
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
-import { Palette, useAppTheme } from '@/ui/app-theme';
+import { Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { ChipGroup } from '@/ui/chip-group';
 import { CountUp, Reveal } from '@/ui/motion';
 import { ScreenList } from '@/ui/screen-list';
@@ -241,21 +241,21 @@ export function AttendanceScreen() {
 
 const sheet = StyleSheet.create({
   page: { flex: 1 },
-  rateRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  rateRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xl },
   rateFigure: { fontSize: 22, fontWeight: '700', color: Palette.ink },
   rateMissing: { color: Palette.inkMuted },
   rateSentence: { flex: 1 },
-  chipsGap: { marginTop: 16 },
-  failingChips: { paddingTop: 16, paddingHorizontal: 16 },
-  gap: { height: 16 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  chipsGap: { marginTop: Space.lg },
+  failingChips: { paddingTop: Space.lg, paddingHorizontal: Space.lg },
+  gap: { height: Space.lg },
+  tiles: { flexDirection: 'row', gap: Space.md },
   tile: { flex: 1 },
   record: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 8,
+    gap: Space.md,
+    paddingVertical: Space.sm,
   },
   recordText: { flex: 1 },
   muted: { color: Palette.inkMuted },

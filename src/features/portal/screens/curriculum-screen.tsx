@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { leftToRight } from '@/ui/bidi';
 import { plural, type PluralForms } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
@@ -118,10 +118,10 @@ export function CurriculumScreen() {
 
 const sheet = StyleSheet.create({
   body: { color: Palette.inkSecondary },
-  textbook: { marginTop: 6 },
-  file: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  fileName: { marginStart: 8, flexShrink: 1 },
-  later: { marginTop: 8, color: Palette.inkMuted },
-  gap: { height: 16 },
-  subject: { marginBottom: 12 },
+  textbook: { marginTop: Space.xsPlus },
+  file: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm },
+  fileName: { marginStart: Space.sm, flexShrink: 1 },
+  later: { marginTop: Space.sm, color: Palette.inkMuted },
+  gap: { height: Space.lg },
+  subject: { marginBottom: Space.md },
 });

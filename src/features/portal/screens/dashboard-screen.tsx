@@ -14,7 +14,7 @@ import {
   type DashboardSummary,
 } from '@/features/portal/portal-queries';
 import { AppShellScope } from '@/ui/app-shell';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { outOf } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
@@ -266,7 +266,7 @@ function useDescribeActive(child: ChildDetails | undefined): void {
 }
 
 const sheet = StyleSheet.create({
-  welcome: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  welcome: { flexDirection: 'row', alignItems: 'center', gap: Space.lg },
   avatar: {
     width: 64,
     height: 64,
@@ -281,28 +281,28 @@ const sheet = StyleSheet.create({
   welcomeText: { flex: 1 },
   greeting: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 11 },
   name: { color: Palette.white, fontSize: 22, fontWeight: '700' },
-  classLine: { marginTop: 4, color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 },
+  classLine: { marginTop: Space.xs, color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 },
   recordNo: {
-    marginTop: 6,
+    marginTop: Space.xsPlus,
     alignSelf: 'flex-start',
     writingDirection: 'ltr',
     color: 'rgba(217, 164, 65, 0.95)',
     fontSize: 11,
   },
-  banner: { marginTop: 12 },
+  banner: { marginTop: Space.md },
   bold: { fontWeight: '700' },
-  bannerLine: { marginTop: 2 },
-  gap: { height: 16 },
-  tiles: { gap: 12 },
-  tileRow: { flexDirection: 'row', gap: 12 },
+  bannerLine: { marginTop: Space.xxs },
+  gap: { height: Space.lg },
+  tiles: { gap: Space.md },
+  tileRow: { flexDirection: 'row', gap: Space.md },
   tile: { flex: 1 },
-  feesMeter: { marginTop: 8 },
-  pointsRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  feesMeter: { marginTop: Space.sm },
+  pointsRow: { flexDirection: 'row', alignItems: 'baseline', gap: Space.xsPlus },
   points: {
     color: Palette.warn,
     fontSize: 30,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
   },
-  pointsMeter: { marginTop: 10 },
+  pointsMeter: { marginTop: Space.smPlus },
 });

@@ -9,7 +9,7 @@ import {
   type InvoiceData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { figuresKept, leftToRight } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
@@ -170,12 +170,12 @@ export function FeesScreen() {
 }
 
 const sheet = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  tiles: { flexDirection: 'row', gap: Space.md, marginBottom: Space.lg },
   tile: { flex: 1 },
-  meter: { marginTop: 4 },
+  meter: { marginTop: Space.xs },
   divider: { height: 20, justifyContent: 'center' },
-  sectionTitle: { marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  sectionTitle: { marginBottom: Space.xsPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, paddingVertical: Space.xs },
   grow: { flex: 1 },
   receiptNo: { writingDirection: 'ltr' },
   received: { color: Palette.good, fontSize: 13, fontWeight: '600' },

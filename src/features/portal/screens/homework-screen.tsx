@@ -12,6 +12,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
+import { Space } from '@/ui/app-theme';
 import { Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { ScreenList } from '@/ui/screen-list';
@@ -145,5 +146,5 @@ export function HomeworkScreen() {
 
 const styles = StyleSheet.create({
   // Twice the rows' gap above the heading, once under it.
-  heading: { marginTop: 12 },
+  heading: { marginTop: Space.md },
 });

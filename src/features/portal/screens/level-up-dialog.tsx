@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useReducedMotion } from '@/ui/motion';
 import { useTextStyles } from '@/ui/text-scale';
@@ -113,13 +113,13 @@ export function LevelUpDialog({ label, onClose }: LevelUpDialogProps) {
 }
 
 const sheet = StyleSheet.create({
-  level: { marginTop: 16, color: Palette.warn },
-  message: { marginTop: 4, color: Palette.inkMuted },
+  level: { marginTop: Space.lg, color: Palette.warn },
+  message: { marginTop: Space.xs, color: Palette.inkMuted },
 });
 
 const styles = StyleSheet.create({
   // The heading's own margin keeps the badge 16 below it.
-  body: { paddingHorizontal: 20, alignItems: 'stretch' },
+  body: { paddingHorizontal: Space.xl, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   badgeRow: { alignItems: 'center' },
   sparkles: {
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0 0 28px ${Palette.gold}73`,
   },
-  actions: { padding: 20 },
+  actions: { padding: Space.xl },
 });

@@ -10,7 +10,7 @@ import {
   type MarksSummary,
   type SubjectMarks,
 } from '@/features/portal/portal-queries';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { Reveal } from '@/ui/motion';
 import { ScreenList } from '@/ui/screen-list';
@@ -213,17 +213,17 @@ export function MarksScreen() {
 }
 
 const sheet = StyleSheet.create({
-  gap: { height: 16 },
-  smallGap: { height: 12 },
+  gap: { height: Space.lg },
+  smallGap: { height: Space.md },
   note: { fontSize: 13 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  tiles: { flexDirection: 'row', gap: Space.md },
   tile: { flex: 1 },
   // A row centres the tag along the line: the tag keeps to the start of a column (`alignSelf`).
   verdict: { flexDirection: 'row', justifyContent: 'center' },
-  subject: { paddingVertical: 9 },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  subjectText: { flex: 1, gap: 2 },
+  subject: { paddingTop: Space.sm, paddingBottom: Space.smPlus },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
+  subjectText: { flex: 1, gap: Space.xxs },
   asterisk: { color: Palette.warn },
   annual: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  meter: { marginTop: 6 },
+  meter: { marginTop: Space.xsPlus },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MenuEntry, SignOutButton } from '@/ui/account-menu';
 import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
+import { Space } from '@/ui/app-theme';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
@@ -87,7 +88,7 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  gap: { height: 20 },
-  action: { marginBottom: 12 },
+  content: { padding: Space.lg },
+  gap: { height: Space.xl },
+  action: { marginBottom: Space.md },
 });

@@ -12,7 +12,7 @@ import {
   type NoticeCardData,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { ScreenList } from '@/ui/screen-list';
@@ -110,7 +110,7 @@ export function NoticesScreen() {
 
 const styles = StyleSheet.create({
   unread: { borderWidth: 2, borderColor: Palette.primary, borderRadius: 18 },
-  newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  newMark: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.gold },
-  button: { marginTop: 12 },
+  button: { marginTop: Space.md },
 });

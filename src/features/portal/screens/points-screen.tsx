@@ -10,7 +10,7 @@ import {
   type YearPoints,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { Legible, Palette } from '@/ui/app-theme';
+import { Legible, Palette, Space } from '@/ui/app-theme';
 import { fraction, leftToRight } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { plural, type PluralForms } from '@/ui/plural';
@@ -292,21 +292,26 @@ export function PointsScreen() {
 }
 
 const sheet = StyleSheet.create({
-  gap: { height: 16 },
+  gap: { height: Space.lg },
   ring: { alignItems: 'center' },
   ringCentre: { alignItems: 'center' },
   total: { color: Palette.warn, fontSize: 22, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  meter: { marginTop: 8 },
-  note: { marginTop: 10 },
-  source: { paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  meter: { marginTop: Space.sm },
+  note: { marginTop: Space.smPlus },
+  source: { paddingVertical: Space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
-  sourceMeter: { marginTop: 4 },
+  sourceMeter: { marginTop: Space.xs },
   pending: { color: Palette.warn },
   divider: { height: 20, justifyContent: 'center' },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  entry: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Space.sm,
+    paddingVertical: Space.sm,
+  },
   fadedSecondary: { color: Legible.voided.inkSecondary },
   fadedMuted: { color: Legible.voided.inkMuted },
   entryPoints: { width: 42, fontWeight: '700' },

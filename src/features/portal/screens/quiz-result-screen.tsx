@@ -10,7 +10,7 @@ import {
   type ShownResult,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { fraction } from '@/ui/bidi';
 import { Screen } from '@/ui/screen';
@@ -148,14 +148,14 @@ export function QuizResultScreen({ quizId }: { quizId: string }) {
 }
 
 const sheet = StyleSheet.create({
-  gap: { height: 16 },
-  question: { marginBottom: 12 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  gap: { height: Space.lg },
+  question: { marginBottom: Space.md },
+  tiles: { flexDirection: 'row', gap: Space.md },
   tile: { flex: 1 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  questionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, marginTop: Space.md },
+  questionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.sm },
   prompt: { flex: 1 },
-  answer: { marginTop: 8 },
-  correct: { marginTop: 4, color: Palette.good, fontSize: 13 },
-  note: { marginTop: 6 },
+  answer: { marginTop: Space.sm },
+  correct: { marginTop: Space.xs, color: Palette.good, fontSize: 13 },
+  note: { marginTop: Space.xsPlus },
 });

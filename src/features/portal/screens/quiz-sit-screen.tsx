@@ -12,7 +12,7 @@ import {
   type AttemptQuestion,
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
-import { inlineButton, Palette } from '@/ui/app-theme';
+import { inlineButton, Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { useConfirm, type Confirm } from '@/ui/confirm';
 import { useFocusAfter } from '@/ui/focus-after';
@@ -569,31 +569,31 @@ export function QuizSitScreen({ quizId, attemptId }: { quizId: string; attemptId
 
 const sheet = StyleSheet.create({
   barTitle: { fontSize: 16 },
-  countdownEnd: { paddingHorizontal: 16 },
+  countdownEnd: { paddingHorizontal: Space.lg },
   pillBase: { borderRadius: 999, backgroundColor: Palette.white },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  pill: { borderRadius: 999, paddingHorizontal: Space.md, paddingVertical: Space.xs },
   countdown: {
     fontSize: 14,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
     writingDirection: 'ltr',
   },
-  progress: { paddingHorizontal: 16, paddingBottom: 8 },
-  progressMeter: { marginTop: 6 },
+  progress: { paddingHorizontal: Space.lg, paddingBottom: Space.sm },
+  progressMeter: { marginTop: Space.xsPlus },
   scroll: { flex: 1 },
-  content: { padding: 16 },
-  warning: { marginBottom: 16 },
+  content: { padding: Space.lg },
+  warning: { marginBottom: Space.lg },
   warningText: { fontSize: 13, color: Palette.warn },
-  gap: { height: 16 },
-  choices: { gap: 8 },
-  choice: { borderRadius: 12, padding: 12 },
+  gap: { height: Space.lg },
+  choices: { gap: Space.sm },
+  choice: { borderRadius: 12, padding: Space.md },
   picked: { backgroundColor: Palette.primaryTint, borderWidth: 2, borderColor: Palette.primary },
   unpicked: { backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.chipBorder },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: Space.smPlus },
   choiceText: { flex: 1 },
   note: { alignSelf: 'stretch' },
   // The targets' margins of 4 reach past the panel's content edge, where the cells keep to it.
-  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -Space.xs },
   cellTarget: {
     width: 48,
     height: 48,
@@ -612,11 +612,11 @@ const sheet = StyleSheet.create({
     backgroundColor: Palette.white,
     borderTopWidth: 1,
     borderTopColor: Palette.hairline,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: Space.lg,
+    paddingTop: Space.md,
   },
-  status: { marginBottom: 6 },
+  status: { marginBottom: Space.xsPlus },
   // In a narrow window (a page zoomed to 200 %) the buttons go on to a second row, all in reach.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.sm },
   wide: { flex: 1, alignSelf: 'auto' },
 });

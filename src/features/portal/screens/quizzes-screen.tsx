@@ -16,7 +16,7 @@ import {
 } from '@/features/portal/portal-queries';
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { webAria } from '@/platform/aria';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { Feel, Reveal } from '@/ui/motion';
 import { durationInWords, MARKS, plural, pluralOfShown, QUESTIONS } from '@/ui/plural';
@@ -204,12 +204,12 @@ export function QuizzesScreen() {
 }
 
 const sheet = StyleSheet.create({
-  group: { paddingBottom: 8 },
-  heading: { marginTop: 4, marginBottom: 8 },
-  card: { marginBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  group: { paddingBottom: Space.sm },
+  heading: { marginTop: Space.xs, marginBottom: Space.sm },
+  card: { marginBottom: Space.md },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.md },
   title: { flex: 1 },
-  meta: { marginTop: 6 },
-  date: { marginTop: 4 },
-  hint: { marginTop: 6, color: Palette.primary, fontSize: 11 },
+  meta: { marginTop: Space.xsPlus },
+  date: { marginTop: Space.xs },
+  hint: { marginTop: Space.xsPlus, color: Palette.primary, fontSize: 11 },
 });

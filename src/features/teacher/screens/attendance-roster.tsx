@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { useRovingGroup, type RovingItem } from '@/ui/keyboard';
 import { Reveal } from '@/ui/motion';
@@ -189,7 +189,7 @@ export function Roster({
       // Rows draw from the statuses too, so a new map redraws them.
       extraData={statuses}
       keyOf={(student) => student.studentId}
-      gap={8}
+      gap={Space.sm}
       empty={<EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />}
       contentContainerStyle={sheet.list}
       renderItem={({ item, index }) => {
@@ -203,15 +203,15 @@ export function Roster({
 }
 
 const sheet = StyleSheet.create({
-  list: { paddingBottom: 8 },
-  card: { borderRadius: 12, padding: 12, backgroundColor: Palette.white },
+  list: { paddingBottom: Space.sm },
+  card: { borderRadius: 12, padding: Space.md, backgroundColor: Palette.white },
   cardOnLeave: { backgroundColor: Palette.highlight },
   cardUnmarked: { borderWidth: 2, borderColor: Palette.warnTint },
   cardMarked: { borderWidth: 1, borderColor: Palette.hairline },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   name: { flex: 1 },
-  leave: { marginTop: 4 },
-  buttons: { flexDirection: 'row', gap: 2, marginTop: 8 },
+  leave: { marginTop: Space.xs },
+  buttons: { flexDirection: 'row', gap: Space.xxs, marginTop: Space.sm },
   buttonCell: { flex: 1 },
   status: {
     height: 44,
@@ -222,6 +222,6 @@ const sheet = StyleSheet.create({
   },
   statusPressed: { opacity: 0.7 },
   statusLabel: { fontSize: 13 },
-  tally: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  tally: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus, flexWrap: 'wrap' },
   spacer: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isoDate } from '@/core/local-date';
-import { inlineButton, Palette } from '@/ui/app-theme';
+import { inlineButton, Palette, Space } from '@/ui/app-theme';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
@@ -227,15 +227,15 @@ function SectionsDesk({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  shortcut: { marginHorizontal: 16, marginTop: 8 },
+  shortcut: { marginHorizontal: Space.lg, marginTop: Space.sm },
   shortcutText: { color: Palette.primaryDeepest },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: Space.sm,
+    marginTop: Space.sm,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.sm,
     backgroundColor: Palette.white,
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { MARKS, plural } from '@/ui/plural';
 import { Screen } from '@/ui/screen';
@@ -182,13 +182,13 @@ export function TeacherGradeScreen({ attemptId }: { attemptId: string }) {
 }
 
 const sheet = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: Space.md },
   grow: { flex: 1 },
-  labelled: { marginVertical: 4 },
+  labelled: { marginVertical: Space.xs },
   label: { color: Palette.inkMuted },
   value: { color: Palette.ink },
-  autoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  autoLine: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm },
   autoScore: { fontWeight: '700' },
-  scoreField: { marginTop: 10 },
-  noteField: { marginTop: 8 },
+  scoreField: { marginTop: Space.smPlus },
+  noteField: { marginTop: Space.sm },
 });

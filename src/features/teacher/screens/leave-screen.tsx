@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { LeaveBalanceData, LeaveRequestData } from '@/features/leave/leave-answer';
 import { LeaveView } from '@/features/leave/leave-view';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { FieldRow, Panel, StatusTag } from '@/ui/widgets';
 
 import { teacherLeaveProvider, useTeacherReader } from '../teacher-queries';
@@ -76,6 +76,6 @@ export function TeacherLeaveScreen() {
 }
 
 const styles = StyleSheet.create({
-  figure: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  figure: { flexDirection: 'row', alignItems: 'baseline', gap: Space.sm },
   remaining: { fontWeight: '700' },
 });

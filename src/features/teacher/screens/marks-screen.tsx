@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { DropDown } from '@/ui/drop-down';
 import { Reveal } from '@/ui/motion';
@@ -135,7 +135,7 @@ function Table({
       data={data.students}
       extraData={[texts, locked, label]}
       keyOf={(student) => student.studentId}
-      gap={8}
+      gap={Space.sm}
       empty={<EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />}
       contentContainerStyle={sheet.list}
       refresh={[refresh]}
@@ -256,14 +256,14 @@ const sheet = StyleSheet.create({
   screen: { flex: 1 },
   strip: {
     backgroundColor: Palette.white,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginTop: 8,
-    gap: 8,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.sm,
+    marginTop: Space.sm,
+    gap: Space.sm,
   },
-  list: { paddingBottom: 16 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { paddingBottom: Space.lg },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   name: { flex: 1 },
-  field: { marginTop: 8 },
+  field: { marginTop: Space.sm },
   blocked: { color: Palette.bad },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MenuEntry, SignOutButton } from '@/ui/account-menu';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
@@ -98,8 +98,8 @@ export function TeacherMoreScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  profile: { marginBottom: 16 },
-  gap: { height: 8 },
-  note: { textAlign: 'center', marginTop: 16, color: Palette.inkMuted },
+  content: { padding: Space.lg },
+  profile: { marginBottom: Space.lg },
+  gap: { height: Space.sm },
+  note: { textAlign: 'center', marginTop: Space.lg, color: Palette.inkMuted },
 });

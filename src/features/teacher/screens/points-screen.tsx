@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { webAria } from '@/platform/aria';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { range, signed } from '@/ui/bidi';
 import { CheckRow } from '@/ui/check-row';
 import { DropDown } from '@/ui/drop-down';
@@ -202,7 +202,7 @@ export function TeacherPointsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
+  list: { padding: Space.lg, gap: Space.md, flexGrow: 1 },
   amount: { flexDirection: 'row', alignItems: 'center' },
-  heading: { marginTop: 4 },
+  heading: { marginTop: Space.xs },
 });

@@ -5,7 +5,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { accountKey } from '@/core/account-query';
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { DropDown } from '@/ui/drop-down';
 import { Feel } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
@@ -210,11 +210,11 @@ function QuizResultsView({ quizId }: { quizId: string }) {
 export const _QuizResultsScreen = QuizResultsView;
 
 const sheet = StyleSheet.create({
-  column: { gap: 16 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  column: { gap: Space.lg },
+  tiles: { flexDirection: 'row', gap: Space.md },
   tile: { flex: 1 },
   grow: { flex: 1 },
-  releaseLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rosterRow: { marginBottom: 8 },
-  rosterLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  releaseLine: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
+  rosterRow: { marginBottom: Space.sm },
+  rosterLine: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
 });

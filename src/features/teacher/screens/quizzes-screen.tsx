@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { inlineButton } from '@/ui/app-theme';
+import { inlineButton, Space } from '@/ui/app-theme';
 import { useConfirm, type Confirm } from '@/ui/confirm';
 import { Reveal } from '@/ui/motion';
 import { MARKS, pluralOfShown, QUESTIONS, type PluralForms } from '@/ui/plural';
@@ -158,9 +158,9 @@ export function TeacherQuizzesScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  target: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
+  card: { marginBottom: Space.md },
+  target: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginVertical: Space.xs },
   grow: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  results: { marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginTop: Space.sm },
+  results: { marginTop: Space.xs },
 });

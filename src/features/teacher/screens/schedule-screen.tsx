@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isoAddDays } from '@/core/local-date';
-import { Legible, Palette } from '@/ui/app-theme';
+import { Legible, Palette, Space } from '@/ui/app-theme';
 import { ChipGroup } from '@/ui/chip-group';
 import { Screen } from '@/ui/screen';
 import { Panel, QueryBody, StatusTag } from '@/ui/widgets';
@@ -153,10 +153,10 @@ export function TeacherScheduleScreen() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  strip: { height: 54, marginVertical: 8 },
-  chips: { paddingHorizontal: 16 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  strip: { height: 54, marginVertical: Space.sm },
+  chips: { paddingHorizontal: Space.lg },
+  list: { paddingHorizontal: Space.lg, paddingBottom: Space.lg, gap: Space.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.md },
   square: {
     width: 34,
     height: 34,
@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
   squareBusy: { backgroundColor: Palette.primaryTint },
   squareFree: { backgroundColor: Palette.highlight },
   number: { fontWeight: '700' },
-  tag: { marginTop: 4, alignSelf: 'flex-start' },
-  second: { marginTop: 8 },
+  tag: { marginTop: Space.xs, alignSelf: 'flex-start' },
+  second: { marginTop: Space.sm },
 });
