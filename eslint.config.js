@@ -79,9 +79,12 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // A leading underscore excuses only a parameter left unused on purpose (a callback's first
+      // argument, a case name in a table), and a member taken out beside `...rest` is left out
+      // on purpose; any other unused name is an error, whatever it starts with.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true, caughtErrors: 'none' },
       ],
     },
   },

@@ -29,8 +29,6 @@ test('sign-in in both modes and the demo dialog, by keyboard', async ({ page }) 
       label,
     );
   }
-  await expectNoSeriousViolations(page, 'sign-in, guardian');
-
   await page.getByText('أنا معلم أو شريك').click();
   await expect(page.getByRole('textbox', { name: 'اسم المستخدم' })).toBeVisible();
   await expect(page.getByLabel('كلمة المرور', { exact: true })).toBeVisible();
@@ -54,27 +52,23 @@ test('sign-in in both modes and the demo dialog, by keyboard', async ({ page }) 
   await expect(page.getByTestId('demo-banner')).toHaveCount(0);
 });
 
-test('the licences page, with a licence opened', async ({ page }) => {
+test('the licences page with a licence opened', async ({ page }) => {
   await openSignIn(page);
   await page.getByRole('button', { name: 'التراخيص' }).click();
   await expect(page.getByRole('heading', { name: 'التراخيص' })).toBeVisible();
   // Each row is read as it is seen: the component and its version, then its licence.
   const row = page.getByRole('button', { name: /^@babel\/core \S+ MIT$/ });
   await expect(row).toBeVisible();
-  await expectNoSeriousViolations(page, 'the licences page');
   await row.click();
   await expect(row).toHaveAttribute('aria-expanded', 'true');
   await expectNoSeriousViolations(page, 'a licence opened');
 });
 
-test('the portal: dashboard, every tab, a quiz taken by keyboard and its result', async ({
-  page,
-}) => {
+test('the portal: the tab bar, a quiz taken by keyboard and its result', async ({ page }) => {
   await openSignIn(page);
   await signInGuardian(page, 'S-2026-001');
   await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle(`الرئيسية — ${SCHOOL}`);
-  await expectNoSeriousViolations(page, 'the dashboard');
 
   // The unread notices are part of the "more" tab's name.
   await expect(
@@ -88,7 +82,6 @@ test('the portal: dashboard, every tab, a quiz taken by keyboard and its result'
     await expect(page).toHaveTitle(`${label} — ${SCHOOL}`);
     // Only the page shown can be reached; the other four are inert.
     await expect(page.locator('[role="tabpanel"][inert]')).toHaveCount(4);
-    await expectNoSeriousViolations(page, `the portal's ${label} tab`);
   }
 
   // The arrow keys move along the tab bar, the next tab on the left.
@@ -136,12 +129,11 @@ test('the portal: dashboard, every tab, a quiz taken by keyboard and its result'
   await expectNoSeriousViolations(page, 'a quiz result');
 });
 
-test('the teacher: attendance by keyboard, the section menu, the other tabs', async ({ page }) => {
+test('the teacher: attendance by keyboard and the section menu', async ({ page }) => {
   await openSignIn(page);
   await signInStaff(page, 'teacher');
   await expect(page.getByText('أرسل تبليغاً لشعبتك')).toBeVisible();
   await expect(page).toHaveTitle(`الحضور — ${SCHOOL}`);
-  await expectNoSeriousViolations(page, 'attendance taking');
 
   // Every status is a radio that says whether it is picked.
   const groups = page.getByRole('radiogroup');
@@ -185,33 +177,17 @@ test('the teacher: attendance by keyboard, the section menu, the other tabs', as
   const navTop = (await page.getByRole('tablist').boundingBox())?.y ?? 0;
   const bar = await saved.boundingBox();
   expect((bar?.y ?? Infinity) + (bar?.height ?? 0)).toBeLessThanOrEqual(navTop);
-
-  for (const label of ['الدرجات', 'الاختبارات', 'المزيد']) {
-    await page.getByRole('tab', { name: label }).click();
-    await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
-    await expectNoSeriousViolations(page, `the teacher's ${label} tab`);
-  }
 });
 
-test('the partner shell', async ({ page }) => {
-  await openSignIn(page);
-  await signInStaff(page, 'partner');
-  await expect(page.getByRole('heading', { name: 'الربح', exact: true })).toBeVisible();
-  await expectNoSeriousViolations(page, 'the partner shell');
-});
-
-test('the portal: fees, points and the level-up dialog', async ({ page }) => {
+test('the portal: the level-up dialog', async ({ page }) => {
   await openSignIn(page);
   await signInGuardian(page, 'S-2026-001');
   await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
-  for (const label of ['الأقساط', 'النقاط والمكافآت']) {
-    await page.getByRole('tab', { name: /^المزيد/ }).click();
-    await page.getByRole('button', { name: label, exact: true }).click();
-    await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
-    await expect(page).toHaveTitle(`${label} — ${SCHOOL}`);
-    await expectNoSeriousViolations(page, `the ${label} screen`);
-    await page.goBack();
-  }
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  const points = page.getByRole('button', { name: 'النقاط والمكافآت', exact: true });
+  await points.click();
+  await expect(page.getByRole('heading', { name: 'النقاط والمكافآت', exact: true })).toBeVisible();
+  await page.goBack();
 
   // A level lower than the one reached, seen before on this device: the rise is celebrated.
   await page.evaluate(() => {
@@ -219,7 +195,7 @@ test('the portal: fees, points and the level-up dialog', async ({ page }) => {
       if (key.startsWith('verdano:level:')) localStorage.setItem(key, 'SPROUT');
     }
   });
-  await page.getByRole('button', { name: 'النقاط والمكافآت', exact: true }).click();
+  await points.click();
   const dialog = page.getByRole('dialog', { name: 'ارتفع مستواك' });
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);

@@ -42,3 +42,34 @@ export function account(login: string): { login: string; secret: string } {
   if (!found) throw new Error(`no seeded account ${login}`);
   return found;
 }
+
+/** Calls the live instance's API, as the given access token's holder; the answer's `data`. */
+async function live(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${BASE.live}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+  const { data } = (await response.json()) as { data: Record<string, unknown> };
+  return data;
+}
+
+/** Starts (or resumes) a seeded child's attempt at a quiz on the live instance: its id. */
+export async function startAttempt(recordNo: string, quizId: string): Promise<string> {
+  const { secret } = account(recordNo);
+  const tokens = await live('/api/v1/auth/portal/login', {
+    recordNo,
+    code: secret,
+    deviceId: 'e2e-arranger',
+  });
+  const started = await live(
+    `/api/v1/portal/quizzes/${quizId}/attempts`,
+    {},
+    String(tokens.accessToken),
+  );
+  return String(started.attemptId);
+}

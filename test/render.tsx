@@ -1,7 +1,8 @@
 /**
- * The render helpers of view tests: `render` wraps a view in every provider the app gives its
- * screens; `renderScreen` also signs an account in, puts the screen's data in the query cache and
- * gives pieces of the scope the test's own values (`renderHookInScope` does the same for a hook):
+ * The render helpers of view tests: `render` wraps a view in every context the app gives its
+ * screens; `renderScreen` also signs an account in, puts the screen's data in the query cache (by
+ * query provider, `data`) and gives scoped services the test's own values (`overrides`;
+ * `renderHookInScope` does the same for a hook):
  *
  *   const { session, server } = await renderScreen(<TeacherShell />, {
  *     account: TEST_ACCOUNTS.teacher,
@@ -10,7 +11,7 @@
  *     inStack: true,
  *   });
  *
- * Later parts of the app add their providers here.
+ * Later parts of the app add their contexts here.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -120,7 +121,7 @@ export const LEGAL_DEFAULTS: LegalLinksSource = {
   liveBaseUrl: 'https://live.school.test',
 };
 
-/** Pieces of a scope and the values read in their place, each value of its piece's type. */
+/** Scoped services and the values read in their place, each value of its service's type. */
 export type Overrides<T extends readonly unknown[]> = {
   readonly [K in keyof T]: readonly [Scoped<T[K]>, NoInfer<T[K]>];
 };
@@ -131,7 +132,7 @@ type ScopeOptions = {
   standing?: AppStanding;
   /** Where both targets' requests go; by default a port that answers nothing. */
   baseUrl?: string;
-  /** Called with the new scope before anything of it is read: the pieces to give their values. */
+  /** Called with the new scope before anything of it is read: the services to give their values. */
   overrides?: (scope: TargetContainer) => readonly (readonly [Scoped<unknown>, unknown])[];
 };
 

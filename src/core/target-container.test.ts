@@ -38,18 +38,18 @@ const targetBound: [string, Scoped<unknown>][] = [
 describe('the server-target scope', () => {
   it.each(targetBound)(
     '%s is one object per target, rebuilt when the target changes',
-    async (_name, provider) => {
+    async (_name, service) => {
       const app = new AppContainer(await services());
       const live = app.containerFor('live');
       expect(app.containerFor('live')).toBe(live);
-      expect(live.read(provider)).toBe(live.read(provider));
+      expect(live.read(service)).toBe(live.read(service));
       const demo = app.containerFor('demo');
-      expect(demo.read(provider)).not.toBe(live.read(provider));
-      expect(app.containerFor('live').read(provider)).not.toBe(live.read(provider));
+      expect(demo.read(service)).not.toBe(live.read(service));
+      expect(app.containerFor('live').read(service)).not.toBe(live.read(service));
     },
   );
 
-  it('wires the pieces of one target together', async () => {
+  it('wires the scoped services of one target together', async () => {
     const app = new AppContainer(await services());
     const scope = app.containerFor('demo');
     expect(scope.read(apiClientProvider).clock).toBe(scope.read(serverClockProvider));
@@ -90,8 +90,8 @@ describe('the server-target scope', () => {
   });
 });
 
-describe('a piece given its value', () => {
-  it('is read in place of what it would build, by the pieces made from it too', async () => {
+describe('a scoped service given its value', () => {
+  it('is read in place of what it would build, by the services made from it too', async () => {
     const scope = new AppContainer(await services()).containerFor('live');
     const clock = new ServerClock(() => 0);
     expect(scope.override(serverClockProvider, clock)).toBe(scope);
@@ -101,18 +101,18 @@ describe('a piece given its value', () => {
 
   it('is never built, and other targets build their own', async () => {
     const create = jest.fn(() => 'built');
-    const piece = scoped(create);
+    const service = scoped(create);
     const app = new AppContainer(await services());
-    expect(app.containerFor('live').override(piece, 'given').read(piece)).toBe('given');
+    expect(app.containerFor('live').override(service, 'given').read(service)).toBe('given');
     expect(create).not.toHaveBeenCalled();
-    expect(app.containerFor('demo').read(piece)).toBe('built');
+    expect(app.containerFor('demo').read(service)).toBe('built');
   });
 
-  it('is refused once the piece has been read, and what was read stays', async () => {
+  it('is refused once the service has been read, and what was read stays', async () => {
     const scope = new AppContainer(await services()).containerFor('live');
     const read = scope.read(serverClockProvider);
     expect(() => scope.override(serverClockProvider, new ServerClock())).toThrow(
-      'a piece of the scope is given its value after it was first read',
+      'a scoped service is given its value after it was first read',
     );
     expect(scope.read(serverClockProvider)).toBe(read);
   });

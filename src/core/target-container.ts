@@ -18,7 +18,12 @@ export interface AppServices {
   readonly appendFormFile: AppendFormFile;
 }
 
-/** A named piece of the server-target scope, built on first read and kept for the scope's life. */
+/**
+ * A scoped service: one long-lived object of the server-target scope (the session, the request
+ * client, a repository, the outbox), built on first read and kept for the scope's life. Views read
+ * it with `useScoped`. Not to be confused with a query provider, a `queryOptions` factory of screen
+ * data: both are named `xProvider`, but only a scoped service is made with `scoped`.
+ */
 export interface Scoped<T> {
   readonly create: (scope: TargetContainer) => T;
 }
@@ -28,8 +33,8 @@ export function scoped<T>(create: (scope: TargetContainer) => T): Scoped<T> {
 }
 
 /**
- * Everything bound to one server target. Each piece is made once, when first read, from the
- * pieces it reads in turn; a new target gets a new container, so nothing is shared between targets.
+ * The scoped services of one server target. Each is made once, when first read, from the services
+ * it reads in turn; a new target gets a new container, so nothing is shared between targets.
  */
 export class TargetContainer {
   private readonly _values = new Map<Scoped<unknown>, unknown>();
@@ -41,28 +46,28 @@ export class TargetContainer {
     readonly services: AppServices,
   ) {}
 
-  read<T>(provider: Scoped<T>): T {
-    if (this._values.has(provider)) return this._values.get(provider) as T;
-    const value = provider.create(this);
-    this._values.set(provider, value);
+  read<T>(service: Scoped<T>): T {
+    if (this._values.has(service)) return this._values.get(service) as T;
+    const value = service.create(this);
+    this._values.set(service, value);
     return value;
   }
 
   /**
-   * Puts `value` in the piece's place, so that it is read instead of what the piece would build, by
-   * the pieces made from it as well. Only a piece not read yet can be given one: a value already
-   * handed out is never swapped under its readers.
+   * Puts `value` in the service's place, so that it is read instead of what the service would
+   * build, by the services made from it as well. Only a service not read yet can be given one: a
+   * value already handed out is never swapped under its readers.
    */
-  override<T>(provider: Scoped<T>, value: T): this {
-    if (this._values.has(provider)) {
-      throw new Error('a piece of the scope is given its value after it was first read');
+  override<T>(service: Scoped<T>, value: T): this {
+    if (this._values.has(service)) {
+      throw new Error('a scoped service is given its value after it was first read');
     }
-    this._values.set(provider, value);
+    this._values.set(service, value);
     return this;
   }
 
   /**
-   * Registers a step that releases something a piece holds (a database, a subscription); it runs
+   * Registers a step that releases something a service holds (a database, a subscription); it runs
    * when the container is disposed, or at once when that has already happened.
    */
   onDispose(step: () => void | Promise<void>): void {
@@ -76,8 +81,8 @@ export class TargetContainer {
   }
 
   /**
-   * Runs the disposal steps once, the last registered first, so a piece ends before the pieces it
-   * was made from. A failing step does not keep the others from running.
+   * Runs the disposal steps once, the last registered first, so a service ends before the services
+   * it was made from. A failing step does not keep the others from running.
    */
   async dispose(): Promise<void> {
     if (this._disposed) return;

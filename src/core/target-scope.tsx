@@ -26,8 +26,8 @@ import type { TokenStore } from './token-store';
 const TargetContainerContext = createContext<TargetContainer | null>(null);
 
 /**
- * Provides the pieces of one server target, and a query cache of its own, to the views inside, and
- * watches for the network's return while the target is shown.
+ * Gives the views inside the scoped services of one server target, and a query cache of its own,
+ * and watches for the network's return while the target is shown.
  */
 export function TargetScope({
   container,
@@ -62,11 +62,11 @@ export function AppScope({ app, children }: { app: AppContainer; children: React
   );
 }
 
-/** A piece of the current server target's scope. */
-export function useScoped<T>(provider: Scoped<T>): T {
+/** A scoped service of the current server target (a query provider is watched with `useQuery`). */
+export function useScoped<T>(service: Scoped<T>): T {
   const container = use(TargetContainerContext);
   if (!container) throw new Error('useScoped is used outside a TargetScope');
-  return container.read(provider);
+  return container.read(service);
 }
 
 export function useServerTarget(): ServerTarget {

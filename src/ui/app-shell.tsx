@@ -118,7 +118,7 @@ function keyed(views: readonly ReactNode[]): ReactNode {
   return views.map((view, i) => <Fragment key={i}>{view}</Fragment>);
 }
 
-function _badged(
+function badged(
   count: number | undefined,
   name: string,
   icon: string,
@@ -327,7 +327,7 @@ export function AppShell<N extends string>({
       );
     },
   }));
-  const _select = scope.select;
+  const select = scope.select;
   const selectedName = tabs[selection.current]?.name;
   const barActions = keyed(selectedName === undefined ? [] : actions(selectedName));
   const titleRef = useRef<HostInstance | null>(null);
@@ -344,7 +344,7 @@ export function AppShell<N extends string>({
     orientation: 'horizontal',
     choose: (i) => {
       const tab = tabs[i];
-      if (tab !== undefined) _select(tab.name);
+      if (tab !== undefined) select(tab.name);
     },
     arrowsChoose: true,
   });
@@ -408,7 +408,7 @@ export function AppShell<N extends string>({
           return (
             <TouchableRipple
               key={tab.name}
-              onPress={() => _select(tab.name)}
+              onPress={() => select(tab.name)}
               style={styles.tab}
               accessibilityRole="tab"
               aria-selected={selected}
@@ -435,7 +435,7 @@ export function AppShell<N extends string>({
                     selected && { backgroundColor: navigationBar.indicatorColor },
                   ]}
                 >
-                  {_badged(
+                  {badged(
                     count,
                     tab.name,
                     selected ? tab.active : tab.icon,

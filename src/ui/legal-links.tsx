@@ -41,7 +41,7 @@ export function LegalLinks() {
       if (isMounted()) showSnackBar?.(`تعذّر فتح ${address}`);
     });
   };
-  const _open = (path: string) => openExternally(`${liveBaseUrl}${path}`);
+  const openPage = (path: string) => openExternally(`${liveBaseUrl}${path}`);
 
   const updateUrl = standing?.kind === 'updateAvailable' ? standing.updateUrl : undefined;
   const label = fonts.labelSmall;
@@ -55,10 +55,10 @@ export function LegalLinks() {
           تتوفّر نسخة أحدث — تحديث
         </TextButton>
       ) : null}
-      <TextButton onPress={() => _open('/privacy')} labelStyle={label}>
+      <TextButton onPress={() => openPage('/privacy')} labelStyle={label}>
         سياسة الخصوصية
       </TextButton>
-      <TextButton onPress={() => _open('/support')} labelStyle={label}>
+      <TextButton onPress={() => openPage('/support')} labelStyle={label}>
         الدعم
       </TextButton>
       {navigation !== undefined ? (

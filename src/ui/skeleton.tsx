@@ -122,10 +122,10 @@ export function SkeletonPanel({ lines, height }: SkeletonPanelProps) {
   );
 }
 
-type _Kind = 'dashboard' | 'list';
+type LoadingKind = 'dashboard' | 'list';
 
 /** What a screen shows while its data loads, announced once as "جارٍ التحميل". */
-export function LoadingView({ kind }: { kind: _Kind }) {
+export function LoadingView({ kind }: { kind: LoadingKind }) {
   return (
     <ScrollView
       scrollEnabled={false}

@@ -114,7 +114,7 @@ describe('refusals', () => {
     const zahraa = bench.studentId('S-2026-003');
     const others =
       'foreign' in change ? [bench.studentId('S-2026-002')] : 'twice' in change ? [yusuf] : [];
-    const { foreign: _f, twice: _t, ...members } = { foreign: false, twice: false, ...change };
+    const { foreign, twice, ...members } = { foreign: false, twice: false, ...change };
     const before = [awardsOf(yusuf), awardsOf(zahraa)];
 
     const answer = await api('POST', '/points', {

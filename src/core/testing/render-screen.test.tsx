@@ -12,7 +12,7 @@ import { ok } from '@/core/testing/loopback-server';
 import { neverAnswered } from '@/core/testing/session-server';
 import { renderScreen, TEST_ACCOUNTS } from '@test/render';
 
-/** A piece of the scope that a test gives a value of its own. */
+/** A scoped service that a test gives a value of its own. */
 const greetingProvider = scoped(() => 'مرحباً من التطبيق');
 
 type Reader = AccountReader<ApiClient>;
@@ -29,7 +29,7 @@ const noticeQuery = queryOptions<JsonMap>({
   queryFn: () => new Promise(() => undefined),
 });
 
-/** Shows who is signed in, a scoped piece, and what two queries hold. */
+/** Shows who is signed in, a scoped service, and what two queries hold. */
 function Probe() {
   const session = useSession();
   const accountId = session.kind === 'SignedIn' ? session.account.id : null;
@@ -54,7 +54,7 @@ test('a child of the family portal is signed in by default, through the token ex
   expect(await screen.findByText('تعذّر الملف')).toBeOnTheScreen();
 });
 
-test('a teacher among stored accounts, with data in the cache and a piece of the test', async () => {
+test('a teacher among stored accounts, with data in the cache and a service of the test', async () => {
   const { session, queryClient } = await renderScreen(<Probe />, {
     account: TEST_ACCOUNTS.teacher,
     accounts: [TEST_ACCOUNTS.child, TEST_ACCOUNTS.teacher],

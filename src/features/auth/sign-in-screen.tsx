@@ -86,7 +86,7 @@ function SignInPage({ message }: { message: string | null }) {
       : session.signInPortal(fields.recordNo, fields.code),
   );
 
-  const _enterDemo = async () => {
+  const enterDemo = async () => {
     const yes = await confirm({
       title: 'نسخة العرض التجريبية',
       message: DEMO_NOTICE,
@@ -103,7 +103,7 @@ function SignInPage({ message }: { message: string | null }) {
         {target === 'live' ? (
           <OutlinedButton
             icon="flask-outline"
-            onPress={() => void _enterDemo()}
+            onPress={() => void enterDemo()}
             disabled={form.busy}
             testID="sign-in-demo"
           >
@@ -218,7 +218,7 @@ function SignInCard({
   const schoolName = useSchoolName();
   const { busy, error, fields, set } = form;
   const staffMode = flipsMode && form.staffMode;
-  const _submit = () => {
+  const submit = () => {
     if (!locked) void form.submit();
   };
   // A refusal takes the focus, wherever the sign-in was sent from (the button, Enter in a field).
@@ -227,7 +227,7 @@ function SignInCard({
     if (error !== null) focusError();
   }, [error, focusError]);
 
-  const _portalFields = () => (
+  const portalFields = () => (
     <>
       <TextField
         label="رقم الطالب"
@@ -251,13 +251,13 @@ function SignInCard({
         maxLength={ACCESS_CODE_MAX}
         autoComplete="off"
         returnKeyType="go"
-        onSubmitEditing={_submit}
+        onSubmitEditing={submit}
         testID="sign-in-code"
       />
     </>
   );
 
-  const _staffFields = () => (
+  const staffFields = () => (
     <>
       <TextField
         label="اسم المستخدم"
@@ -278,7 +278,7 @@ function SignInCard({
         autoCapitalize="none"
         autoComplete="off"
         returnKeyType="go"
-        onSubmitEditing={_submit}
+        onSubmitEditing={submit}
         testID="sign-in-password"
       />
     </>
@@ -314,7 +314,7 @@ function SignInCard({
             {staffMode ? 'دخول المعلمين والشركاء' : 'بوابة الأهالي والطلاب'}
           </Text>
           {message !== null ? <InfoBanner tone="warn">{message}</InfoBanner> : null}
-          {staffMode ? _staffFields() : _portalFields()}
+          {staffMode ? staffFields() : portalFields()}
           {/* A refusal is read out: its region is there, out of the layout, before the first. */}
           <View
             aria-live="polite"
@@ -328,7 +328,7 @@ function SignInCard({
             ) : null}
           </View>
           <FilledButton
-            onPress={_submit}
+            onPress={submit}
             disabled={busy || locked}
             // The spinner stands in for the label, which the button keeps as its name.
             accessibilityLabel="دخول"

@@ -18,10 +18,10 @@ export const PartnerMorePage = lazyScreen(() =>
 );
 
 const PartnersScreen = lazyScreen(() =>
-  import('./screens/partners-screen').then((m) => m._PartnersScreen),
+  import('./screens/partners-screen').then((m) => m.PartnerPartnersScreen),
 );
 const SchoolScreen = lazyScreen(() =>
-  import('./screens/school-screen').then((m) => m._SchoolScreen),
+  import('./screens/school-screen').then((m) => m.PartnerSchoolScreen),
 );
 const PartnerShell = lazyScreen(
   () =>

@@ -155,7 +155,7 @@ export class AttendanceOutbox {
     for (const row of rows) {
       const read = rowSchema.safeParse(row);
       if (read.success) {
-        const { lastError: _lastError, ...fields } = read.data;
+        const { lastError, ...fields } = read.data;
         readable.push(new OutboxEntry(fields));
       } else if (typeof row.id === 'number') {
         await this.remove(row.id);

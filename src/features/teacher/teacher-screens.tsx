@@ -19,7 +19,7 @@ const TeacherShell = lazyScreen(
 );
 
 const QuizResultsScreen = lazyScreen(() =>
-  import('./screens/quiz-results-screen').then((m) => m._QuizResultsScreen),
+  import('./screens/quiz-results-screen').then((m) => m.TeacherQuizResultsScreen),
 );
 const TeacherGradeScreen = lazyScreen(() =>
   import('./screens/grade-screen').then((m) => m.TeacherGradeScreen),

@@ -44,7 +44,7 @@ const STROKE = 10;
 type RingPainterProps = { rate: number; color: string; direction: TextDirection; size: number };
 
 /** The ring's track and, above 0, its arc from twelve o'clock in the reading direction. */
-const _RingPainter = memo(function RingPainter({ rate, color, direction, size }: RingPainterProps) {
+const RingPainter = memo(function RingPainter({ rate, color, direction, size }: RingPainterProps) {
   const c = size / 2;
   const r = c - STROKE / 2;
   const sweep = (rate / 100) * 2 * Math.PI;
@@ -111,7 +111,7 @@ export function RateRing({ rate, center, color, size, label }: RateRingProps) {
       aria-valuetext={rateText(rate)}
       style={[styles.ring, { width: size, height: size }]}
     >
-      <_RingPainter rate={drawn} color={color} direction={direction} size={size} />
+      <RingPainter rate={drawn} color={color} direction={direction} size={size} />
       {center}
     </View>
   );

@@ -92,7 +92,7 @@ export function rowsOf(data: FinancialsData, kind: ListKind): MovementRow[] {
 
 const REVEALED_ROWS = 8;
 
-const _Row = memo(function Row({ row, index }: { row: MovementRow; index: number }) {
+const Row = memo(function Row({ row, index }: { row: MovementRow; index: number }) {
   const styles = useTextStyles(sheet);
   const date = Fmt.date(Fmt.parse(row.date));
   const amount = signedIqd(row.amount);
@@ -132,7 +132,7 @@ const _Row = memo(function Row({ row, index }: { row: MovementRow; index: number
 
 type ListProps = { rows: readonly MovementRow[]; total: number; truncated: boolean; limit: number };
 
-const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
+const List = memo(function List({ rows, total, truncated, limit }: ListProps) {
   const styles = useTextStyles(sheet);
   if (rows.length === 0) {
     return (
@@ -156,7 +156,7 @@ const _List = memo(function List({ rows, total, truncated, limit }: ListProps) {
         data={rows}
         keyOf={(_row, i) => String(i)}
         gap={Space.sm}
-        renderItem={({ item, index }) => <_Row row={item} index={index} />}
+        renderItem={({ item, index }) => <Row row={item} index={index} />}
         contentContainerStyle={styles.list}
       />
     </View>
@@ -179,7 +179,7 @@ function FinancialsContent({ data }: { data: FinancialsData }) {
           testID="financials-lists"
         />
       </View>
-      <_List
+      <List
         rows={rowsOf(data, kind)}
         total={data.totals[kind]}
         truncated={data.truncated[kind]}

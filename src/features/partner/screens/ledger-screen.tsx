@@ -39,7 +39,7 @@ type LineProps = {
  * One row of an account: its label and its signed amount. Money going out and a loss are red and
  * carry their minus sign, in the text and as read out.
  */
-const _Line = memo(function Line({ label, amount, total = false, outflow = false }: LineProps) {
+const Line = memo(function Line({ label, amount, total = false, outflow = false }: LineProps) {
   const styles = useTextStyles(sheet);
   const shown = signedIqd(amount);
   const red = outflow || amount < 0;
@@ -69,7 +69,7 @@ function LineDivider() {
   );
 }
 
-const _SharesWarning = memo(function SharesWarning({ school }: { school: LedgerData['school'] }) {
+const SharesWarning = memo(function SharesWarning({ school }: { school: LedgerData['school'] }) {
   const styles = useTextStyles(sheet);
   return (
     <View style={styles.section}>
@@ -90,7 +90,7 @@ export function seriesScale(series: readonly SeriesEntry[]): number {
   );
 }
 
-const _Series = memo(function Series({ series }: { series: readonly SeriesEntry[] }) {
+const Series = memo(function Series({ series }: { series: readonly SeriesEntry[] }) {
   const styles = useTextStyles(sheet);
   const scale = seriesScale(series);
   return (
@@ -147,7 +147,7 @@ const _Series = memo(function Series({ series }: { series: readonly SeriesEntry[
 export const breakdownDenominator = (categories: readonly ExpenseCategoryTotal[]) =>
   categories.reduce((sum, category) => sum + category.total, 1);
 
-const _ExpenseBreakdown = memo(function ExpenseBreakdown({
+const ExpenseBreakdown = memo(function ExpenseBreakdown({
   categories,
 }: {
   categories: readonly ExpenseCategoryTotal[];
@@ -210,15 +210,15 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
   const { pnl, me, school } = ledger;
   return (
     <View style={styles.content}>
-      {school.sharesValid ? null : <_SharesWarning school={school} />}
+      {school.sharesValid ? null : <SharesWarning school={school} />}
       <Reveal index={0}>
         <Panel tone="plain" title="الربح" subtitle={ledger.period.label}>
           <View>
-            <_Line label="الإيرادات" amount={pnl.revenue} />
-            <_Line label="الرواتب" amount={-pnl.salaries} outflow />
-            <_Line label="المصروفات" amount={-pnl.expenses} outflow />
+            <Line label="الإيرادات" amount={pnl.revenue} />
+            <Line label="الرواتب" amount={-pnl.salaries} outflow />
+            <Line label="المصروفات" amount={-pnl.expenses} outflow />
             <LineDivider />
-            <_Line label="صافي الربح" amount={pnl.net} total />
+            <Line label="صافي الربح" amount={pnl.net} total />
           </View>
         </Panel>
       </Reveal>
@@ -233,10 +233,10 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
         <Reveal index={2}>
           <Panel tone="plain" title="أين ذهب الربح">
             <View>
-              <_Line label="صافي ربح الفترة" amount={pnl.net} />
-              <_Line label="سحوبات الشركاء في الفترة" amount={-school.periodWithdrawn} outflow />
+              <Line label="صافي ربح الفترة" amount={pnl.net} />
+              <Line label="سحوبات الشركاء في الفترة" amount={-school.periodWithdrawn} outflow />
               <LineDivider />
-              <_Line label="أرباح غير مسحوبة (منذ البداية)" amount={school.retained} total />
+              <Line label="أرباح غير مسحوبة (منذ البداية)" amount={school.retained} total />
               <Text variant="labelSmall" style={styles.note}>
                 {WHERE_NOTE}
               </Text>
@@ -247,14 +247,14 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
       {ledger.series.length > 0 ? (
         <View style={styles.section}>
           <Reveal index={3}>
-            <_Series series={ledger.series} />
+            <Series series={ledger.series} />
           </Reveal>
         </View>
       ) : null}
       {ledger.expenseBreakdown.length > 0 ? (
         <View style={styles.section}>
           <Reveal index={4}>
-            <_ExpenseBreakdown categories={ledger.expenseBreakdown} />
+            <ExpenseBreakdown categories={ledger.expenseBreakdown} />
           </Reveal>
         </View>
       ) : null}

@@ -13,8 +13,8 @@ import { spoken } from '@/ui/bidi';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { PartnerMoreScreen } from './more-screen';
-import { _PartnersScreen } from './partners-screen';
-import { _SchoolScreen, studentsCaption } from './school-screen';
+import { PartnerPartnersScreen } from './partners-screen';
+import { PartnerSchoolScreen, studentsCaption } from './school-screen';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
@@ -83,7 +83,7 @@ const partners = (fields: JsonMap = {}): JsonMap => ({
 });
 
 const showPartners = (payload: JsonMap) =>
-  renderScreen(<_PartnersScreen />, {
+  renderScreen(<PartnerPartnersScreen />, {
     account: TEST_ACCOUNTS.partner,
     inStack: true,
     data: ({ reader }) => [
@@ -187,7 +187,7 @@ describe('the school page', () => {
     [87, '87٪'],
     ['91.5', '91.5٪'],
   ])('an attendance rate of %j reads %s', async (rate, text) => {
-    await renderScreen(<_SchoolScreen />, {
+    await renderScreen(<PartnerSchoolScreen />, {
       account: TEST_ACCOUNTS.partner,
       inStack: true,
       data: ({ reader }) => [

@@ -134,7 +134,7 @@ function PartnersContent({ data }: { data: PartnersData }) {
 }
 
 /** Every partner's share, period share and balance, and the period's paid withdrawals. */
-function PartnersScreen() {
+export function PartnerPartnersScreen() {
   const navigation = usePartnerNavigation<'partnerPartners'>();
   const query = partnerPartnersProvider(usePartnerReader(), usePartnerPeriod());
   return (
@@ -167,6 +167,3 @@ const sheet = StyleSheet.create({
   },
   struck: { textDecorationLine: 'line-through' },
 });
-
-/** The page as the route table names it. */
-export const _PartnersScreen = PartnersScreen;

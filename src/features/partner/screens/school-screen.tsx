@@ -108,7 +108,7 @@ function SchoolContent({ school }: { school: SchoolFigures }) {
 }
 
 /** The school's current figures: students, sections, teachers, attendance, fees and grades. */
-function SchoolScreen() {
+export function PartnerSchoolScreen() {
   const navigation = usePartnerNavigation<'partnerSchool'>();
   const query = partnerSchoolProvider(usePartnerReader());
   return (
@@ -129,6 +129,3 @@ const sheet = StyleSheet.create({
   gradeHead: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
 });
-
-/** The page as the route table names it. */
-export const _SchoolScreen = SchoolScreen;

@@ -73,7 +73,7 @@ type RequestSheetProps = {
   onDismiss: () => void;
 };
 
-const _RequestSheet = memo(function RequestSheet({
+const RequestSheet = memo(function RequestSheet({
   balance,
   minimum,
   onSent,
@@ -151,11 +151,7 @@ type RequestCardProps = {
 export const requestLine = (refNo: string, requestedAt: string | undefined) =>
   rightToLeft(`${leftToRight(refNo)} · ${figuresKept(Fmt.dateTime(Fmt.parse(requestedAt)))}`);
 
-const _RequestCard = memo(function RequestCard({
-  request,
-  onCancel,
-  cancelling,
-}: RequestCardProps) {
+const RequestCard = memo(function RequestCard({ request, onCancel, cancelling }: RequestCardProps) {
   const styles = useTextStyles(sheet);
   const status = statusOf(request.status);
   const rejected = request.status === 'REJECTED';
@@ -314,7 +310,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
         }
         renderItem={({ item, index }) => {
           const card = (
-            <_RequestCard
+            <RequestCard
               request={item}
               onCancel={(request) => withdrawal.ask(request.id)}
               cancelling={withdrawal.pending}
@@ -328,7 +324,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
         }}
       />
       {sheetFor !== null ? (
-        <_RequestSheet
+        <RequestSheet
           balance={sheetFor.balance}
           minimum={sheetFor.minimum}
           onSent={(refNo) => {

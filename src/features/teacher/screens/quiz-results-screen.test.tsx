@@ -11,7 +11,7 @@ import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 import { teacherQuizResultsProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { useTeacherNavigation, type TeacherParams } from '../teacher-routes';
-import { _QuizResultsScreen } from './quiz-results-screen';
+import { TeacherQuizResultsScreen } from './quiz-results-screen';
 
 jest.mock('@/platform/haptics');
 
@@ -49,7 +49,7 @@ const Stack =
   createNativeStackNavigator<Pick<TeacherParams, 'teacherQuizResults' | 'teacherGrade'>>();
 
 function Results() {
-  return <_QuizResultsScreen quizId="qz-1" />;
+  return <TeacherQuizResultsScreen quizId="qz-1" />;
 }
 
 /** The grading screen, reduced to what it was opened with and its way back. */
@@ -90,7 +90,7 @@ async function show(first: JsonMap, next: JsonMap | ApiError = first) {
   await screen.findByText('النتائج');
 }
 
-describe('_QuizResultsScreen', () => {
+describe('TeacherQuizResultsScreen', () => {
   test('a quiz without target sections shows the empty state', async () => {
     await show({ sections: [] });
     expect(screen.getByText('لا توجد شعبة مستهدفة')).toBeOnTheScreen();

@@ -159,7 +159,11 @@ function Results({
   );
 }
 
-function QuizResultsView({ quizId }: { quizId: string }) {
+/**
+ * A quiz's results in one target section: the summary, the release switch and the roster, whose
+ * submitted attempts open the grading screen.
+ */
+export function TeacherQuizResultsScreen({ quizId }: { quizId: string }) {
   const reader = useTeacherReader();
   const client = useQueryClient();
   const navigation = useTeacherNavigation<'teacherQuizResults'>();
@@ -202,12 +206,6 @@ function QuizResultsView({ quizId }: { quizId: string }) {
     </Screen>
   );
 }
-
-/**
- * A quiz's results in one target section: the summary, the release switch and the roster, whose
- * submitted attempts open the grading screen.
- */
-export const _QuizResultsScreen = QuizResultsView;
 
 const sheet = StyleSheet.create({
   column: { gap: Space.lg },
