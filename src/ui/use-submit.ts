@@ -124,9 +124,10 @@ export function useSubmit<TVariables = void, TData = unknown>(
 
   const fail = (failure: unknown, variables: TVariables) => {
     const shown = shownError(failure);
-    // The server answered (a refusal, a failure of its own): it kept nothing, and the next try is
-    // another action.
-    if (shown.statusCode !== null) action.current = null;
+    // The server refused (or failed itself): it kept nothing, and the next try is another action.
+    // Anything else may have been done (no answer, an answer that could not be read), so a retry
+    // carries the same key.
+    if (shown.statusCode !== null && shown.statusCode >= 400) action.current = null;
     if (shown.isAnswerLost) void refresh(variables);
     setError(shown.message);
     const { failureIn = 'form' } = options;
