@@ -5,7 +5,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { ANSWER_LOST_MESSAGE, ApiError, OFFLINE_MESSAGE } from '@/core/api-error';
+import {
+  ANSWER_LOST_MESSAGE,
+  ApiError,
+  DEFAULT_ERROR_MESSAGE,
+  OFFLINE_MESSAGE,
+} from '@/core/api-error';
 import { useApiClient } from '@/core/target-scope';
 import { failure, ok, type ReceivedRequest, type Reply } from '@/core/testing/loopback-server';
 import { renderHookInScope } from '@test/render';
@@ -17,7 +22,7 @@ const LIST_KEY = ['test', 'list'] as const;
 type Note = { text: string; to: readonly string[] };
 
 /** How the server takes the next write. */
-type Outcome = 'stored' | 'lost' | 'offline' | 'refused';
+type Outcome = 'stored' | 'lost' | 'offline' | 'refused' | 'unreadable';
 
 /** The writes that reached the server, by the key they carried, and those it stored. */
 let writes: { key: string | undefined; body: string }[];
@@ -48,6 +53,8 @@ async function answer(request: ReceivedRequest, response: { socket: { destroy():
   const outcome = next.shift() ?? 'stored';
   if (outcome === 'refused') return failure(409, 'CONFLICT', 'رُفض الطلب');
   stored += 1;
+  // Stored, with an answer that is no envelope of data (a proxy's page, a cut body).
+  if (outcome === 'unreadable') return { status: 200, text: '<html>', contentType: 'text/html' };
   if (outcome === 'lost') {
     // Stored, but the device never hears of it.
     response.socket?.destroy();
@@ -150,6 +157,13 @@ test.each<KeyCase>([
     second: { ...NOTE, to: ['5-A', '5-B'] },
     shown: ANSWER_LOST_MESSAGE,
     sameKey: false,
+  },
+  {
+    name: 'an answer that cannot be read, retried: the same key',
+    first: 'unreadable',
+    second: NOTE,
+    shown: DEFAULT_ERROR_MESSAGE,
+    sameKey: true,
   },
   {
     name: 'a refusal, sent again: a new key',
