@@ -14,12 +14,12 @@ import { ScreenBar } from '@/ui/screen-bar';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { TitleText, useScreenTitle } from '@/ui/screen-title';
 import { TextField } from '@/ui/text-field';
+import { useSubmit } from '@/ui/use-submit';
 import {
   useServerTarget,
   useServerTargetController,
   useSessionController,
 } from '@/core/target-scope';
-import { useMounted } from '@/core/use-mounted';
 import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/ui/widgets';
@@ -149,22 +149,29 @@ type SignIn = (mode: Mode, fields: Fields) => Promise<ApiError | null | undefine
 type SignInForm = {
   staffMode: boolean;
   busy: boolean;
-  error: ApiError | null;
+  /** Why the last sign-in failed, or null. */
+  error: string | null;
   fields: Fields;
   set: (name: keyof Fields) => (text: string) => void;
   submit: () => Promise<void>;
   flipMode: () => void;
 };
 
-/** The form's fields, mode, busy state and last failure, and its one submission at a time. */
+/** The form's fields and mode, and its sign-in through `useSubmit`: one at a time, its failure kept. */
 function useSignInForm(signIn: SignIn, onSignedIn?: () => void): SignInForm {
-  const isMounted = useMounted();
   const [staffMode, setStaffMode] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY);
-  // A second press can land before the busy state is drawn; this blocks it at once.
-  const inFlight = useRef(false);
+  // Sign-in is no write of the school's records: it carries no key.
+  const signing = useSubmit({
+    mutationFn: async (sent: { mode: Mode; fields: Fields }) => {
+      const failure = await signIn(sent.mode, sent.fields);
+      if (failure) throw failure;
+      return failure === null;
+    },
+    onSuccess: (signedIn) => {
+      if (signedIn) onSignedIn?.();
+    },
+  });
 
   const set = (name: keyof Fields) => (text: string) =>
     setFields((f) => ({
@@ -173,24 +180,23 @@ function useSignInForm(signIn: SignIn, onSignedIn?: () => void): SignInForm {
     }));
 
   const submit = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
-    const failure = await signIn(staffMode ? 'staff' : 'guardian', fields);
-    inFlight.current = false;
-    if (!isMounted()) return;
-    setBusy(false);
-    setError(failure ?? null);
-    if (failure === null) onSignedIn?.();
+    await signing.submit({ mode: staffMode ? 'staff' : 'guardian', fields });
   };
 
   const flipMode = () => {
     setStaffMode((on) => !on);
-    setError(null);
+    signing.clearError();
   };
 
-  return { staffMode, busy, error, fields, set, submit, flipMode };
+  return {
+    staffMode,
+    busy: signing.busy,
+    error: signing.error,
+    fields,
+    set,
+    submit,
+    flipMode,
+  };
 }
 
 type SignInCardProps = {
@@ -323,7 +329,7 @@ function SignInCard({
           >
             {error !== null ? (
               <View ref={errorRef} testID="sign-in-error">
-                <InfoBanner tone="bad">{error.message}</InfoBanner>
+                <InfoBanner tone="bad">{error}</InfoBanner>
               </View>
             ) : null}
           </View>
