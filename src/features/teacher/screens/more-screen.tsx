@@ -7,7 +7,6 @@ import { Palette } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
-
 import { FieldRow, Panel } from '@/ui/widgets';
 
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
