@@ -88,6 +88,35 @@ export function sameValue(a: unknown, b: unknown): boolean {
 type Action<TVariables> = { readonly variables: TVariables; readonly key: string };
 
 /**
+ * The idempotency key of one action of the user, kept for its retries: `keyFor` answers the key of
+ * the action last sent when `input` is the same (`same`), else a new one; `settle` tells what became
+ * of the write sent with `key`. After a success or the server's refusal the next write is another
+ * action; after anything else (no answer, an answer lost or unreadable) it may have been done, and
+ * its retry carries the same key.
+ */
+export class ActionKey<T> {
+  private _last: Action<T> | null = null;
+
+  keyFor(input: T, same: (a: T, b: T) => boolean = sameValue): string {
+    const last = this._last;
+    const action =
+      last !== null && same(last.variables, input)
+        ? last
+        : { variables: input, key: newIdempotencyKey() };
+    this._last = action;
+    return action.key;
+  }
+
+  /** `failure` is null for a write that went through. */
+  settle(key: string, failure: ApiError | null): void {
+    if (this._last?.key !== key) return;
+    // The server refused (or failed itself): it kept nothing.
+    const refused = failure !== null && failure.statusCode !== null && failure.statusCode >= 400;
+    if (failure === null || refused) this._last = null;
+  }
+}
+
+/**
  * The one way a form or a button sends a write. It sends one at a time: a call while one is on its
  * way sends nothing, also a second call before the view has redrawn. It keeps the busy state and
  * the failure's message for the form, which keeps what was entered, and tells a success in the
@@ -109,7 +138,7 @@ export function useSubmit<TVariables = void, TData = unknown>(
   // Set before the first await, so that a second call in the same frame finds it.
   const running = useRef(false);
   // The action last sent, whose key its retries carry.
-  const action = useRef<Action<TVariables> | null>(null);
+  const [action] = useState(() => new ActionKey<TVariables>());
   const mutation = useMutation({
     mutationFn: ({ variables, key }: Action<TVariables>) =>
       options.mutationFn(variables, { idempotencyKey: key }),
@@ -122,12 +151,9 @@ export function useSubmit<TVariables = void, TData = unknown>(
       ),
     );
 
-  const fail = (failure: unknown, variables: TVariables) => {
+  const fail = (failure: unknown, { variables, key }: Action<TVariables>) => {
     const shown = shownError(failure);
-    // The server refused (or failed itself): it kept nothing, and the next try is another action.
-    // Anything else may have been done (no answer, an answer that could not be read), so a retry
-    // carries the same key.
-    if (shown.statusCode !== null && shown.statusCode >= 400) action.current = null;
+    action.settle(key, shown);
     if (shown.isAnswerLost) void refresh(variables);
     setError(shown.message);
     const { failureIn = 'form' } = options;
@@ -139,13 +165,10 @@ export function useSubmit<TVariables = void, TData = unknown>(
   const submit = async (variables: TVariables): Promise<boolean> => {
     if (running.current) return false;
     running.current = true;
-    const { sameInput = sameValue } = options;
-    const last = action.current;
-    const sent: Action<TVariables> =
-      last !== null && sameInput(last.variables, variables)
-        ? { variables, key: last.key }
-        : { variables, key: newIdempotencyKey() };
-    action.current = sent;
+    const sent: Action<TVariables> = {
+      variables,
+      key: action.keyFor(variables, options.sameInput),
+    };
     setBusy(true);
     setError(null);
     try {
@@ -153,10 +176,10 @@ export function useSubmit<TVariables = void, TData = unknown>(
       try {
         data = await mutation.mutateAsync(sent);
       } catch (failure) {
-        fail(failure, variables);
+        fail(failure, sent);
         return false;
       }
-      if (action.current === sent) action.current = null;
+      action.settle(sent.key, null);
       await refresh(variables);
       const { succeeded } = options;
       const message = typeof succeeded === 'function' ? succeeded(data, variables) : succeeded;
