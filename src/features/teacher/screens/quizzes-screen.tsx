@@ -17,11 +17,7 @@ import {
 } from '@/ui/widgets';
 import { useSubmit } from '@/ui/use-submit';
 
-import {
-  teacherQuizzesProvider,
-  useTeacherReader,
-  type TeacherQuiz,
-} from '../teacher-queries';
+import { teacherQuizzesProvider, useTeacherReader, type TeacherQuiz } from '../teacher-queries';
 import { useTeacherRepository, type QuizAction } from '../teacher-repository';
 import { useTeacherNavigation } from '../teacher-routes';
 

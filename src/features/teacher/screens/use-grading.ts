@@ -4,11 +4,7 @@ import { Fmt } from '@/core/format';
 import { useSubmit } from '@/ui/use-submit';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
-import {
-  teacherQuizzesProvider,
-  useTeacherReader,
-  type GradedQuestion,
-} from '../teacher-queries';
+import { teacherQuizzesProvider, useTeacherReader, type GradedQuestion } from '../teacher-queries';
 import { useTeacherRepository } from '../teacher-repository';
 import { readScore } from './score-text';
 

@@ -6,11 +6,7 @@ import { plural, pluralOfShown, type PluralForms } from '@/ui/plural';
 import { useSubmit } from '@/ui/use-submit';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
-import {
-  teacherPointsProvider,
-  useTeacherReader,
-  type PointReason,
-} from '../teacher-queries';
+import { teacherPointsProvider, useTeacherReader, type PointReason } from '../teacher-queries';
 
 /** The reason chosen when the screen opens. */
 export const FIRST_REASON = 'PARTICIPATION';
