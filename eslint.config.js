@@ -120,17 +120,7 @@ module.exports = defineConfig([
     // The room between things is a step of the theme's spacing scale (`Space` in
     // src/ui/app-theme.ts), never a number of its own: margins, paddings, gaps and offsets.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/ui/app-theme.ts',
-      // Not yet on the scale.
-      'src/features/auth/sign-in-screen.tsx',
-      'src/features/leave/leave-form.tsx',
-      'src/features/leave/leave-view.tsx',
-      'src/features/partner/screens/withdrawals-screen.tsx',
-      'src/features/teacher/screens/homework-screen.tsx',
-      'src/features/teacher/screens/notices-screen.tsx',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/app-theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

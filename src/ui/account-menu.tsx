@@ -4,6 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 import { Palette, Space } from '@/ui/app-theme';
 import { plural, type PluralForms } from '@/ui/plural';
 import { Feel, Reveal } from '@/ui/motion';
+import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
+import { useSubmit } from '@/ui/use-submit';
 import { OutlinedButton } from '@/ui/widgets/buttons';
 import { Panel } from '@/ui/widgets/panel';
 import { StatusTag } from '@/ui/widgets/status-tag';
@@ -62,13 +64,25 @@ export function MenuEntry({ index, icon, label, onTap, badge, badgeLabel }: Menu
   );
 }
 
-/** The red outlined sign-out button, disabled and busy while a change of account runs. */
-export function SignOutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+/**
+ * The red outlined sign-out button: it signs the account in use out (`signOut`, by default the
+ * one change of account at a time of the session flight), telling a failure in the snack bar; it
+ * is disabled and busy while that, or any other change of account, runs.
+ */
+export function SignOutButton({ signOut }: { signOut?: () => Promise<unknown> }) {
+  const flight = useSessionFlight();
+  const switching = useSessionBusy();
+  // No key: the sign-out is no write of the school's records.
+  const signing = useSubmit({
+    mutationFn: () => (signOut === undefined ? flight.signOut() : signOut()),
+    failureIn: 'snackBar',
+  });
+  const busy = signing.busy || switching;
   return (
     <OutlinedButton
       icon="logout"
       textColor={Palette.bad}
-      onPress={onPress}
+      onPress={() => void signing.submit()}
       disabled={busy}
       aria-busy={busy}
       style={styles.signOut}

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { OFFLINE_MESSAGE } from '@/core/api-error';
+import { ANSWER_LOST_MESSAGE } from '@/core/api-error';
 import { failure, ok, type Handler } from '@/core/testing/loopback-server';
 import { noNetwork } from '@/core/testing/session-server';
 import { renderScreen, TEST_ACCOUNTS, type TestAccount } from '@test/render';
@@ -122,11 +122,28 @@ test.each([
     () => failure(429, 'RATE_LIMITED', 'حاول بعد قليل'),
     'حاول بعد قليل',
   ],
-  ['no network: the offline message', noNetwork, OFFLINE_MESSAGE],
+  // The request may have reached the server: sent again with its key, it cannot be done twice.
+  ['the connection drops: the lost-answer message', noNetwork, ANSWER_LOST_MESSAGE],
 ])('%s, the button is idle again and the account stays', async (_case, reply, message) => {
   const view = await show(reply);
   await fireEvent.press(screen.getByText('إرسال الطلب'));
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByTestId('delete-account')).toBeEnabled();
   expect(view.session.state.kind).toBe('SignedIn');
+});
+
+test('sent again after its answer was lost, the request carries the same key', async () => {
+  let calls = 0;
+  const view = await show((request, response) => {
+    calls += 1;
+    return calls === 1 ? noNetwork(request, response) : ok({ refNo: 'DEL-1' }, 201);
+  });
+  await fireEvent.press(screen.getByText('إرسال الطلب'));
+  expect(await screen.findByText(ANSWER_LOST_MESSAGE)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('delete-account'));
+  await fireEvent.press(screen.getByText('إرسال الطلب'));
+  expect(await screen.findByText('رقم الطلب: DEL-1')).toBeOnTheScreen();
+  const [lost, retry] = view.server.to(DELETION).map((r) => r.headers['idempotency-key']);
+  expect(lost).toMatch(/^[0-9a-f]{32}$/);
+  expect(retry).toBe(lost);
 });

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { ModalDialog } from '@/ui/modal-dialog';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
+import { useSubmit } from '@/ui/use-submit';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons';
 import { useWriteFeedback } from '@/ui/write-feedback';
 import { useApiClient, useSession } from '@/core/target-scope';
@@ -47,12 +47,28 @@ export function DeleteAccountButton() {
   // next child's screen, which this view may stay on, starts afresh.
   const [doneFor, setDoneFor] = useState<string | null>(null);
 
-  const request = useMutation({
-    mutationFn: async (text: string) => {
-      const data = await api.post('/api/v1/account/deletion-request', {
-        body: text === '' ? {} : { note: text },
+  // The request runs as a change of account: no switch or sign-out while it is on its way. It
+  // answers the receipt's number, or null when another change of account was under way.
+  const request = useSubmit({
+    mutationFn: async (target: { id: string; note: string }, { idempotencyKey }) => {
+      let refNo: string | null = null;
+      await flight.run(async () => {
+        const data = await api.post('/api/v1/account/deletion-request', {
+          body: target.note === '' ? {} : { note: target.note },
+          idempotencyKey,
+        });
+        refNo = typeof data.refNo === 'string' ? data.refNo : '';
       });
-      return typeof data.refNo === 'string' ? data.refNo : '';
+      return refNo;
+    },
+    onSuccess: async (refNo, target) => {
+      if (refNo === null) return;
+      setDoneFor(target.id);
+      if (isMounted()) setReceipt({ id: target.id, refNo });
+      else await flight.signOutAccount(target.id);
+    },
+    failureIn: (error) => {
+      if (isMounted()) feedback.failed(error);
     },
   });
 
@@ -65,23 +81,11 @@ export function DeleteAccountButton() {
     setAsking({ id: account.id, name });
   };
 
-  const send = async () => {
+  const send = () => {
     const target = asking;
     if (target === null) return;
     setAsking(null);
-    try {
-      // The request runs as a change of account: no switch or sign-out while it is on its way.
-      let refNo = '';
-      const sent = await flight.run(async () => {
-        refNo = await request.mutateAsync(note.trim());
-      });
-      if (!sent) return;
-      setDoneFor(target.id);
-      if (isMounted()) setReceipt({ id: target.id, refNo });
-      else await flight.signOutAccount(target.id);
-    } catch (error) {
-      if (isMounted()) feedback.failed(error);
-    }
+    void request.submit({ id: target.id, note: note.trim() });
   };
 
   const finish = () => {
@@ -91,7 +95,7 @@ export function DeleteAccountButton() {
   };
 
   const inUse = session.kind === 'SignedIn' ? session.account.id : null;
-  const busy = request.isPending || (doneFor !== null && doneFor === inUse);
+  const busy = request.busy || (doneFor !== null && doneFor === inUse);
   return (
     <>
       <TextButton
@@ -114,7 +118,7 @@ export function DeleteAccountButton() {
           <Dialog.Actions style={styles.actions}>
             <TextButton onPress={() => setAsking(null)}>إلغاء</TextButton>
             <FilledButton
-              onPress={() => void send()}
+              onPress={send}
               buttonColor={Palette.bad}
               style={styles.confirm}
               testID="deletion-send"

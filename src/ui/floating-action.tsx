@@ -8,6 +8,9 @@ import { useSnackBarClearance } from '@/ui/snack-bar';
 
 const MARGIN = Space.lg;
 
+/** The room a list keeps clear at its end, so that its last row can scroll out from under the button. */
+export const FLOATING_ACTION_ROOM = Space.xxxl * 3;
+
 export type FloatingActionProps = {
   label: string;
   icon: string;

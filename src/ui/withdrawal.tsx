@@ -1,8 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
 import { useConfirm } from '@/ui/confirm';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { useSubmit, type Changed, type SubmitContext } from '@/ui/use-submit';
 
 export type Withdrawal = {
   /**
@@ -18,22 +17,23 @@ export type Withdrawal = {
 
 /**
  * Withdrawing one of the account's own pending requests (a leave, a withdrawal of money): the
- * question "سحب الطلب", then the request, one at a time; a refusal is told in the snack bar, a
- * success runs `onWithdrawn`.
+ * question "سحب الطلب", then the request, one at a time; a refusal is told in the snack bar. What
+ * the withdrawal changes (`changes`) is loaded again before `onWithdrawn` runs.
  */
 export function useWithdrawal(
-  withdraw: (id: string) => Promise<unknown>,
-  onWithdrawn: () => Promise<unknown>,
+  withdraw: (id: string, context: SubmitContext) => Promise<unknown>,
+  changes: () => readonly Changed[],
+  onWithdrawn?: () => void,
 ): Withdrawal {
-  const feedback = useWriteFeedback();
   const [confirm, dialog] = useConfirm();
-  const withdrawal = useMutation({
+  const withdrawal = useSubmit({
     mutationFn: withdraw,
+    invalidates: changes,
     onSuccess: onWithdrawn,
-    onError: (error) => feedback.failed(error),
+    failureIn: 'snackBar',
   });
   const ask = async (id: string) => {
-    if (withdrawal.isPending) return false;
+    if (withdrawal.busy) return false;
     const yes = await confirm({
       title: 'سحب الطلب',
       message: 'سيُلغى الطلب ويمكنك تقديم طلب جديد بعده.',
@@ -42,12 +42,7 @@ export function useWithdrawal(
       tone: 'destructive',
     });
     // A second confirm while the first withdrawal runs sends nothing.
-    if (!yes || withdrawal.isPending) return false;
-    // A refusal is told by `onError`.
-    return withdrawal.mutateAsync(id).then(
-      () => true,
-      () => false,
-    );
+    return yes && withdrawal.submit(id);
   };
-  return { ask, pending: withdrawal.isPending, dialog };
+  return { ask, pending: withdrawal.busy, dialog };
 }

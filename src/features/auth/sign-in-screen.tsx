@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } fr
 import { Text } from 'react-native-paper';
 
 import type { ApiError } from '@/core/api-error';
-import { Palette, Shadows, useAppTheme } from '@/ui/app-theme';
+import { Palette, Shadows, Space, useAppTheme } from '@/ui/app-theme';
 import { useSchoolName } from '@/core/app-version';
 import { ADD_CHILD_LABEL } from '@/ui/add-child';
 import { useConfirm } from '@/ui/confirm';
@@ -14,12 +14,12 @@ import { ScreenBar } from '@/ui/screen-bar';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { TitleText, useScreenTitle } from '@/ui/screen-title';
 import { TextField } from '@/ui/text-field';
+import { useSubmit } from '@/ui/use-submit';
 import {
   useServerTarget,
   useServerTargetController,
   useSessionController,
 } from '@/core/target-scope';
-import { useMounted } from '@/core/use-mounted';
 import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/ui/widgets';
@@ -149,22 +149,29 @@ type SignIn = (mode: Mode, fields: Fields) => Promise<ApiError | null | undefine
 type SignInForm = {
   staffMode: boolean;
   busy: boolean;
-  error: ApiError | null;
+  /** Why the last sign-in failed, or null. */
+  error: string | null;
   fields: Fields;
   set: (name: keyof Fields) => (text: string) => void;
   submit: () => Promise<void>;
   flipMode: () => void;
 };
 
-/** The form's fields, mode, busy state and last failure, and its one submission at a time. */
+/** The form's fields and mode, and its sign-in through `useSubmit`: one at a time, its failure kept. */
 function useSignInForm(signIn: SignIn, onSignedIn?: () => void): SignInForm {
-  const isMounted = useMounted();
   const [staffMode, setStaffMode] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY);
-  // A second press can land before the busy state is drawn; this blocks it at once.
-  const inFlight = useRef(false);
+  // Sign-in is no write of the school's records: it carries no key.
+  const signing = useSubmit({
+    mutationFn: async (sent: { mode: Mode; fields: Fields }) => {
+      const failure = await signIn(sent.mode, sent.fields);
+      if (failure) throw failure;
+      return failure === null;
+    },
+    onSuccess: (signedIn) => {
+      if (signedIn) onSignedIn?.();
+    },
+  });
 
   const set = (name: keyof Fields) => (text: string) =>
     setFields((f) => ({
@@ -173,24 +180,23 @@ function useSignInForm(signIn: SignIn, onSignedIn?: () => void): SignInForm {
     }));
 
   const submit = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
-    const failure = await signIn(staffMode ? 'staff' : 'guardian', fields);
-    inFlight.current = false;
-    if (!isMounted()) return;
-    setBusy(false);
-    setError(failure ?? null);
-    if (failure === null) onSignedIn?.();
+    await signing.submit({ mode: staffMode ? 'staff' : 'guardian', fields });
   };
 
   const flipMode = () => {
     setStaffMode((on) => !on);
-    setError(null);
+    signing.clearError();
   };
 
-  return { staffMode, busy, error, fields, set, submit, flipMode };
+  return {
+    staffMode,
+    busy: signing.busy,
+    error: signing.error,
+    fields,
+    set,
+    submit,
+    flipMode,
+  };
 }
 
 type SignInCardProps = {
@@ -323,7 +329,7 @@ function SignInCard({
           >
             {error !== null ? (
               <View ref={errorRef} testID="sign-in-error">
-                <InfoBanner tone="bad">{error.message}</InfoBanner>
+                <InfoBanner tone="bad">{error}</InfoBanner>
               </View>
             ) : null}
           </View>
@@ -365,19 +371,19 @@ function SignInCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.ink },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: Space.xl },
   card: {
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
     backgroundColor: Palette.white,
     borderRadius: 22,
-    padding: 24,
-    gap: 14,
+    padding: Space.xxl,
+    gap: Space.mdPlus,
   },
   crest: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  subtitle: { color: Palette.inkSecondary, marginTop: -8 },
+  subtitle: { color: Palette.inkSecondary, marginTop: -Space.sm },
   // Out of the flow, so that the card's gap does not open around an empty region.
   unplaced: { position: 'absolute' },
 });

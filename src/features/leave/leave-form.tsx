@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { ComposeSheet } from '@/ui/compose-sheet';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { plural, SCHOOL_DAYS } from '@/ui/plural';
 import { TextField } from '@/ui/text-field';
-import { FilledButton, IconButton, OutlinedButton } from '@/ui/widgets';
-import { webAria } from '@/platform/aria';
+import type { Changed } from '@/ui/use-submit';
+import { IconButton, OutlinedButton } from '@/ui/widgets';
 import type { PhotoSource } from '@/platform/photo-picker';
 
 import type { LeaveAnswer } from './leave-answer';
@@ -83,25 +84,36 @@ function AttachmentRow({ label, onPick, onRemove, disabled }: AttachmentRowProps
   );
 }
 
-type LeaveFormProps = {
+type LeaveSheetProps = {
   answer: LeaveAnswer;
-  /** The form's state, kept by the sheet, which stays while a request is on its way. */
-  form: ReturnType<typeof useLeaveForm>;
+  submit: SubmitLeave;
+  /** The list of requests, loaded again after a request. */
+  changes: Changed;
+  /** The school has the request. */
+  onSent: () => void;
+  onDismiss: () => void;
 };
 
-/** The leave request form: kind, first and last day, reason and an optional photo of a report. */
-function LeaveForm({ answer, form }: LeaveFormProps) {
+/**
+ * The leave request form in its sheet, which cannot be closed while the request is on its way:
+ * kind, first and last day, reason and an optional photo of a report.
+ */
+export function LeaveSheet({ answer, submit, changes, onSent, onDismiss }: LeaveSheetProps) {
+  const form = useLeaveForm(answer, submit, changes, onSent);
   const [choosingSource, setChoosingSource] = useState(false);
   return (
-    <View style={styles.form} aria-busy={form.busy}>
-      <View>
-        <Text variant="titleLarge" role="heading" {...webAria({ 'aria-level': 2 })}>
-          {FORM_TITLE}
-        </Text>
-        <Text variant="bodySmall" style={styles.muted}>
-          يُرسل إلى الإدارة للبتّ فيه.
-        </Text>
-      </View>
+    <ComposeSheet
+      title={FORM_TITLE}
+      subtitle="يُرسل إلى الإدارة للبتّ فيه."
+      busy={form.busy}
+      error={form.error}
+      submitLabel="إرسال الطلب"
+      canSubmit={form.canSend}
+      onSubmit={() => void form.send()}
+      onDismiss={onDismiss}
+      unsaved={form.entered}
+      name="leave"
+    >
       <View style={styles.gap}>
         <DropDown
           label="نوع الإجازة"
@@ -164,21 +176,6 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
         onRemove={form.removeAttachment}
         disabled={form.busy}
       />
-      <View aria-live="polite">
-        {form.error !== null ? (
-          <Text variant="bodyMedium" style={styles.error} testID="leave-error">
-            {form.error}
-          </Text>
-        ) : null}
-      </View>
-      <FilledButton
-        onPress={() => void form.send()}
-        disabled={!form.canSend}
-        aria-busy={form.busy}
-        testID="leave-send"
-      >
-        {form.busy ? 'جارٍ الإرسال...' : 'إرسال الطلب'}
-      </FilledButton>
       <SourceSheet
         visible={choosingSource}
         onDismiss={() => setChoosingSource(false)}
@@ -187,48 +184,27 @@ function LeaveForm({ answer, form }: LeaveFormProps) {
           void form.pickAttachment(source);
         }}
       />
-    </View>
-  );
-}
-
-type LeaveSheetProps = {
-  answer: LeaveAnswer;
-  submit: SubmitLeave;
-  /** The school has the request. */
-  onSent: () => void;
-  onDismiss: () => void;
-};
-
-/** The form in its sheet, which cannot be closed while the request is on its way. */
-export function LeaveSheet({ answer, submit, onSent, onDismiss }: LeaveSheetProps) {
-  const form = useLeaveForm(answer, submit, onSent);
-  return (
-    <BottomSheet
-      visible
-      label={FORM_TITLE}
-      onDismiss={form.busy ? undefined : onDismiss}
-      unsaved={form.entered}
-      testID="leave-sheet"
-    >
-      <LeaveForm answer={answer} form={form} />
-    </BottomSheet>
+    </ComposeSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 16 },
-  gap: { gap: 6 },
-  dates: { flexDirection: 'row', gap: 12 },
+  gap: { gap: Space.xsPlus },
+  dates: { flexDirection: 'row', gap: Space.md },
   grow: { flex: 1 },
   muted: { color: Palette.inkMuted },
-  error: { color: Palette.bad },
   attached: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingStart: 12,
+    gap: Space.sm,
+    paddingStart: Space.md,
     borderRadius: 12,
     backgroundColor: Palette.primaryTint,
   },
-  source: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
+  source: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.lg,
+    paddingVertical: Space.mdPlus,
+  },
 });

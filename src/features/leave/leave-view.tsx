@@ -1,12 +1,12 @@
-import { useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
+import type { UseQueryOptions } from '@tanstack/react-query';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/api-client';
-import { invalidate, type AccountKey } from '@/core/account-query';
+import type { AccountKey } from '@/core/account-query';
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { figuresKept } from '@/ui/bidi';
 import { useFocusAfter } from '@/ui/focus-after';
 import { Reveal } from '@/ui/motion';
@@ -22,6 +22,7 @@ import {
   StatusTag,
   type TagTone,
 } from '@/ui/widgets';
+import type { SubmitContext } from '@/ui/use-submit';
 import { useWithdrawal } from '@/ui/withdrawal';
 
 import type { LeaveAnswer, LeaveRequestData } from './leave-answer';
@@ -33,7 +34,8 @@ export type LeaveViewProps = {
   /** The account's leave answer, decoded by `readLeaveAnswer`. */
   query: UseQueryOptions<JsonMap, Error, LeaveAnswer, AccountKey>;
   submit: SubmitLeave;
-  cancel: (id: string) => Promise<unknown>;
+  /** Withdraws a request, with the key of the action. */
+  cancel: (id: string, context: SubmitContext) => Promise<unknown>;
   /** What a request does, under the request button. */
   note: string;
   /** Drawn above the request button (the teacher's balance). */
@@ -125,15 +127,8 @@ const RequestCard = memo(function RequestCard({
 type RequestListProps = Omit<LeaveViewProps, 'title' | 'onBack'> & { answer: LeaveAnswer };
 
 function RequestList({ answer, query, submit, cancel, note, header, paidLine }: RequestListProps) {
-  const client = useQueryClient();
   const [formOpen, setFormOpen] = useState(false);
-  const withdrawal = useWithdrawal(cancel, () => invalidate(client, query));
-
-  const sent = () => {
-    // The list is asked for again even when the sheet has gone meanwhile.
-    void invalidate(client, query);
-    setFormOpen(false);
-  };
+  const withdrawal = useWithdrawal(cancel, () => [query]);
 
   return (
     <>
@@ -178,7 +173,8 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
         <LeaveSheet
           answer={answer}
           submit={submit}
-          onSent={sent}
+          changes={query}
+          onSent={() => setFormOpen(false)}
           onDismiss={() => setFormOpen(false)}
         />
       ) : null}
@@ -199,11 +195,11 @@ export function LeaveView({ title, onBack, ...list }: LeaveViewProps) {
 }
 
 const styles = StyleSheet.create({
-  top: { gap: 10, marginBottom: 16 },
-  header: { marginBottom: 6 },
-  body: { gap: 6 },
+  top: { gap: Space.smPlus, marginBottom: Space.lg },
+  header: { marginBottom: Space.xsPlus },
+  body: { gap: Space.xsPlus },
   muted: { color: Palette.inkMuted },
   grow: { flex: 1 },
-  attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reply: { padding: 10, borderRadius: 10, backgroundColor: Palette.primaryTint },
+  attachment: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus },
+  reply: { padding: Space.smPlus, borderRadius: 10, backgroundColor: Palette.primaryTint },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useMounted } from '@/core/use-mounted';
-import { shownError } from '@/ui/widgets';
+import { useSubmit, type Changed, type SubmitContext } from '@/ui/use-submit';
 import { pickPhoto, type PhotoSource } from '@/platform/photo-picker';
 
 import type { LeaveAnswer } from './leave-answer';
@@ -25,7 +25,8 @@ export type LeaveSubmission = {
   attachmentName?: string;
 };
 
-export type SubmitLeave = (submission: LeaveSubmission) => Promise<unknown>;
+/** Sends a request, with the key of the action. */
+export type SubmitLeave = (submission: LeaveSubmission, context: SubmitContext) => Promise<unknown>;
 
 export const PICK_FAILED = 'تعذّر فتح الصور — تحقّق من أذونات التطبيق';
 export const REASON_LIMIT = 500;
@@ -36,9 +37,15 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
  * The leave request form's state: the choices, the date window, the attachment and the sending.
- * `onSent` runs once the school has the request.
+ * `changes` is the list of requests, loaded again after a request; `onSent` runs once the school
+ * has it and the list shows it.
  */
-export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: () => void) {
+export function useLeaveForm(
+  answer: LeaveAnswer,
+  submit: SubmitLeave,
+  changes: Changed,
+  onSent: () => void,
+) {
   const isMounted = useMounted();
   const [initialKind] = useState<string | null>(() =>
     answer.kindsDefaulted ? (answer.kinds[0]?.value ?? null) : null,
@@ -48,8 +55,15 @@ export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: (
   const [to, setTo] = useState<Date | null>(null);
   const [reason, setReason] = useState('');
   const [attachment, setAttachment] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A photo that could not be picked; a failed request is the sending's.
+  const [pickError, setPickError] = useState<string | null>(null);
+  // Everything entered stays after a failure, for a correction and another try.
+  const sending = useSubmit({
+    mutationFn: submit,
+    invalidates: () => [changes],
+    onSuccess: onSent,
+  });
+  const busy = sending.busy;
 
   const workingDays = countSchoolDays(from, to);
   const earliest = () => addDays(today(), -answer.maxBackdateDays);
@@ -65,7 +79,7 @@ export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: (
       const path = await pickPhoto(source);
       if (path !== null && isMounted()) setAttachment(path);
     } catch {
-      if (isMounted()) setError(PICK_FAILED);
+      if (isMounted()) setPickError(PICK_FAILED);
     }
   };
 
@@ -79,8 +93,7 @@ export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: (
 
   const send = async () => {
     if (!canSend) return;
-    setBusy(true);
-    setError(null);
+    setPickError(null);
     const submission: LeaveSubmission = {
       kind,
       fromDate: isoDate(from),
@@ -91,17 +104,7 @@ export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: (
       submission.attachmentPath = attachment;
       submission.attachmentName = attachmentLabel(lastSegment(attachment), from);
     }
-    try {
-      await submit(submission);
-    } catch (failure) {
-      // Everything entered stays for a correction and another try.
-      if (isMounted()) {
-        setError(shownError(failure).message);
-        setBusy(false);
-      }
-      return;
-    }
-    onSent();
+    await sending.submit(submission);
   };
 
   return {
@@ -125,7 +128,7 @@ export function useLeaveForm(answer: LeaveAnswer, submit: SubmitLeave, onSent: (
       attachment === null ? null : attachmentLabel(lastSegment(attachment), from ?? today()),
     pickAttachment,
     removeAttachment: () => setAttachment(null),
-    error,
+    error: pickError ?? sending.error,
     busy,
     canSend,
     send,

@@ -112,6 +112,8 @@ describe('requests', () => {
     ['school', (p) => p.school(), { method: 'GET', url: '/api/v1/partner/school' }],
   ];
 
+  const KEY = { idempotencyKey: 'key-of-one-action' };
+
   test.each(cases)('%s', async (_name, send, sent) => {
     reply = ok({ seen: true });
     await expect(send(partner)).resolves.toEqual({ seen: true });
@@ -121,6 +123,16 @@ describe('requests', () => {
     expect(request?.headers.authorization).toBe('Bearer partner-token');
     if (sent.json === undefined) expect(request?.body).toBe('');
     else expect(request?.json).toEqual(sent.json);
+  });
+
+  test.each<[string, (p: PartnerRepository) => Promise<JsonMap>]>([
+    ['requestWithdrawal', (p) => p.requestWithdrawal(250_000, null, KEY)],
+    ['cancelRequest', (p) => p.cancelRequest('wr-1', KEY)],
+  ])('%s sends the key of its action', async (_name, send) => {
+    await send(partner);
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      KEY.idempotencyKey,
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { apiPath, type ApiClient, type JsonMap } from '@/core/api-client';
+import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 
@@ -51,15 +51,20 @@ export class PartnerRepository {
   }
 
   /** `amount` in whole dinars; the note goes trimmed, and not at all when nothing is left of it. */
-  requestWithdrawal(amount: number, note: string | null = null): Promise<JsonMap> {
+  requestWithdrawal(
+    amount: number,
+    note: string | null = null,
+    options: WriteOptions = {},
+  ): Promise<JsonMap> {
     const trimmed = note?.trim() ?? '';
     return this._api.post('/api/v1/partner/withdrawal-requests', {
+      ...options,
       body: trimmed === '' ? { amountIQD: amount } : { amountIQD: amount, note: trimmed },
     });
   }
 
-  cancelRequest(id: string): Promise<JsonMap> {
-    return this._api.delete(apiPath`/api/v1/partner/withdrawal-requests/${id}`);
+  cancelRequest(id: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._api.delete(apiPath`/api/v1/partner/withdrawal-requests/${id}`, options);
   }
 
   me(): Promise<JsonMap> {

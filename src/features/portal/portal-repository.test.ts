@@ -147,6 +147,31 @@ test.each(cases)('%s', async (_name, call, sent) => {
   else expect(request?.json).toEqual(sent.json);
 });
 
+const KEY = { idempotencyKey: 'key-of-one-action' };
+const LEAVE = { kind: 'SICK', fromDate: '2026-03-01', toDate: '2026-03-01', reason: 'زكام' };
+
+test.each<[string, (p: PortalRepository, file: string) => Promise<JsonMap>]>([
+  ['startAttempt', (p) => p.startAttempt('qz-1', KEY)],
+  ['saveAnswer', (p) => p.saveAnswer('att-1', 'q1', ['c1'], null, KEY)],
+  ['saveAnswers', (p) => p.saveAnswers('att-1', [], KEY)],
+  ['submit', (p) => p.submit('att-1', KEY)],
+  ['markNoticeRead', (p) => p.markNoticeRead('rc-1', KEY)],
+  ['requestLeave', (p) => p.requestLeave(LEAVE, KEY)],
+  [
+    'requestLeave with a file',
+    (p, file) => p.requestLeave({ ...LEAVE, attachmentPath: file, attachmentName: 'a.txt' }, KEY),
+  ],
+  ['cancelLeave', (p) => p.cancelLeave('lv-1', KEY)],
+])('%s sends the key of its action', async (_name, call) => {
+  const folder = await mkdtemp(join(tmpdir(), 'portal-'));
+  const file = join(folder, 'note.txt');
+  await writeFile(file, 'medical note');
+  await call(portal, file);
+  expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+    KEY.idempotencyKey,
+  ]);
+});
+
 test('requestLeave with a file sends a form with the texts and the file as `attachment`', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'portal-'));
   const path = join(folder, 'note.txt');

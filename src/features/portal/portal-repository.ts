@@ -1,4 +1,4 @@
-import { apiPath, type ApiClient, type JsonMap } from '@/core/api-client';
+import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 
@@ -52,8 +52,8 @@ export class PortalRepository {
   }
 
   /** Begins a new attempt or resumes the one in progress; the answer names it in `attemptId`. */
-  startAttempt(quizId: string): Promise<JsonMap> {
-    return this._api.post(apiPath`/api/v1/portal/quizzes/${quizId}/attempts`);
+  startAttempt(quizId: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._api.post(apiPath`/api/v1/portal/quizzes/${quizId}/attempts`, options);
   }
 
   attempt(attemptId: string): Promise<JsonMap> {
@@ -66,25 +66,35 @@ export class PortalRepository {
     questionId: string,
     choiceIds: readonly string[],
     text: string | null,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
-    return this._api.put(apiPath`/api/v1/portal/attempts/${attemptId}/answers/${questionId}`, {
-      choiceIds: [...choiceIds],
-      text,
-    });
+    return this._api.put(
+      apiPath`/api/v1/portal/attempts/${attemptId}/answers/${questionId}`,
+      { choiceIds: [...choiceIds], text },
+      options,
+    );
   }
 
-  saveAnswers(attemptId: string, answers: readonly AnswerBody[]): Promise<JsonMap> {
-    return this._api.put(apiPath`/api/v1/portal/attempts/${attemptId}/answers`, {
-      answers: answers.map(({ questionId, choiceIds, text }) => ({
-        questionId,
-        choiceIds: [...choiceIds],
-        text,
-      })),
-    });
+  saveAnswers(
+    attemptId: string,
+    answers: readonly AnswerBody[],
+    options: WriteOptions = {},
+  ): Promise<JsonMap> {
+    return this._api.put(
+      apiPath`/api/v1/portal/attempts/${attemptId}/answers`,
+      {
+        answers: answers.map(({ questionId, choiceIds, text }) => ({
+          questionId,
+          choiceIds: [...choiceIds],
+          text,
+        })),
+      },
+      options,
+    );
   }
 
-  submit(attemptId: string): Promise<JsonMap> {
-    return this._api.post(apiPath`/api/v1/portal/attempts/${attemptId}/submit`);
+  submit(attemptId: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._api.post(apiPath`/api/v1/portal/attempts/${attemptId}/submit`, options);
   }
 
   result(quizId: string): Promise<JsonMap> {
@@ -103,8 +113,8 @@ export class PortalRepository {
     return this._api.get('/api/v1/portal/notices');
   }
 
-  markNoticeRead(receiptId: string): Promise<JsonMap> {
-    return this._api.post(apiPath`/api/v1/portal/notices/${receiptId}/read`);
+  markNoticeRead(receiptId: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._api.post(apiPath`/api/v1/portal/notices/${receiptId}/read`, options);
   }
 
   points(): Promise<JsonMap> {
@@ -116,21 +126,22 @@ export class PortalRepository {
   }
 
   /** A JSON body of the four texts, or, with an attachment, the same fields as a multipart form. */
-  requestLeave(fields: LeaveRequestFields): Promise<JsonMap> {
+  requestLeave(fields: LeaveRequestFields, options: WriteOptions = {}): Promise<JsonMap> {
     const { kind, fromDate, toDate, reason, attachmentPath, attachmentName } = fields;
     const texts = { kind, fromDate, toDate, reason };
     if (attachmentPath === undefined)
-      return this._api.post('/api/v1/portal/leave', { body: texts });
+      return this._api.post('/api/v1/portal/leave', { ...options, body: texts });
     return this._api.postMultipart(
       '/api/v1/portal/leave',
       texts,
       attachmentPath,
       attachmentName ?? null,
+      options,
     );
   }
 
-  cancelLeave(id: string): Promise<JsonMap> {
-    return this._api.delete(apiPath`/api/v1/portal/leave/${id}`);
+  cancelLeave(id: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this._api.delete(apiPath`/api/v1/portal/leave/${id}`, options);
   }
 
   curriculum(): Promise<JsonMap> {

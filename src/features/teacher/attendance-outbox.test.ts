@@ -40,10 +40,12 @@ async function rowsIn(name?: string) {
 }
 
 describe('AttendanceOutbox', () => {
-  it('creates schema version 1 with the table, its columns and the unique day', async () => {
+  it('creates schema version 2 with the table, its columns, the unique day and its random value', async () => {
     const outbox = await open();
     const db = await openSqlDatabase(file());
-    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const identity = await db.all('SELECT value FROM outbox_identity');
+    expect(identity).toEqual([{ value: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     const columns = await db.all('PRAGMA table_info(attendance_outbox)');
     expect(columns.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([
       ['id', 'INTEGER', 0, null, 1],
@@ -96,9 +98,52 @@ describe('AttendanceOutbox', () => {
         date: '2026-03-01',
         entries: [present('st-1'), absent('st-2')],
         attempts: 0,
+        key: expect.stringMatching(/^row-[0-9a-f]{32}-1$/),
       },
     ]);
     await outbox.close();
+  });
+
+  it('opens a file of version 1 with its rows kept, and gives them keys that stay', async () => {
+    const db = await openSqlDatabase(file());
+    await db.run(`CREATE TABLE attendance_outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      sectionId TEXT NOT NULL,
+      sectionLabel TEXT NOT NULL,
+      date TEXT NOT NULL,
+      entries TEXT NOT NULL,
+      createdAt INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      lastError TEXT,
+      accountId TEXT NOT NULL,
+      UNIQUE (sectionId, date)
+    )`);
+    await db.run(
+      `INSERT INTO attendance_outbox (sectionId, sectionLabel, date, entries, createdAt, attempts, accountId)
+       VALUES ('sec-5a', 'الخامس — أ', '2026-02-26', ?, ?, 2, 'teacher')`,
+      [JSON.stringify([present('st-1')]), at('09:00')],
+    );
+    await db.run('PRAGMA user_version = 1');
+    await db.close();
+
+    const outbox = await open();
+    const [row] = await outbox.pending('teacher');
+    expect(row).toMatchObject({
+      id: 1,
+      date: '2026-02-26',
+      attempts: 2,
+      entries: [present('st-1')],
+    });
+    expect(row?.key).toMatch(/^row-[0-9a-f]{32}-1$/);
+    await outbox.close();
+
+    const again = await open();
+    expect((await again.pending('teacher'))[0]?.key).toBe(row?.key);
+    await again.close();
+    const check = await openSqlDatabase(file());
+    expect(await check.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await check.all('SELECT COUNT(*) AS n FROM outbox_identity')).toEqual([{ n: 1 }]);
+    await check.close();
   });
 
   it('keeps one row per section and day: the second save, attempts 0, the later time', async () => {

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 
+import { newIdempotencyKey } from '@/core/idempotency-key';
 import type { ServerTarget } from '@/core/server-target';
 import { scoped } from '@/core/target-container';
 import type { SqlDatabase } from '@/platform/sql-connection';
@@ -14,7 +15,8 @@ export const OUTBOX_FILES: Readonly<Record<ServerTarget, string>> = {
 /** The status of one student on one day, as the server takes it. */
 export type AttendanceEntry = Readonly<{ studentId: string; status: string }>;
 
-const SCHEMA_VERSION = 1;
+/** 1: the rows; 2: the file's own random value, which the rows' keys are made from. */
+const SCHEMA_VERSION = 2;
 
 // `accountId` records who queued the row: rows are sent only with the token of that account.
 const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS attendance_outbox (
@@ -29,6 +31,13 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS attendance_outbox (
   accountId TEXT NOT NULL,
   UNIQUE (sectionId, date)
 )`;
+
+// One row: a random value made when the file was first opened at version 2, never changed after.
+const CREATE_IDENTITY = 'CREATE TABLE IF NOT EXISTS outbox_identity (value TEXT NOT NULL)';
+const FILL_IDENTITY =
+  'INSERT INTO outbox_identity (value) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM outbox_identity)';
+
+const identitySchema = z.object({ value: z.string().check(z.regex(/^[0-9a-f]{32}$/)) });
 
 const entriesSchema = z.array(z.object({ studentId: z.string(), status: z.string() }));
 
@@ -71,6 +80,11 @@ export class OutboxEntry {
   readonly entries: readonly AttendanceEntry[];
   /** Failed sending attempts so far. */
   readonly attempts: number;
+  /**
+   * The row's idempotency key: the same for every sending of the row, and no other row's, on this
+   * device or another (the file's random value and the row's id, which SQLite never gives twice).
+   */
+  readonly key: string;
 
   constructor(fields: {
     id: number;
@@ -79,6 +93,7 @@ export class OutboxEntry {
     date: string;
     entries: readonly AttendanceEntry[];
     attempts: number;
+    key: string;
   }) {
     this.id = fields.id;
     this.sectionId = fields.sectionId;
@@ -86,6 +101,7 @@ export class OutboxEntry {
     this.date = fields.date;
     this.entries = fields.entries;
     this.attempts = fields.attempts;
+    this.key = fields.key;
   }
 }
 
@@ -98,23 +114,35 @@ export class AttendanceOutbox {
   private constructor(
     private readonly _db: SqlDatabase,
     private readonly _now: () => number,
+    /** The file's random value, the first part of every row's key. */
+    private readonly _identity: string,
   ) {}
 
-  /** Opens the outbox at `path`, creating the file and its table on first use. */
+  /**
+   * Opens the outbox at `path`, creating the file and its table on first use. A file of version 1
+   * keeps its rows and gains the random value their keys are made from; each step can run again
+   * after an interruption.
+   */
   static async open(path: string, now: () => number = Date.now): Promise<AttendanceOutbox> {
     const db = await openSqlDatabase(path);
+    let identity: string;
     try {
       // A new file has version 0 and gets the table; a file that has one is left as it is.
       const [version] = await db.all('PRAGMA user_version');
-      if (version?.user_version === 0) {
-        await db.run(CREATE_TABLE);
+      const current = version?.user_version;
+      if (current === 0) await db.run(CREATE_TABLE);
+      await db.run(CREATE_IDENTITY);
+      await db.run(FILL_IDENTITY, [newIdempotencyKey()]);
+      if (typeof current === 'number' && current < SCHEMA_VERSION) {
         await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }
+      const [row] = await db.all('SELECT value FROM outbox_identity LIMIT 1');
+      identity = identitySchema.parse(row).value;
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
     }
-    return new AttendanceOutbox(db, now);
+    return new AttendanceOutbox(db, now, identity);
   }
 
   /**
@@ -156,7 +184,7 @@ export class AttendanceOutbox {
       const read = rowSchema.safeParse(row);
       if (read.success) {
         const { lastError, ...fields } = read.data;
-        readable.push(new OutboxEntry(fields));
+        readable.push(new OutboxEntry({ ...fields, key: `row-${this._identity}-${fields.id}` }));
       } else if (typeof row.id === 'number') {
         await this.remove(row.id);
       }

@@ -15,7 +15,7 @@ import {
   type SyncAccount,
 } from './attendance-sync';
 import { TeacherRepository } from './teacher-repository';
-import { ApiError, DEFAULT_ERROR_MESSAGE, OFFLINE_MESSAGE } from '@/core/api-error';
+import { ApiError, DEFAULT_ERROR_MESSAGE, ANSWER_LOST_MESSAGE } from '@/core/api-error';
 import {
   failure,
   ok,
@@ -27,8 +27,11 @@ import { testApiClient } from '@/core/testing/test-api-client';
 import type { Reachability } from '@/platform/reachability';
 import { openSqlDatabase } from '@/platform/testing/node-sql-database';
 
-/** How the server answers one attendance request: a reply, a broken connection, or later. */
-type Answer = Reply | 'offline' | (() => Promise<Reply>);
+/**
+ * How the server answers one attendance request: a reply, later, or never: the connection broken
+ * after the request came, so the device cannot tell whether it was stored.
+ */
+type Answer = Reply | 'cut' | (() => Promise<Reply>);
 
 let server: LoopbackServer;
 /** Answers still to give, per section; a section without one gets a plain success. */
@@ -45,7 +48,7 @@ beforeAll(async () => {
     await beforeAnswer();
     const body = request.json as { sectionId?: string } | undefined;
     const answer = script.get(body?.sectionId ?? '')?.shift() ?? ok({ recorded: 1, skipped: 0 });
-    if (answer === 'offline') {
+    if (answer === 'cut') {
       response.socket?.destroy();
       return null;
     }
@@ -204,6 +207,9 @@ describe('decide', () => {
   it.each([
     ['OFFLINE', 0, 'stop'],
     ['OFFLINE', 7, 'stop'],
+    // The row may have been stored: it is sent again later under its key, uncounted.
+    ['ANSWER_LOST', 0, 'stop'],
+    ['ANSWER_LOST', 7, 'stop'],
     ['VALIDATION', 0, 'drop'],
     ['FORBIDDEN', 7, 'drop'],
     ['NOT_FOUND', 3, 'drop'],
@@ -231,13 +237,13 @@ const label = (section: string) => `حضور شعبة ${section} ليوم \u2066
 
 const flushCases: [string, FlushCase][] = [
   [
-    'offline: stops and keeps the row uncounted',
+    'no answer: stops and keeps the row uncounted',
     {
       queued: [['A']],
-      answers: { A: ['offline'] },
+      answers: { A: ['cut'] },
       sent: ['A'],
       left: [{ sectionId: 'A', attempts: 0, lastError: null }],
-      lastError: OFFLINE_MESSAGE,
+      lastError: ANSWER_LOST_MESSAGE,
     },
   ],
   ...(['VALIDATION', 'FORBIDDEN', 'NOT_FOUND'] as const).map((code): [string, FlushCase] => [
@@ -271,16 +277,16 @@ const flushCases: [string, FlushCase][] = [
     },
   ],
   [
-    'the second of three offline: the first sent, the others kept as they were',
+    'the second of three unanswered: the first sent, the others kept as they were',
     {
       queued: [['A'], ['B', 2], ['C']],
-      answers: { B: ['offline'] },
+      answers: { B: ['cut'] },
       sent: ['A', 'B'],
       left: [
         { sectionId: 'B', attempts: 2, lastError: 'سابق' },
         { sectionId: 'C', attempts: 0, lastError: null },
       ],
-      lastError: OFFLINE_MESSAGE,
+      lastError: ANSWER_LOST_MESSAGE,
     },
   ],
   [
@@ -396,11 +402,11 @@ describe('flush', () => {
 
   it('clears the error while it runs and keeps the notice', async () => {
     await queue(['A']);
-    script.set('A', [ok({ skipped: 1 }), 'offline']);
+    script.set('A', [ok({ skipped: 1 }), 'cut']);
     const sync = await settledSync();
     await sync.flush();
     await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
-    expect(sync.state.lastError).toBe(OFFLINE_MESSAGE);
+    expect(sync.state.lastError).toBe(ANSWER_LOST_MESSAGE);
 
     const seen: SyncState[] = [];
     const unsubscribe = sync.subscribe(() => seen.push(sync.state));
@@ -521,7 +527,7 @@ describe('submit', () => {
         outcome: SENT,
       },
     ],
-    ['no connection: queued', { answers: { A: ['offline'] }, sent: ['A'], outcome: QUEUED }],
+    ['no connection: queued', { answers: { A: ['cut'] }, sent: ['A'], outcome: QUEUED }],
     [
       'a server error: queued for another attempt',
       { answers: { A: [failure(503, 'UNAVAILABLE', 'مشغول')] }, sent: ['A'], outcome: QUEUED },
@@ -532,7 +538,7 @@ describe('submit', () => {
     ],
     [
       'a row before it without connection: queued, not reached',
-      { before: ['B'], answers: { B: ['offline'] }, sent: ['B'], outcome: QUEUED },
+      { before: ['B'], answers: { B: ['cut'] }, sent: ['B'], outcome: QUEUED },
     ],
     ...(['VALIDATION', 'FORBIDDEN', 'NOT_FOUND'] as const).map((code): [string, OutcomeCase] => [
       `${code}: dropped, with the server's error`,
@@ -550,11 +556,64 @@ describe('submit', () => {
     expect(sent()).toEqual(c.sent);
   });
 
-  it('leaves the row queued and counted when offline', async () => {
-    script.set('A', ['offline']);
+  it('leaves the row queued and counted when unanswered', async () => {
+    script.set('A', ['cut']);
     const sync = await settledSync();
     await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
-    expect(sync.state).toMatchObject({ pending: 1, syncing: false, lastError: OFFLINE_MESSAGE });
+    expect(sync.state).toMatchObject({
+      pending: 1,
+      syncing: false,
+      lastError: ANSWER_LOST_MESSAGE,
+    });
+  });
+});
+
+describe('keys', () => {
+  const keysOf = (section: string) =>
+    server
+      .to(ATTENDANCE_PATH)
+      .filter((r) => (r.json as { sectionId: string }).sectionId === section)
+      .map((r) => r.headers['idempotency-key']);
+
+  it('sends a row under one key every time, and each row under its own', async () => {
+    await queue(['A'], ['B']);
+    script.set('A', ['cut', failure(500, 'SERVER_ERROR', 'خطأ')]);
+    const sync = await settledSync();
+    await sync.flush();
+    await sync.flush();
+    await sync.flush();
+    expect(sent()).toEqual(['A', 'A', 'B', 'A']);
+    const [a, ...resent] = keysOf('A');
+    expect(a).toMatch(/^row-[0-9a-f]{32}-\d+$/);
+    expect(resent).toEqual([a, a]);
+    expect(keysOf('B')).toHaveLength(1);
+    expect(keysOf('B')[0]).not.toBe(a);
+  });
+
+  it('a day saved again is another row, under another key', async () => {
+    script.set('A', ['cut']);
+    const sync = await settledSync();
+    await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
+    await sync.submit('A', 'شعبة A', '2026-03-01', [{ studentId: 'A-st', status: 'ABSENT' }]);
+    const [first, second] = keysOf('A');
+    expect(second).not.toBe(first);
+  });
+
+  it('keeps its keys when the file is opened again, and another file makes others', async () => {
+    await queue(['A']);
+    const [before] = await outbox.pending('teacher');
+    await outbox.close();
+    outbox = await AttendanceOutbox.open(file, () => clock);
+    const [after] = await outbox.pending('teacher');
+    expect(after?.key).toBe(before?.key);
+
+    const other = await AttendanceOutbox.open(path.join(dir, 'other.db'), () => clock);
+    await other.enqueue('teacher', 'A', 'شعبة A', '2026-03-01', entries('A'));
+    const [elsewhere] = await other.pending('teacher');
+    await other.close();
+    // The same id on another device (another file) is another key.
+    expect(elsewhere?.id).toBe(after?.id);
+    expect(elsewhere?.key).not.toBe(after?.key);
   });
 });
 
@@ -575,12 +634,12 @@ describe('triggers', () => {
     expect(sent()).toEqual(flushes ? ['A'] : []);
   });
 
-  it('sends what an offline save left once the network is back', async () => {
-    script.set('A', ['offline']);
+  it('sends what an unanswered save left once the network is back', async () => {
+    script.set('A', ['cut']);
     const reachability = testReachability();
     const sync = await settledSync({ reachability: reachability.source });
     await sync.submit('A', 'شعبة A', '2026-03-01', entries('A'));
-    expect(sync.state).toMatchObject({ pending: 1, lastError: OFFLINE_MESSAGE });
+    expect(sync.state).toMatchObject({ pending: 1, lastError: ANSWER_LOST_MESSAGE });
     reachability.report(['wifi']);
     const state = await until(sync, (s) => !s.syncing);
     expect(state).toMatchObject({ pending: 0, lastError: null });

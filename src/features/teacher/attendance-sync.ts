@@ -108,11 +108,13 @@ export const NOT_QUEUED_MESSAGE = 'لم يُحفظ الحضور على الجه�
 export const NO_TEACHER_MESSAGE = 'لم يُحفظ الحضور — سجّل الدخول من جديد ثم أعد الحفظ';
 
 /**
- * The decision for a failed row. A session the server no longer accepts stops the flush like a lost
- * connection: the row is not at fault, and waits uncounted until its teacher is signed in again.
+ * The decision for a failed row. No answer at all (no connection, or an answer lost after the row
+ * may have been stored: its resend carries the same key) stops the flush, and so does a session the
+ * server no longer accepts: the row is not at fault, and waits uncounted for the next flush, or
+ * until its teacher is signed in again.
  */
 export function decide(error: ApiError, attempts: number): FlushDecision {
-  if (error.isOffline) return 'stop';
+  if (error.isUnanswered) return 'stop';
   if (DROP_CODES.has(error.code)) return 'drop';
   if (error.isUnauthenticated || error.isInactive) return 'stop';
   return attempts + 1 < ATTEMPT_LIMIT ? 'retry' : 'giveUp';
@@ -306,6 +308,7 @@ export class AttendanceSync extends Store<SyncState> {
       try {
         data = await this._repository.client.post(ATTENDANCE_PATH, {
           body: { sectionId: row.sectionId, date: row.date, entries: [...row.entries] },
+          idempotencyKey: row.key,
         });
       } catch (failure) {
         // A failure that is no answer of the server counts as being offline.

@@ -192,6 +192,43 @@ describe('TeacherRepository', () => {
     expect(request?.headers.authorization).toBe('Bearer token-a');
   });
 
+  const KEY = { idempotencyKey: 'key-of-one-action' };
+  it.each<[string, (r: TeacherRepository) => Promise<unknown>]>([
+    ['saveMarks', (r) => r.saveMarks('sec-5a', 3, 'T1', [], KEY)],
+    ['grade', (r) => r.grade('at-1', [], KEY)],
+    ['awardPoints', (r) => r.awardPoints('sec-5a', ['st-1'], 'HELP', 2, '', KEY)],
+    ['createHomework', (r) => r.createHomework('sec-5a', 3, 'ت', 'ت', '2026-03-02', KEY)],
+    ['deleteHomework', (r) => r.deleteHomework('hw-1', KEY)],
+    ['createNotice', (r) => r.createNotice('sec-5a', 'ت', 'ت', true, KEY)],
+    ['setNoticePublished', (r) => r.setNoticePublished('nt-1', false, KEY)],
+    ['deleteNotice', (r) => r.deleteNotice('nt-1', KEY)],
+    ['setQuizStatus', (r) => r.setQuizStatus('qz-1', 'close', KEY)],
+    ['setResultsReleased', (r) => r.setResultsReleased('qz-1', 'sec-5a', true, KEY)],
+    [
+      'requestLeave',
+      (r) => r.requestLeave('SICK', '2026-03-01', '2026-03-01', 'مرض', null, null, KEY),
+    ],
+    [
+      'requestLeave with an attachment',
+      (r) =>
+        r.requestLeave(
+          'SICK',
+          '2026-03-01',
+          '2026-03-01',
+          'مرض',
+          path.join(dir, 'note.jpg'),
+          null,
+          KEY,
+        ),
+    ],
+    ['cancelLeave', (r) => r.cancelLeave('lv-1', KEY)],
+  ])('%s sends the key of its action', async (_name, call) => {
+    await call(repository);
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      KEY.idempotencyKey,
+    ]);
+  });
+
   it('sends a leave request with an attachment as a form carrying the same four fields', async () => {
     await repository.requestLeave(
       'SICK',

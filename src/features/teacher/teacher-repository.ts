@@ -1,4 +1,4 @@
-import { apiPath, type ApiClient, type JsonMap } from '@/core/api-client';
+import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 import { useScoped } from '@/core/target-scope';
@@ -41,8 +41,10 @@ export class TeacherRepository {
     subjectId: number,
     term: string,
     entries: readonly JsonMap[],
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
     return this.client.post('/api/v1/teacher/marks', {
+      ...options,
       body: { sectionId, subjectId: Math.trunc(subjectId), term, entries },
     });
   }
@@ -51,8 +53,13 @@ export class TeacherRepository {
     return this.client.get(apiPath`/api/v1/teacher/attempts/${attemptId}`);
   }
 
-  async grade(attemptId: string, entries: readonly JsonMap[]): Promise<JsonMap> {
+  async grade(
+    attemptId: string,
+    entries: readonly JsonMap[],
+    options: WriteOptions = {},
+  ): Promise<JsonMap> {
     return this.client.post(apiPath`/api/v1/teacher/attempts/${attemptId}`, {
+      ...options,
       body: { entries },
     });
   }
@@ -67,9 +74,11 @@ export class TeacherRepository {
     reason: string,
     points: number,
     note: string,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
     const trimmedNote = note.trim();
     return this.client.post('/api/v1/teacher/points', {
+      ...options,
       body: {
         sectionId,
         studentIds,
@@ -90,8 +99,10 @@ export class TeacherRepository {
     title: string,
     body: string,
     dueDate: string,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
     return this.client.post('/api/v1/teacher/homework', {
+      ...options,
       body: {
         sectionId,
         subjectId: Math.trunc(subjectId),
@@ -102,8 +113,8 @@ export class TeacherRepository {
     });
   }
 
-  async deleteHomework(homeworkId: string): Promise<JsonMap> {
-    return this.client.delete(apiPath`/api/v1/teacher/homework/${homeworkId}`);
+  async deleteHomework(homeworkId: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this.client.delete(apiPath`/api/v1/teacher/homework/${homeworkId}`, options);
   }
 
   async notices(): Promise<JsonMap> {
@@ -115,26 +126,37 @@ export class TeacherRepository {
     title: string,
     body: string,
     publish: boolean,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
     return this.client.post('/api/v1/teacher/notices', {
+      ...options,
       body: { sectionId, title: title.trim(), body: body.trim(), publish },
     });
   }
 
-  async setNoticePublished(noticeId: string, published: boolean): Promise<JsonMap> {
-    return this.client.patch(apiPath`/api/v1/teacher/notices/${noticeId}`, { published });
+  async setNoticePublished(
+    noticeId: string,
+    published: boolean,
+    options: WriteOptions = {},
+  ): Promise<JsonMap> {
+    return this.client.patch(apiPath`/api/v1/teacher/notices/${noticeId}`, { published }, options);
   }
 
-  async deleteNotice(noticeId: string): Promise<JsonMap> {
-    return this.client.delete(apiPath`/api/v1/teacher/notices/${noticeId}`);
+  async deleteNotice(noticeId: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this.client.delete(apiPath`/api/v1/teacher/notices/${noticeId}`, options);
   }
 
   async quizzes(): Promise<JsonMap> {
     return this.client.get('/api/v1/teacher/quizzes');
   }
 
-  async setQuizStatus(quizId: string, action: QuizAction): Promise<JsonMap> {
+  async setQuizStatus(
+    quizId: string,
+    action: QuizAction,
+    options: WriteOptions = {},
+  ): Promise<JsonMap> {
     return this.client.post(apiPath`/api/v1/teacher/quizzes/${quizId}/status`, {
+      ...options,
       body: { action },
     });
   }
@@ -146,8 +168,14 @@ export class TeacherRepository {
       : this.client.get(path, { query: { section: sectionId } });
   }
 
-  async setResultsReleased(quizId: string, sectionId: string, released: boolean): Promise<JsonMap> {
+  async setResultsReleased(
+    quizId: string,
+    sectionId: string,
+    released: boolean,
+    options: WriteOptions = {},
+  ): Promise<JsonMap> {
     return this.client.post(apiPath`/api/v1/teacher/quizzes/${quizId}/results/release`, {
+      ...options,
       body: { sectionId, released },
     });
   }
@@ -168,19 +196,23 @@ export class TeacherRepository {
     reason: string,
     attachmentPath: string | null = null,
     attachmentName: string | null = null,
+    options: WriteOptions = {},
   ): Promise<JsonMap> {
     const fields = { kind, fromDate, toDate, reason };
-    if (attachmentPath === null) return this.client.post('/api/v1/teacher/leave', { body: fields });
+    if (attachmentPath === null) {
+      return this.client.post('/api/v1/teacher/leave', { ...options, body: fields });
+    }
     return this.client.postMultipart(
       '/api/v1/teacher/leave',
       fields,
       attachmentPath,
       attachmentName,
+      options,
     );
   }
 
-  async cancelLeave(leaveId: string): Promise<JsonMap> {
-    return this.client.delete(apiPath`/api/v1/teacher/leave/${leaveId}`);
+  async cancelLeave(leaveId: string, options: WriteOptions = {}): Promise<JsonMap> {
+    return this.client.delete(apiPath`/api/v1/teacher/leave/${leaveId}`, options);
   }
 }
 

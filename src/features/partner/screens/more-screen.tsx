@@ -6,10 +6,8 @@ import { Space } from '@/ui/app-theme';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { Reveal } from '@/ui/motion';
-import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
 import { useTextStyles } from '@/ui/text-scale';
 import { FieldRow, Panel } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
 
 import { signedIqd } from '../money-text';
 import { usePartnerMe } from '../partner-queries';
@@ -38,14 +36,8 @@ function IdentityCard() {
 export function PartnerMoreScreen() {
   const styles = useTextStyles(sheet);
   const navigation = useNavigation();
-  const flight = useSessionFlight();
-  const switching = useSessionBusy();
-  const feedback = useWriteFeedback();
 
   const push = (route: PartnerRoute) => navigation.dispatch(StackActions.push(route));
-  const signOut = () => {
-    flight.signOut().catch((error: unknown) => feedback.failed(error));
-  };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
@@ -63,7 +55,7 @@ export function PartnerMoreScreen() {
         onTap={() => push('partnerSchool')}
       />
       <View style={styles.gap} />
-      <SignOutButton onPress={signOut} busy={switching} />
+      <SignOutButton />
       <DeleteAccountButton />
       <LegalLinks />
     </ScrollView>

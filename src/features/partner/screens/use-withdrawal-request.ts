@@ -1,9 +1,13 @@
 import { useState } from 'react';
 
-import { useMounted } from '@/core/use-mounted';
-import { shownError } from '@/ui/widgets';
+import { useSubmit } from '@/ui/use-submit';
 
-import { decodeRequestSent, usePartnerRepository } from '../partner-queries';
+import {
+  decodeRequestSent,
+  partnerMeProvider,
+  usePartnerReader,
+  withdrawalRequestsProvider,
+} from '../partner-queries';
 
 export const NOTE_LIMIT = 300;
 export const TOO_MUCH = 'المبلغ يتجاوز رصيدك';
@@ -28,43 +32,47 @@ export function amountProblem(amount: number | null, balance: number, minimum: n
   return null;
 }
 
+/** What a request sends. */
+type Asked = { amount: number; note: string };
+
 /**
  * The request sheet's state: the two fields, the rules checked on every change, and the sending.
- * `onSent` gets the new request's reference once the school has it.
+ * Once the school has the request, the snack bar gives its reference and `onSent` runs.
  */
-export function useWithdrawalRequest(
-  balance: number,
-  minimum: number,
-  onSent: (refNo: string) => void,
-) {
-  const repository = usePartnerRepository();
-  const isMounted = useMounted();
+export function useWithdrawalRequest(balance: number, minimum: number, onSent: () => void) {
+  const reader = usePartnerReader();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // What was typed stays after a failure, for a correction and another try.
+  const sending = useSubmit({
+    mutationFn: async (asked: Asked, key) =>
+      decodeRequestSent(await reader.repository.requestWithdrawal(asked.amount, asked.note, key)),
+    // The balance, the button and the list.
+    invalidates: () => [withdrawalRequestsProvider(reader), partnerMeProvider(reader)],
+    succeeded: ({ refNo }) => `أُرسل الطلب برقم ${refNo}`,
+    onSuccess: onSent,
+  });
 
   const amount = amountOf(amountText);
   const problem = amountProblem(amount, balance, minimum);
+  const busy = sending.busy;
   const canSend = !busy && amount !== null && problem === null;
 
   const submit = async () => {
-    if (!canSend) return;
-    setBusy(true);
-    setError(null);
-    let refNo: string;
-    try {
-      refNo = decodeRequestSent(await repository.requestWithdrawal(amount, note)).refNo;
-    } catch (failure) {
-      // What was typed stays, for a correction and another try.
-      if (isMounted()) {
-        setError(shownError(failure).message);
-        setBusy(false);
-      }
-      return;
-    }
-    onSent(refNo);
+    if (amount === null || problem !== null) return;
+    await sending.submit({ amount, note });
   };
 
-  return { amountText, setAmountText, note, setNote, problem, busy, error, canSend, submit };
+  return {
+    amountText,
+    setAmountText,
+    note,
+    setNote,
+    problem,
+    busy,
+    error: sending.error,
+    canSend,
+    submit,
+    unsaved: amountText.trim() !== '' || note.trim() !== '',
+  };
 }

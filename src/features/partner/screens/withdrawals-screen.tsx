@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
+import { Palette, Space } from '@/ui/app-theme';
 import { figuresKept, leftToRight, rightToLeft, spoken } from '@/ui/bidi';
-import { BottomSheet } from '@/ui/bottom-sheet';
+import { ComposeSheet } from '@/ui/compose-sheet';
 import { useFocusAfter } from '@/ui/focus-after';
 import { CountUp, Feel, Reveal } from '@/ui/motion';
 import { ScreenList } from '@/ui/screen-list';
@@ -22,8 +22,6 @@ import {
   type TagTone,
 } from '@/ui/widgets';
 import { useWithdrawal } from '@/ui/withdrawal';
-import { useWriteFeedback } from '@/ui/write-feedback';
-import { webAria } from '@/platform/aria';
 
 import { signedIqd } from '../money-text';
 import {
@@ -69,7 +67,7 @@ export function blockedText(
 type RequestSheetProps = {
   balance: number;
   minimum: number;
-  onSent: (refNo: string) => void;
+  onSent: () => void;
   onDismiss: () => void;
 };
 
@@ -79,61 +77,40 @@ const RequestSheet = memo(function RequestSheet({
   onSent,
   onDismiss,
 }: RequestSheetProps) {
-  const styles = useTextStyles(sheet);
   const form = useWithdrawalRequest(balance, minimum, onSent);
   return (
-    <BottomSheet
-      visible
-      label={REQUEST_TITLE}
-      onDismiss={form.busy ? undefined : onDismiss}
-      unsaved={form.amountText.trim() !== '' || form.note.trim() !== ''}
-      testID="withdrawal-sheet"
+    <ComposeSheet
+      title={REQUEST_TITLE}
+      subtitle={`الرصيد المتاح ${signedIqd(balance)}`}
+      busy={form.busy}
+      error={form.error}
+      submitLabel="إرسال الطلب"
+      canSubmit={form.canSend}
+      onSubmit={() => void form.submit()}
+      onDismiss={onDismiss}
+      unsaved={form.unsaved}
+      name="withdrawal"
     >
-      <View style={styles.form} aria-busy={form.busy}>
-        <View>
-          <Text variant="titleLarge" role="heading" {...webAria({ 'aria-level': 2 })}>
-            {REQUEST_TITLE}
-          </Text>
-          <Text variant="bodySmall" style={styles.available}>
-            {`الرصيد المتاح ${signedIqd(balance)}`}
-          </Text>
-        </View>
-        <TextField
-          label="المبلغ (د.ع)"
-          value={form.amountText}
-          onChangeText={form.setAmountText}
-          hint={`الحد الأدنى ${signedIqd(minimum)}`}
-          error={form.problem}
-          direction="ltr"
-          keyboardType="number-pad"
-          inputMode="numeric"
-          testID="withdrawal-amount"
-        />
-        <TextField
-          label="ملاحظة (اختيارية)"
-          value={form.note}
-          onChangeText={form.setNote}
-          maxLength={NOTE_LIMIT}
-          counter
-          testID="withdrawal-note"
-        />
-        <View aria-live="polite" accessibilityLiveRegion="polite">
-          {form.error !== null ? (
-            <Text style={styles.error} testID="withdrawal-error">
-              {form.error}
-            </Text>
-          ) : null}
-        </View>
-        <FilledButton
-          onPress={() => void form.submit()}
-          disabled={!form.canSend}
-          aria-busy={form.busy}
-          testID="withdrawal-send"
-        >
-          {form.busy ? 'جارٍ الإرسال...' : 'إرسال الطلب'}
-        </FilledButton>
-      </View>
-    </BottomSheet>
+      <TextField
+        label="المبلغ (د.ع)"
+        value={form.amountText}
+        onChangeText={form.setAmountText}
+        hint={`الحد الأدنى ${signedIqd(minimum)}`}
+        error={form.problem}
+        direction="ltr"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        testID="withdrawal-amount"
+      />
+      <TextField
+        label="ملاحظة (اختيارية)"
+        value={form.note}
+        onChangeText={form.setNote}
+        maxLength={NOTE_LIMIT}
+        counter
+        testID="withdrawal-note"
+      />
+    </ComposeSheet>
   );
 });
 
@@ -265,20 +242,17 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
   const client = useQueryClient();
   const reader = usePartnerReader();
   const repository = usePartnerRepository();
-  const feedback = useWriteFeedback();
   // The balance and the minimum as they stood when the sheet was opened.
   const [sheetFor, setSheetFor] = useState<{ balance: number; minimum: number } | null>(null);
   const withdrawal = useWithdrawal(
-    (id) => repository.cancelRequest(id),
-    () => {
-      Feel.success();
-      return invalidateWithdrawals(client, reader);
-    },
+    (id, key) => repository.cancelRequest(id, key),
+    () => [withdrawalRequestsProvider(reader), partnerMeProvider(reader)],
+    Feel.success,
   );
 
   // However the sheet goes (sent, dismissed, the back button), the balance, the button and the
-  // list are asked for again.
-  const closeSheet = () => {
+  // list are asked for again: a request sent has had them loaded again already.
+  const dismissSheet = () => {
     setSheetFor(null);
     void invalidateWithdrawals(client, reader);
   };
@@ -327,11 +301,8 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
         <RequestSheet
           balance={sheetFor.balance}
           minimum={sheetFor.minimum}
-          onSent={(refNo) => {
-            feedback.succeeded(`أُرسل الطلب برقم ${refNo}`);
-            closeSheet();
-          }}
-          onDismiss={closeSheet}
+          onSent={() => setSheetFor(null)}
+          onDismiss={dismissSheet}
         />
       ) : null}
       {withdrawal.dialog}
@@ -350,20 +321,17 @@ export function PartnerWithdrawalsScreen() {
 }
 
 const sheet = StyleSheet.create({
-  header: { marginBottom: 16 },
+  header: { marginBottom: Space.lg },
   balance: {
     fontSize: 30,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
     writingDirection: 'rtl',
   },
-  requestButton: { marginTop: 12 },
+  requestButton: { marginTop: Space.md },
   wide: { alignSelf: 'stretch' },
-  below: { marginTop: 8, color: Palette.inkMuted },
-  form: { gap: 16 },
-  available: { marginTop: 4, color: Palette.inkMuted },
-  error: { fontSize: 13, color: Palette.bad, writingDirection: 'rtl' },
-  decision: { fontSize: 13, marginTop: 4, writingDirection: 'rtl' },
-  voucher: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  cancel: { marginTop: 8 },
+  below: { marginTop: Space.sm, color: Palette.inkMuted },
+  decision: { fontSize: 13, marginTop: Space.xs, writingDirection: 'rtl' },
+  voucher: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginTop: Space.xsPlus },
+  cancel: { marginTop: Space.sm },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
-import { ApiError, OFFLINE_MESSAGE } from '@/core/api-error';
+import { ANSWER_LOST_MESSAGE, ApiError, OFFLINE_MESSAGE } from '@/core/api-error';
 import { toneOf } from '@/features/leave/leave-view';
 import { PICK_FAILED } from '@/features/leave/use-leave-form';
 import { leaveProvider } from '@/features/portal/portal-queries';
@@ -12,6 +12,7 @@ import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
 import { renderScreen, setReducedMotion } from '@test/render';
 
 import { LeaveScreen } from './leave-screen';
+import { ACTION_KEY } from '@test/action-key';
 
 // The camera and the photo library do not exist here.
 jest.mock('@/platform/photo-picker', () => ({ pickPhoto: jest.fn() }));
@@ -160,7 +161,7 @@ describe('withdrawal', () => {
     await fireEvent.press(dialog().getByRole('button', { name: 'سحب الطلب' }));
     expect(await screen.findByText('مسحوبة')).toBeOnTheScreen();
     expect(cancel).toHaveBeenCalledTimes(1);
-    expect(cancel).toHaveBeenCalledWith('lv-1');
+    expect(cancel).toHaveBeenCalledWith('lv-1', ACTION_KEY);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -274,12 +275,15 @@ describe('the request form', () => {
     await fillIn();
     await fireEvent.press(send());
     await waitFor(() => expect(screen.queryByTestId('leave-sheet')).toBeNull());
-    expect(submit).toHaveBeenCalledWith({
-      kind: 'SICK',
-      fromDate: '2026-12-17',
-      toDate: '2026-12-20',
-      reason: 'حمى شديدة',
-    });
+    expect(submit).toHaveBeenCalledWith(
+      {
+        kind: 'SICK',
+        fromDate: '2026-12-17',
+        toDate: '2026-12-20',
+        reason: 'حمى شديدة',
+      },
+      ACTION_KEY,
+    );
     expect(await screen.findByText('يومان دراسيان · LV-0042')).toBeOnTheScreen();
     expect(reload).toHaveBeenCalledTimes(1);
   });
@@ -315,12 +319,22 @@ describe('the request form', () => {
   });
 
   test.each([
-    ['refused', new ApiError('VALIDATION', 'التاريخ خارج المسموح'), 'التاريخ خارج المسموح'],
-    ['lost on the way', new TypeError('network'), OFFLINE_MESSAGE],
+    [
+      'refused',
+      new ApiError('VALIDATION', 'التاريخ خارج المسموح', null, 422),
+      'التاريخ خارج المسموح',
+      false,
+    ],
+    ['lost on the way', new TypeError('network'), OFFLINE_MESSAGE, true],
+    ['whose answer was lost', ApiError.answerLost, ANSWER_LOST_MESSAGE, true],
   ])(
-    'a request %s shows why in the form, which keeps what was entered',
-    async (_c, error, text) => {
-      jest.spyOn(PortalRepository.prototype, 'requestLeave').mockRejectedValue(error);
+    'a request %s shows why in the form, which keeps what was entered, and tries again',
+    async (_c, error, text, sameKey) => {
+      const submit = jest
+        .spyOn(PortalRepository.prototype, 'requestLeave')
+        .mockRejectedValueOnce(error)
+        .mockResolvedValueOnce({});
+      jest.spyOn(PortalRepository.prototype, 'leave').mockResolvedValue(answer());
       await open();
       await fillIn();
       await fireEvent.press(send());
@@ -328,6 +342,12 @@ describe('the request form', () => {
       expect(screen.getByTestId('leave-sheet')).toBeOnTheScreen();
       expect(screen.getByDisplayValue('  حمى شديدة  ')).toBeOnTheScreen();
       expect(send()).toBeEnabled();
+
+      await fireEvent.press(send());
+      await waitFor(() => expect(screen.queryByTestId('leave-sheet')).toBeNull());
+      const [first, retry] = submit.mock.calls;
+      expect(retry?.[0]).toEqual(first?.[0]);
+      expect(retry?.[1]?.idempotencyKey === first?.[1]?.idempotencyKey).toBe(sameKey);
     },
   );
 

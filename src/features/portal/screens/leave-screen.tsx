@@ -17,8 +17,8 @@ export function LeaveScreen() {
     <LeaveView
       title="الإجازات"
       query={leaveProvider(reader)}
-      submit={(fields) => repository.requestLeave(fields)}
-      cancel={(id) => repository.cancelLeave(id)}
+      submit={(fields, key) => repository.requestLeave(fields, key)}
+      cancel={(id, key) => repository.cancelLeave(id, key)}
       note={LEAVE_NOTE}
       onBack={() => navigation.goBack()}
     />

@@ -6,9 +6,8 @@ import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { Space } from '@/ui/app-theme';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
-import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
+import { useSessionBusy } from '@/ui/session-flight';
 import { OutlinedButton } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
 import { useDashboard } from '@/features/portal/portal-queries';
 import type { PluralForms } from '@/ui/plural';
 
@@ -37,9 +36,7 @@ export const MORE_ITEMS = [
 export function MoreScreen() {
   const navigation = useNavigation();
   const { data } = useDashboard();
-  const flight = useSessionFlight();
   const switching = useSessionBusy();
-  const feedback = useWriteFeedback();
   const unread = data?.unreadNotices ?? 0;
 
   const push = (route: string) => {
@@ -50,10 +47,6 @@ export function MoreScreen() {
   const addChild = () => {
     if (!navigation.getState()?.routeNames.includes(ADD_CHILD_ROUTE)) return;
     navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE));
-  };
-
-  const signOut = () => {
-    flight.signOut().catch((error: unknown) => feedback.failed(error));
   };
 
   return (
@@ -79,7 +72,7 @@ export function MoreScreen() {
       >
         {ADD_CHILD_LABEL}
       </OutlinedButton>
-      <SignOutButton onPress={signOut} busy={switching} />
+      <SignOutButton />
       <DeleteAccountButton />
       <LegalLinks />
     </ScrollView>

@@ -111,12 +111,18 @@ describe('marking read', () => {
     expect(busy).toBeDisabled();
   });
 
-  test.each<[string, Handler, string]>([
-    ['refused', (): Reply => failure(404, 'NOT_FOUND', 'التبليغ غير موجود'), 'التبليغ غير موجود'],
-    ['offline', noNetwork, ApiError.offline.message],
+  test.each<[string, Handler, string, number]>([
+    [
+      'refused',
+      (): Reply => failure(404, 'NOT_FOUND', 'التبليغ غير موجود'),
+      'التبليغ غير موجود',
+      1,
+    ],
+    // The mark may have reached the server: the list and the count are read again.
+    ['cut off', noNetwork, ApiError.answerLost.message, 2],
   ])(
     'when the mark is %s, the notice stays unread and the snack bar says why',
-    async (_case, mark, message) => {
+    async (_case, mark, message, dashboards) => {
       const view = await show(school([notice()], mark));
       expect(await screen.findByText('غير مقروءة: 1')).toBeOnTheScreen();
       fireEvent.press(await screen.findByRole('button', { name: 'تعليم كمقروء' }));
@@ -126,7 +132,9 @@ describe('marking read', () => {
       expect(button).toBeEnabled();
       expect(screen.getByText('جديد')).toBeOnTheScreen();
       expect(screen.getByText('غير مقروءة: 1')).toBeOnTheScreen();
-      expect(view.server.sent().filter((r) => r.endsWith('/dashboard'))).toHaveLength(1);
+      await waitFor(() =>
+        expect(view.server.sent().filter((r) => r.endsWith('/dashboard'))).toHaveLength(dashboards),
+      );
     },
   );
 });

@@ -1,11 +1,9 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import {
   dashboardProvider,
-  invalidate,
   noticesProvider,
   usePortalReader,
   usePortalRepository,
@@ -17,7 +15,7 @@ import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { ScreenList } from '@/ui/screen-list';
 import { EmptyState, OutlinedButton, Panel, QueryBody, StatusTag } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { useSubmit } from '@/ui/use-submit';
 
 function NewMark() {
   return (
@@ -31,22 +29,15 @@ function NewMark() {
 function NoticeCard({ notice }: { notice: NoticeCardData }) {
   const reader = usePortalReader();
   const repository = usePortalRepository();
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
-  const markRead = useMutation({
-    mutationFn: () => repository.markNoticeRead(notice.receiptId),
-    // The card stays busy until the list shows it read; the dashboard's count and the shell's
-    // badge drop with it.
-    onSuccess: async () => {
-      Feel.success();
-      await Promise.all([
-        invalidate(client, noticesProvider(reader)),
-        invalidate(client, dashboardProvider(reader)),
-      ]);
-    },
-    onError: (error) => feedback.failed(error),
+  // The card stays busy until the list shows it read; the dashboard's count and the shell's
+  // badge drop with it.
+  const markRead = useSubmit({
+    mutationFn: (_none: void, key) => repository.markNoticeRead(notice.receiptId, key),
+    invalidates: () => [noticesProvider(reader), dashboardProvider(reader)],
+    onSuccess: Feel.success,
+    failureIn: 'snackBar',
   });
-  const busy = markRead.isPending;
+  const busy = markRead.busy;
   const panel = (
     <Panel
       tone="plain"
@@ -61,7 +52,7 @@ function NoticeCard({ notice }: { notice: NoticeCardData }) {
             style={styles.button}
             disabled={busy}
             aria-busy={busy}
-            onPress={() => markRead.mutate()}
+            onPress={() => void markRead.submit()}
           >
             {busy ? '...' : 'تعليم كمقروء'}
           </OutlinedButton>

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
-import type { JsonMap } from '@/core/api-client';
+import type { JsonMap, WriteOptions } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { Palette } from '@/ui/app-theme';
 import { Feel } from '@/ui/motion';
 import { PortalRepository, type AnswerBody } from '@/features/portal/portal-repository';
 import { portalScreens } from '@/features/portal/portal-screens';
 import { submitQuestion } from '@/features/portal/screens/quiz-sit-screen';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion } from '@test/render';
 
 // The test reports the connection coming and going through the listeners the screen subscribes.
@@ -80,10 +81,12 @@ function deferred() {
 
 let saveAnswer: jest.SpyInstance<
   Promise<JsonMap>,
-  [string, string, readonly string[], string | null]
+  [string, string, readonly string[], string | null, WriteOptions?]
 >;
-let saveAnswers: jest.SpyInstance<Promise<JsonMap>, [string, readonly AnswerBody[]]>;
-let submit: jest.SpyInstance<Promise<JsonMap>, [string]>;
+let saveAnswers: jest.SpyInstance<Promise<JsonMap>, [string, readonly AnswerBody[], WriteOptions?]>;
+let submit: jest.SpyInstance<Promise<JsonMap>, [string, WriteOptions?]>;
+/** The key of the answers sent before a submission: the submission's own, marked as theirs. */
+const ANSWERS_KEY = { idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}-answers$/) };
 /** Every write in the order sent. */
 let writes: string[];
 
@@ -223,9 +226,14 @@ describe('automatic submission', () => {
         { questionId: 'q3', choiceIds: [], text: null },
         { questionId: 'q4', choiceIds: [], text: 'نوحّد المقامين' },
       ],
+      ANSWERS_KEY,
     ]);
     await act(async () => batch.resolve({}));
     expect(writes).toEqual(['save all', 'submit']);
+    // The submission carries the key its answers' was made from.
+    expect(submit.mock.calls[0]?.[1]?.idempotencyKey).toBe(
+      String(saveAnswers.mock.calls[0]?.[2]?.idempotencyKey).replace(/-answers$/, ''),
+    );
     expect(await screen.findByText('النتيجة')).toBeOnTheScreen();
     await advance(5000);
     expect(submit).toHaveBeenCalledTimes(1);
@@ -275,7 +283,9 @@ describe('saving', () => {
     await fireEvent.changeText(screen.getByTestId('quiz-answer'), 'نوحّد المقامين ثم نقارن');
     await advance(500);
     await next();
-    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q4', [], 'نوحّد المقامين ثم نقارن']]);
+    expect(saveAnswer.mock.calls).toEqual([
+      ['att-1', 'q4', [], 'نوحّد المقامين ثم نقارن', ACTION_KEY],
+    ]);
     expect(screen.getByText('قارن بين 2/3 و 3/5')).toBeOnTheScreen();
     expect(screen.getByText('جارٍ الحفظ...')).toBeOnTheScreen();
     await act(async () => save.resolve({}));
@@ -293,13 +303,13 @@ describe('saving', () => {
     await advance(799);
     expect(saveAnswer).not.toHaveBeenCalled();
     await advance(1);
-    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q1', ['c2'], null]]);
+    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q1', ['c2'], null, ACTION_KEY]]);
   });
 
   test('moving without a change still saves the question left', async () => {
     await sit(attemptOf(null));
     await next();
-    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q1', [], null]]);
+    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q1', [], null, ACTION_KEY]]);
     expect(screen.getByText('تم الحفظ')).toBeOnTheScreen();
     expect(screen.getByText('اختر الكسور التي تساوي 1/2')).toBeOnTheScreen();
   });
@@ -312,7 +322,7 @@ describe('saving', () => {
     await fireEvent.changeText(screen.getByTestId('quiz-answer'), typed);
     expect(screen.getByText(progress)).toBeOnTheScreen();
     await advance(800);
-    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q3', [], sent]]);
+    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q3', [], sent, ACTION_KEY]]);
   });
 
   test('several choices are kept in the order picked; picking one again lets it go', async () => {
@@ -322,7 +332,7 @@ describe('saving', () => {
     await choose('3/6');
     await choose('2/3');
     await advance(800);
-    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q2', ['a', 'c'], null]]);
+    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q2', ['a', 'c'], null, ACTION_KEY]]);
     expect(screen.getByText('يمكن اختيار أكثر من إجابة — الدرجة كاملة أو لا شيء.')).toBeTruthy();
   });
 
@@ -333,8 +343,8 @@ describe('saving', () => {
     await choose('3/4');
     await advance(800);
     expect(saveAnswer.mock.calls).toEqual([
-      ['att-1', 'q1', ['c1'], null],
-      ['att-1', 'q1', ['c1'], null],
+      ['att-1', 'q1', ['c1'], null, ACTION_KEY],
+      ['att-1', 'q1', ['c1'], null, ACTION_KEY],
     ]);
   });
 
@@ -393,7 +403,7 @@ describe('answers not yet saved', () => {
     await reportConnection(['none']);
     expect(saveAnswer).toHaveBeenCalledTimes(2);
     await reportConnection(['wifi']);
-    expect(saveAnswer.mock.calls[2]).toEqual(['att-1', 'q1', ['c2'], null]);
+    expect(saveAnswer.mock.calls[2]).toEqual(['att-1', 'q1', ['c2'], null, ACTION_KEY]);
     expect(screen.getByText('تم الحفظ')).toBeOnTheScreen();
     await back();
     expect(screen.getByText(ALL_SAVED)).toBeOnTheScreen();
@@ -562,7 +572,7 @@ describe('submitting by hand', () => {
     expect(screen.getByText('أجبت 0 من 0')).toBeOnTheScreen();
     await pressSubmit();
     await fireEvent.press(screen.getByText('تسليم الآن'));
-    expect(saveAnswers.mock.calls).toEqual([['att-1', []]]);
+    expect(saveAnswers.mock.calls).toEqual([['att-1', [], ANSWERS_KEY]]);
     expect(writes).toEqual(['save all', 'submit']);
   });
 });
@@ -586,7 +596,7 @@ describe('leaving', () => {
     await choose('2/6');
     await advance(300);
     await fireEvent.press(screen.getByTestId('screen-back'));
-    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q1', ['c2'], null]]);
+    expect(saveAnswer.mock.calls).toEqual([['att-1', 'q1', ['c2'], null, ACTION_KEY]]);
     await fireEvent.press(screen.getByText('خروج'));
     expect(screen.getByText('قائمة الاختبارات')).toBeOnTheScreen();
     await advance(10_000);

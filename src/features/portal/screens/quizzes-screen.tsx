@@ -1,5 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { z } from 'zod/mini';
@@ -20,6 +19,7 @@ import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { Feel, Reveal } from '@/ui/motion';
 import { durationInWords, MARKS, plural, pluralOfShown, QUESTIONS } from '@/ui/plural';
+import { useSubmit } from '@/ui/use-submit';
 import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -145,11 +145,6 @@ export function QuizzesScreen() {
   const navigation = usePortalNavigation<'portal'>();
   const feedback = useWriteFeedback();
   const isMounted = useMounted();
-  const start = useMutation({
-    mutationFn: (quizId: string) => repository.startAttempt(quizId).then(readStarted),
-  });
-  // One card at a time: a second tap while a quiz is being opened would open it twice.
-  const opening = useRef(false);
 
   /** Resolves when the portal's home is shown again, that is once the pushed screen is gone. */
   const untilBack = () =>
@@ -160,27 +155,31 @@ export function QuizzesScreen() {
       });
     });
 
-  const open = async (quiz: QuizCardData, canStart: boolean) => {
-    if (opening.current) return;
-    opening.current = true;
-    Feel.tap();
-    try {
+  // One card at a time, until its screen is closed: a second tap while a quiz is being opened
+  // would open it twice. An attempt started, answered or submitted changes the cards.
+  const opening = useSubmit({
+    mutationFn: async ({ quiz, canStart }: { quiz: QuizCardData; canStart: boolean }, key) => {
+      Feel.tap();
       if (canStart) {
-        const { attemptId } = await start.mutateAsync(quiz.quizId);
+        const { attemptId } = readStarted(await repository.startAttempt(quiz.quizId, key));
         if (!isMounted()) return;
         navigation.push('quiz', { quizId: quiz.quizId, attemptId });
       } else {
         navigation.push('result', { quizId: quiz.quizId });
       }
       await untilBack();
-    } catch (error) {
+    },
+    invalidates: () => [quizzesProvider(reader)],
+    failureIn: (error) => {
       if (isMounted()) feedback.failed(error, { quiet: true });
-    } finally {
-      opening.current = false;
-      // An attempt started, answered or submitted changes the cards.
-      if (isMounted()) void invalidate(client, quizzesProvider(reader));
-    }
-  };
+    },
+    // A refusal too may come from cards that are out of date (a lost answer reloads them anyway).
+    onError: (error) => {
+      if (!error.isAnswerLost) void invalidate(client, quizzesProvider(reader));
+    },
+  });
+
+  const open = (quiz: QuizCardData, canStart: boolean) => opening.submit({ quiz, canStart });
 
   return (
     <QueryBody query={quizzesProvider(reader)}>

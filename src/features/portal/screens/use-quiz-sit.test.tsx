@@ -35,25 +35,51 @@ const PAYLOAD: JsonMap = {
 
 /** The requests the server took, as method, path and what they carried. */
 let writes: string[];
+/** The keys the writes carried, in the order they came. */
+let keys: (string | undefined)[];
+/** Submissions the server takes but whose answer the device never gets. */
+let lostSubmissions: number;
+/** Answer saves the server takes but whose answer the device never gets. */
+let lostSaves: number;
 /** Answers to saves the test lets land itself, in the order they came. */
 let heldSaves: ((reply: Reply) => void)[];
 let holdSaves: boolean;
 
-function answer(request: ReceivedRequest): Reply | Promise<Reply> {
+function answer(
+  request: ReceivedRequest,
+  response: { socket: { destroy(): void } | null },
+): Reply | Promise<Reply> | null {
   const path = request.url.split('?')[0] ?? '';
+  const key = request.headers['idempotency-key'];
+  keys.push(typeof key === 'string' ? key : undefined);
   const body = request.json as { choiceIds?: string[]; text?: string | null } | undefined;
   if (request.method === 'PUT' && path.includes('/answers/')) {
     writes.push(`save ${path.split('/').at(-1)} [${body?.choiceIds?.join() ?? ''}]`);
+    if (lostSaves > 0) {
+      lostSaves -= 1;
+      response.socket?.destroy();
+      return null;
+    }
     if (holdSaves) return new Promise((resolve) => heldSaves.push(resolve));
     return ok({ savedAt: new Date().toISOString() });
   }
   if (request.method === 'PUT') writes.push('save all');
-  if (request.method === 'POST' && path.endsWith('/submit')) writes.push('submit');
+  if (request.method === 'POST' && path.endsWith('/submit')) {
+    writes.push('submit');
+    if (lostSubmissions > 0) {
+      lostSubmissions -= 1;
+      response.socket?.destroy();
+      return null;
+    }
+  }
   return ok({});
 }
 
 beforeEach(() => {
   writes = [];
+  keys = [];
+  lostSubmissions = 0;
+  lostSaves = 0;
   heldSaves = [];
   holdSaves = false;
 });
@@ -117,6 +143,54 @@ test('once the server has the submission, nothing more is sent', async () => {
   await act(async () => result.current.saveWaiting());
   await act(() => result.current.submit());
   expect(writes).toEqual(['save all', 'submit']);
+});
+
+test('a submission whose answer was lost is sent again with the same keys, answers and all', async () => {
+  lostSubmissions = 1;
+  const { result } = await sit();
+  await act(async () => result.current.setAnswer('q2', { choiceIds: [], text: '1/4' }));
+  await act(() => result.current.submit());
+  expect(writes).toEqual(['save all', 'submit']);
+  expect(result.current.submitted).toBe(false);
+  const first = keys.slice(-2);
+
+  await act(() => result.current.submit());
+  expect(writes).toEqual(['save all', 'submit', 'save all', 'submit']);
+  expect(result.current.submitted).toBe(true);
+  expect(keys.slice(-2)).toEqual(first);
+  const [answersKey, submitKey] = first;
+  expect(submitKey).toMatch(/^[0-9a-f]{32}$/);
+  expect(answersKey).toBe(`${submitKey}-answers`);
+});
+
+test('an answer whose save was lost is sent again under its key; a new answer gets a new one', async () => {
+  lostSaves = 1;
+  const { result } = await sit();
+  await act(async () => result.current.setAnswer('q1', { choiceIds: ['c1'], text: '' }));
+  await act(() => result.current.goTo(1));
+  expect(result.current.unsavedCount).toBe(1);
+  await act(async () => result.current.saveWaiting());
+  await waitFor(() => expect(result.current.unsavedCount).toBe(0));
+  await act(async () => result.current.setAnswer('q1', { choiceIds: ['c2'], text: '' }));
+  await act(async () => result.current.saveWaiting());
+  await waitFor(() => expect(writes).toHaveLength(3));
+  const [lost, retry, changed] = keys;
+  expect(lost).toMatch(/^[0-9a-f]{32}$/);
+  expect(retry).toBe(lost);
+  expect(changed).not.toBe(lost);
+});
+
+test('answers changed after a lost submission go under new keys', async () => {
+  lostSubmissions = 1;
+  const { result } = await sit();
+  await act(() => result.current.submit());
+  const first = keys.slice(-2);
+  await act(async () => result.current.setAnswer('q1', { choiceIds: ['c1'], text: '' }));
+  await act(() => result.current.submit());
+  expect(result.current.submitted).toBe(true);
+  const again = keys.slice(-2);
+  expect(again[0]).not.toBe(first[0]);
+  expect(again[1]).not.toBe(first[1]);
 });
 
 test.each([

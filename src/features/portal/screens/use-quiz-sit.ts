@@ -1,4 +1,3 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { ApiError } from '@/core/api-error';
@@ -6,13 +5,13 @@ import { Fmt } from '@/core/format';
 import { useServerClock } from '@/core/target-scope';
 import { useMounted } from '@/core/use-mounted';
 import {
-  invalidate,
   quizzesProvider,
   usePortalReader,
   type AttemptData,
   type AttemptQuestion,
 } from '@/features/portal/portal-queries';
 import { reachability } from '@/platform/reachability';
+import { ActionKey, useSubmit } from '@/ui/use-submit';
 import { shownError } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -63,7 +62,6 @@ function heldAnswers(questions: readonly AttemptQuestion[]): ReadonlyMap<string,
 export function useQuizSit(attemptId: string, attempt: AttemptData) {
   const reader = usePortalReader();
   const { repository } = reader;
-  const client = useQueryClient();
   const clock = useServerClock();
   const feedback = useWriteFeedback();
   const isMounted = useMounted();
@@ -95,6 +93,11 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
   const submissionRun = useRef<Promise<void> | null>(null);
   const submittingRef = useRef(false);
   const submittedRef = useRef(false);
+  const [submitted, setSubmitted] = useState(false);
+  /** Whether the submission running was started by the countdown, for the words of its failure. */
+  const autoRef = useRef(false);
+  /** Each question's save and its retries carry one key while the answer they send is the same. */
+  const saveKeys = useRef(new Map<string, ActionKey<Answer>>());
 
   const changeFailures = (change: (held: Map<string, string>) => void) => {
     const next = new Map(failuresRef.current);
@@ -143,18 +146,27 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     const answer = answersRef.current.get(questionId);
     if (answer === undefined || submittedRef.current) return;
     if (onlyIfNeeded && !needsSaving(questionId)) return;
+    let keys = saveKeys.current.get(questionId);
+    if (keys === undefined) {
+      keys = new ActionKey<Answer>();
+      saveKeys.current.set(questionId, keys);
+    }
+    const idempotencyKey = keys.keyFor(answer, Object.is);
     const request = repository.saveAnswer(
       attemptId,
       questionId,
       answer.choiceIds,
       sentText(answer),
+      { idempotencyKey },
     );
     sending.current.add(request);
     if (isMounted()) setSendingCount((n) => n + 1);
     try {
       await request;
+      keys.settle(idempotencyKey, null);
       acknowledge(new Map([[questionId, answer]]));
     } catch (error) {
+      keys.settle(idempotencyKey, shownError(error));
       failed([questionId], error);
     } finally {
       sending.current.delete(request);
@@ -173,10 +185,11 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     return queued;
   };
 
-  const submission = useMutation({
-    mutationFn: async () => {
+  // The held answers are sent once more, then the submission; a retry of the same answers carries
+  // the same keys, so a submission whose answer was lost is not made twice.
+  const submission = useSubmit({
+    mutationFn: async (sent: ReadonlyMap<string, Answer>, { idempotencyKey }) => {
       await Promise.allSettled([...sending.current]);
-      const sent = new Map(answersRef.current);
       try {
         await repository.saveAnswers(
           attemptId,
@@ -184,17 +197,21 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
             const held = sent.get(q.id) ?? EMPTY_ANSWER;
             return { questionId: q.id, choiceIds: held.choiceIds, text: sentText(held) };
           }),
+          { idempotencyKey: `${idempotencyKey}-answers` },
         );
       } catch (error) {
         failed(unsavedRef.current, error);
         throw error;
       }
       acknowledge(sent);
-      await repository.submit(attemptId);
-    },
-    onSuccess: () => {
+      await repository.submit(attemptId, { idempotencyKey });
       submittedRef.current = true;
-      void invalidate(client, quizzesProvider(reader));
+      if (isMounted()) setSubmitted(true);
+    },
+    invalidates: () => [quizzesProvider(reader)],
+    failureIn: (error) => {
+      if (!isMounted()) return;
+      feedback.failed(error, { prefix: autoRef.current ? 'انتهى الوقت — ' : '', quiet: true });
     },
   });
 
@@ -258,18 +275,12 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     if (submittedRef.current || submittingRef.current) return;
     submittingRef.current = true;
     cancelAllSaves();
+    autoRef.current = auto;
     const run = (async () => {
-      try {
-        await submission.mutateAsync();
-      } catch (error) {
-        submittingRef.current = false;
-        if (isMounted()) {
-          feedback.failed(error, { prefix: auto ? 'انتهى الوقت — ' : '', quiet: true });
-        }
-      } finally {
-        // Cleared before the saves waiting for this run resume (it has awaited by now).
-        submissionRun.current = null;
-      }
+      // A failure is told by the submission.
+      if (!(await submission.submit(answersRef.current))) submittingRef.current = false;
+      // Cleared before the saves waiting for this run resume (it has awaited by now).
+      submissionRun.current = null;
     })();
     submissionRun.current = run;
     await run;
@@ -340,8 +351,8 @@ export function useQuizSit(attemptId: string, attempt: AttemptData) {
     saveStatus,
     /** How many questions hold an answer the server does not have yet. */
     unsavedCount: unsaved.size,
-    submitting: submission.isPending,
-    submitted: submission.isSuccess,
+    submitting: submission.busy,
+    submitted,
     /** True once the server has the submission, for callbacks that outlive a render. */
     isSubmitted: () => submittedRef.current,
     setAnswer,

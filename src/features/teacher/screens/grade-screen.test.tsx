@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { FilledButton } from '@/ui/widgets';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherAttemptProvider } from '../teacher-queries';
@@ -203,7 +204,7 @@ describe('TeacherGradeScreen', () => {
     await save();
     expect(await screen.findByText('قائمة الطلاب')).toBeOnTheScreen();
     expect(screen.getByText('حُفظ التصحيح')).toBeOnTheScreen();
-    expect(grade.mock.calls).toEqual([['att-1', sent]]);
+    expect(grade.mock.calls).toEqual([['att-1', sent, ACTION_KEY]]);
   });
 
   test('nothing scored at all: "لا يوجد ما يُحفظ"', async () => {

@@ -10,7 +10,8 @@ import { teacherHomeworkProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { isoDate as dueIso } from '@/core/local-date';
 
-import { TeacherHomeworkScreen } from './homework-screen';
+import { NO_SUBJECTS, TeacherHomeworkScreen } from './homework-screen';
+import { ACTION_KEY } from '@test/action-key';
 
 // Half past midnight in Baghdad: a UTC date would still be the day before.
 const NOW = new Date(2026, 2, 10, 0, 30);
@@ -87,10 +88,13 @@ describe('the list', () => {
     expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
-  test('with no sections the floating button opens nothing', async () => {
+  test('with no sections the floating button opens nothing and says why', async () => {
     await show(answer([], []));
+    // The empty state says it on the page; the tap says it again in the snack bar.
+    expect(screen.getAllByText(NO_SUBJECTS)).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'واجب جديد' }));
     expect(screen.queryByTestId('homework-sheet')).toBeNull();
+    await waitFor(() => expect(screen.getAllByText(NO_SUBJECTS)).toHaveLength(2));
   });
 
   test('deleting asks first; "إلغاء" sends nothing; a refusal is shown and the card stays', async () => {
@@ -106,7 +110,7 @@ describe('the list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
     await fireEvent.press(screen.getByTestId('confirm-accept'));
     expect(await screen.findByText('ليس واجبك')).toBeOnTheScreen();
-    expect(remove).toHaveBeenCalledWith('hw-1');
+    expect(remove).toHaveBeenCalledWith('hw-1', ACTION_KEY);
     expect(screen.getByText('تمارين الكسور')).toBeOnTheScreen();
   });
 });
@@ -141,7 +145,14 @@ describe('new homework', () => {
     await fireEvent.changeText(screen.getByTestId('homework-body'), 'الفصل الثاني');
     await fireEvent.press(screen.getByTestId('homework-send'));
     await waitFor(() => expect(screen.queryByTestId('homework-sheet')).toBeNull());
-    expect(create).toHaveBeenCalledWith('s-5a', 4, ' قراءة ', 'الفصل الثاني', '2026-03-11');
+    expect(create).toHaveBeenCalledWith(
+      's-5a',
+      4,
+      ' قراءة ',
+      'الفصل الثاني',
+      '2026-03-11',
+      ACTION_KEY,
+    );
     expect(await screen.findByText('قراءة')).toBeOnTheScreen();
     expect(reload).toHaveBeenCalledTimes(1);
   });

@@ -1,178 +1,100 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
-import { BottomSheet } from '@/ui/bottom-sheet';
+import { addDays, startOfDay } from '@/core/local-date';
+import { Palette, Space } from '@/ui/app-theme';
+import { ComposeSheet } from '@/ui/compose-sheet';
 import { useConfirm, type Confirm } from '@/ui/confirm';
-import { addDays, isoDate, nextSchoolDay, startOfDay } from '@/core/local-date';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
-import { FloatingAction } from '@/ui/floating-action';
+import { FLOATING_ACTION_ROOM, FloatingAction } from '@/ui/floating-action';
 import { Reveal } from '@/ui/motion';
 import { ScreenList } from '@/ui/screen-list';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
-import {
-  EmptyState,
-  FilledButton,
-  Panel,
-  QueryBody,
-  shownError,
-  StatusTag,
-  TextButton,
-} from '@/ui/widgets';
+import { EmptyState, Panel, QueryBody, StatusTag, TextButton } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import {
-  invalidate,
   teacherHomeworkProvider,
   useTeacherReader,
   type TeacherHomework,
   type TeacherHomeworkItem,
 } from '../teacher-queries';
 import { useTeacherNavigation } from '../teacher-routes';
+import { useHomeworkCompose, useHomeworkRemoval } from './use-homework';
 
 export const HOMEWORK_TITLE = 'الواجبات';
-type Section = TeacherHomework['sections'][number];
+/** Said by the button for a new homework when the teacher has no subject in any section. */
+export const NO_SUBJECTS = 'لا توجد مواد مسندة لك';
 
 type SheetProps = {
-  sections: readonly Section[];
+  sections: TeacherHomework['sections'];
   /** The section chosen at first, when it is one of `sections`. */
   sectionId: string | undefined;
   onClose: () => void;
 };
 
-const firstSubjectOf = (section: Section | undefined) => section?.subjects[0]?.id ?? null;
-
-function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
-  const reader = useTeacherReader();
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
-  const [sectionId, setSectionId] = useState(
-    () => (sections.find((s) => s.id === initial) ?? sections[0])?.id ?? '',
-  );
-  const section = sections.find((s) => s.id === sectionId);
-  const [subject, setSubject] = useState<number | null>(() => firstSubjectOf(section));
-  const [title, setTitle] = useState('');
-  const [details, setDetails] = useState('');
-  // The next school day: homework is not due on a Friday or a Saturday.
-  const [due, setDue] = useState(() => nextSchoolDay(new Date()));
-  const [error, setError] = useState<string | null>(null);
-
-  const publish = useMutation({
-    mutationFn: (subjectId: number) =>
-      reader.repository.createHomework(sectionId, subjectId, title, details, isoDate(due)),
-    onSuccess: () => {
-      feedback.succeeded('نُشر الواجب');
-      void invalidate(client, teacherHomeworkProvider(reader));
-      onClose();
-    },
-    onError: (failure) => setError(shownError(failure).message),
-  });
-  const busy = publish.isPending;
-
+function HomeworkSheet({ sections, sectionId, onClose }: SheetProps) {
+  const form = useHomeworkCompose(sections, sectionId, onClose);
   return (
-    <BottomSheet
-      visible
-      label="واجب جديد"
-      onDismiss={busy ? undefined : onClose}
-      unsaved={title.trim() !== '' || details.trim() !== ''}
-      testID="homework-sheet"
+    <ComposeSheet
+      title="واجب جديد"
+      section={form.sectionChoice}
+      busy={form.busy}
+      error={form.error}
+      submitLabel="نشر الواجب"
+      busyLabel="..."
+      canSubmit={form.canPublish}
+      onSubmit={form.publish}
+      onDismiss={onClose}
+      unsaved={form.unsaved}
+      name="homework"
     >
-      <View style={styles.sheet}>
-        <Text variant="titleMedium">واجب جديد</Text>
-        <DropDown
-          label="الشعبة"
-          options={sections.map((s) => ({ value: s.id, label: s.label }))}
-          value={sectionId}
-          onChange={(id) => {
-            setSectionId(id);
-            setSubject(firstSubjectOf(sections.find((s) => s.id === id)));
-          }}
-          testID="homework-section"
-        />
-        <DropDown
-          // A new list of subjects for every section.
-          key={sectionId}
-          label="المادة"
-          options={(section?.subjects ?? []).map((s) => ({ value: String(s.id), label: s.name }))}
-          value={subject === null ? null : String(subject)}
-          onChange={(id) => setSubject(Number(id))}
-          testID="homework-subject"
-        />
-        <TextField
-          label="عنوان الواجب"
-          value={title}
-          onChangeText={setTitle}
-          maxLength={120}
-          testID="homework-title"
-        />
-        <TextField
-          label="تفاصيل الواجب"
-          value={details}
-          onChangeText={setDetails}
-          maxLength={2000}
-          multiline
-          numberOfLines={4}
-          testID="homework-body"
-        />
-        <DateButton
-          label="تاريخ التسليم:"
-          value={due}
-          icon
-          stretch
-          onChange={setDue}
-          min={() => startOfDay(new Date())}
-          max={() => addDays(startOfDay(new Date()), 365)}
-          testID="homework-due"
-        />
-        <View aria-live="polite" accessibilityLiveRegion="polite">
-          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-        </View>
-        <FilledButton
-          onPress={() => {
-            if (subject === null || busy) return;
-            setError(null);
-            publish.mutate(subject);
-          }}
-          disabled={busy || subject === null}
-          aria-busy={busy}
-          testID="homework-send"
-        >
-          {busy ? '...' : 'نشر الواجب'}
-        </FilledButton>
-      </View>
-    </BottomSheet>
+      <DropDown
+        // A new list of subjects for every section.
+        key={form.sectionChoice.value}
+        label="المادة"
+        options={form.subjects}
+        value={form.subject}
+        onChange={form.chooseSubject}
+        testID="homework-subject"
+      />
+      <TextField
+        label="عنوان الواجب"
+        value={form.title}
+        onChangeText={form.setTitle}
+        maxLength={120}
+        testID="homework-title"
+      />
+      <TextField
+        label="تفاصيل الواجب"
+        value={form.details}
+        onChangeText={form.setDetails}
+        maxLength={2000}
+        multiline
+        numberOfLines={4}
+        testID="homework-body"
+      />
+      <DateButton
+        label="تاريخ التسليم:"
+        value={form.due}
+        icon
+        stretch
+        onChange={form.setDue}
+        min={() => startOfDay(new Date())}
+        max={() => addDays(startOfDay(new Date()), 365)}
+        testID="homework-due"
+      />
+    </ComposeSheet>
   );
 }
 
 function HomeworkCard({ item, confirm }: { item: TeacherHomeworkItem; confirm: Confirm }) {
-  const reader = useTeacherReader();
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
-  // The card stays busy until the list no longer holds it.
-  const removal = useMutation({
-    mutationFn: () => reader.repository.deleteHomework(item.id),
-    onSuccess: async () => {
-      await invalidate(client, teacherHomeworkProvider(reader));
-      feedback.succeeded('حُذف الواجب');
-    },
-    onError: (error) => feedback.failed(error),
-  });
-  const deleting = removal.isPending;
-  const askToDelete = async () => {
-    const yes = await confirm({
-      title: 'حذف الواجب',
-      message: 'سيُحذف من بوابة الطلاب وأولياء الأمور.',
-      cancelLabel: 'إلغاء',
-      confirmLabel: 'حذف',
-      tone: 'destructive',
-    });
-    if (yes && !removal.isPending) removal.mutate();
-  };
+  const { deleting, askToDelete } = useHomeworkRemoval(item, confirm);
   return (
     <Panel
       tone="plain"
@@ -239,6 +161,7 @@ function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Con
 export function TeacherHomeworkScreen({ sectionId }: { sectionId?: string }) {
   const reader = useTeacherReader();
   const navigation = useTeacherNavigation<'teacherHomework'>();
+  const feedback = useWriteFeedback();
   const [confirm, confirmDialog] = useConfirm();
   const [composing, setComposing] = useState(false);
   const { data } = useQuery(teacherHomeworkProvider(reader));
@@ -252,13 +175,14 @@ export function TeacherHomeworkScreen({ sectionId }: { sectionId?: string }) {
           label="واجب جديد"
           icon="plus"
           onPress={() => {
-            if (data.sections.length > 0) setComposing(true);
+            if (data.sections.length === 0) feedback.refused(NO_SUBJECTS);
+            else setComposing(true);
           }}
           testID="homework-new"
         />
       ) : null}
       {composing && data !== undefined ? (
-        <ComposeSheet
+        <HomeworkSheet
           sections={data.sections}
           sectionId={sectionId}
           onClose={() => setComposing(false)}
@@ -270,9 +194,7 @@ export function TeacherHomeworkScreen({ sectionId }: { sectionId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 96 },
-  content: { gap: 8 },
+  list: { paddingBottom: FLOATING_ACTION_ROOM },
+  content: { gap: Space.sm },
   start: { alignSelf: 'flex-start' },
-  sheet: { gap: 12 },
-  error: { color: Palette.bad, marginTop: 12 },
 });

@@ -54,7 +54,7 @@ export function TeacherLeaveScreen() {
     <LeaveView
       title="إجازاتي"
       query={teacherLeaveProvider(reader)}
-      submit={(fields) =>
+      submit={(fields, key) =>
         repository.requestLeave(
           fields.kind,
           fields.fromDate,
@@ -62,9 +62,10 @@ export function TeacherLeaveScreen() {
           fields.reason,
           fields.attachmentPath ?? null,
           fields.attachmentName ?? null,
+          key,
         )
       }
-      cancel={(id) => repository.cancelLeave(id)}
+      cancel={(id, key) => repository.cancelLeave(id, key)}
       note={TEACHER_LEAVE_NOTE}
       header={(answer) =>
         answer.balance !== undefined ? <Balance balance={answer.balance} /> : null

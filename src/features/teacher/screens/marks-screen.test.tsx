@@ -7,6 +7,7 @@ import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 import { teacherMeProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { TeacherMarksScreen } from './marks-screen';
+import { ACTION_KEY } from '@test/action-key';
 
 jest.mock('@/platform/haptics');
 
@@ -165,7 +166,7 @@ describe('TeacherMarksScreen', () => {
     sheets.set('sec-5a|1|-', sheet({ students: [{ studentId: 'st-1', name: 'أحمد', score: 19 }] }));
     await fireEvent.press(saveButton());
     expect(await screen.findByText('حُفظت درجات طالب واحد')).toBeOnTheScreen();
-    expect(saveMarks.mock.calls).toEqual([['sec-5a', 1, 'TERM1', sent]]);
+    expect(saveMarks.mock.calls).toEqual([['sec-5a', 1, 'TERM1', sent, ACTION_KEY]]);
     expect(marks).toHaveBeenCalledTimes(2);
     expect(field('st-1')).toHaveDisplayValue('19');
     expect(summary()).toHaveTextContent('0 تعديل غير محفوظ');
@@ -238,9 +239,13 @@ describe('TeacherMarksScreen', () => {
     await type('st-9', '12');
     await fireEvent.press(saveButton());
     await waitFor(() => expect(saveMarks).toHaveBeenCalledTimes(1));
-    expect(saveMarks).toHaveBeenCalledWith('sec-3b', 2, 'TERM2', [
-      { studentId: 'st-9', score: 12 },
-    ]);
+    expect(saveMarks).toHaveBeenCalledWith(
+      'sec-3b',
+      2,
+      'TERM2',
+      [{ studentId: 'st-9', score: 12 }],
+      ACTION_KEY,
+    );
   });
 
   test('without a known term the save stays disabled and says why', async () => {

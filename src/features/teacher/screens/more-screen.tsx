@@ -7,9 +7,7 @@ import { Palette, Space } from '@/ui/app-theme';
 import { useConfirm } from '@/ui/confirm';
 import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
-import { useSessionBusy } from '@/ui/session-flight';
 import { FieldRow, Panel } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
 
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
 import { useTeacherNavigation, type TeacherParams } from '../teacher-routes';
@@ -60,8 +58,6 @@ export function TeacherMoreScreen() {
   const { data: profile } = useQuery(teacherMeProvider(useTeacherReader()));
   const [confirm, confirmDialog] = useConfirm();
   const signOut = useTeacherSignOut(confirm);
-  const busy = useSessionBusy();
-  const feedback = useWriteFeedback();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
@@ -80,12 +76,7 @@ export function TeacherMoreScreen() {
         />
       ))}
       <View style={styles.gap} />
-      <SignOutButton
-        onPress={() => {
-          signOut().catch((error: unknown) => feedback.failed(error));
-        }}
-        busy={busy}
-      />
+      <SignOutButton signOut={signOut} />
       <Text variant="labelSmall" style={styles.note}>
         {WEBSITE_NOTE}
       </Text>

@@ -7,6 +7,7 @@ import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 import { teacherNoticesProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { NO_SECTIONS, TeacherNoticesScreen } from './notices-screen';
+import { ACTION_KEY } from '@test/action-key';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
@@ -61,7 +62,7 @@ describe('the cards', () => {
     expect(await screen.findByText('قرأه 4 من 25')).toBeOnTheScreen();
     expect(screen.getByText('منشور')).toBeOnTheScreen();
     expect(screen.getByText('الخامس — أ — 2026/03/10 — 09:15')).toBeOnTheScreen();
-    expect(publish).toHaveBeenCalledWith('n-1', true);
+    expect(publish).toHaveBeenCalledWith('n-1', true, ACTION_KEY);
   });
 
   test.each([
@@ -81,7 +82,7 @@ describe('the cards', () => {
       await fireEvent.press(screen.getByTestId('confirm-accept'));
       expect(await screen.findByText('لم ترسل أي تبليغ بعد')).toBeOnTheScreen();
       expect(sent).toHaveBeenCalledTimes(1);
-      expect(sent).toHaveBeenCalledWith(...args);
+      expect(sent).toHaveBeenCalledWith(...args, ACTION_KEY);
     },
   );
 
@@ -133,7 +134,7 @@ describe('a new notice', () => {
     if (!publish) await fireEvent(screen.getByTestId('notice-publish'), 'valueChange', false);
     await fireEvent.press(screen.getByTestId('notice-send'));
     await waitFor(() => expect(screen.queryByTestId('notice-sheet')).toBeNull());
-    expect(create).toHaveBeenCalledWith(section, 'اجتماع', 'يوم الخميس', publish);
+    expect(create).toHaveBeenCalledWith(section, 'اجتماع', 'يوم الخميس', publish, ACTION_KEY);
     expect(await screen.findByText('اجتماع')).toBeOnTheScreen();
     expect(reload).toHaveBeenCalledTimes(1);
   });

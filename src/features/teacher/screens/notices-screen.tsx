@@ -1,38 +1,29 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { Palette } from '@/ui/app-theme';
-import { BottomSheet } from '@/ui/bottom-sheet';
+import { Palette, Space } from '@/ui/app-theme';
+import { ComposeSheet } from '@/ui/compose-sheet';
 import { useConfirm, type Confirm } from '@/ui/confirm';
-import { DropDown } from '@/ui/drop-down';
-import { FloatingAction } from '@/ui/floating-action';
+import { FLOATING_ACTION_ROOM, FloatingAction } from '@/ui/floating-action';
 import { Reveal } from '@/ui/motion';
 import { ScreenList } from '@/ui/screen-list';
 import { Screen } from '@/ui/screen';
 import { SwitchRow } from '@/ui/switch-row';
 import { TextField } from '@/ui/text-field';
-import {
-  EmptyState,
-  FilledButton,
-  Panel,
-  QueryBody,
-  shownError,
-  StatusTag,
-  TextButton,
-} from '@/ui/widgets';
+import { EmptyState, Panel, QueryBody, StatusTag, TextButton } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import {
-  invalidate,
   teacherNoticesProvider,
   useTeacherReader,
   type TeacherNotice,
   type TeacherNotices,
 } from '../teacher-queries';
 import { useTeacherNavigation } from '../teacher-routes';
+import { useNoticeActions, useNoticeCompose } from './use-notices';
 
 export const NOTICES_TITLE = 'التبليغات';
 export const NO_SECTIONS = 'لا توجد شعب مسندة لك';
@@ -44,137 +35,49 @@ type SheetProps = {
   onClose: () => void;
 };
 
-function ComposeSheet({ sections, sectionId: initial, onClose }: SheetProps) {
-  const reader = useTeacherReader();
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
-  const [sectionId, setSectionId] = useState(
-    () => (sections.find((s) => s.id === initial) ?? sections[0])?.id ?? '',
-  );
-  const [title, setTitle] = useState('');
-  const [text, setText] = useState('');
-  const [publish, setPublish] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const send = useMutation({
-    mutationFn: () => reader.repository.createNotice(sectionId, title, text, publish),
-    onSuccess: () => {
-      feedback.succeeded(publish ? 'أُرسل التبليغ' : 'حُفظ التبليغ دون نشر');
-      void invalidate(client, teacherNoticesProvider(reader));
-      onClose();
-    },
-    onError: (failure) => setError(shownError(failure).message),
-  });
-  const busy = send.isPending;
-
+function NoticeSheet({ sections, sectionId, onClose }: SheetProps) {
+  const form = useNoticeCompose(sections, sectionId, onClose);
   return (
-    <BottomSheet
-      visible
-      label="تبليغ جديد"
-      onDismiss={busy ? undefined : onClose}
-      unsaved={title.trim() !== '' || text.trim() !== ''}
-      testID="notice-sheet"
+    <ComposeSheet
+      title="تبليغ جديد"
+      section={form.sectionChoice}
+      busy={form.busy}
+      error={form.error}
+      submitLabel="إرسال التبليغ"
+      busyLabel="..."
+      onSubmit={form.send}
+      onDismiss={onClose}
+      unsaved={form.unsaved}
+      name="notice"
     >
-      <View style={styles.sheet}>
-        <Text variant="titleMedium">تبليغ جديد</Text>
-        <DropDown
-          label="الشعبة"
-          options={sections.map((s) => ({ value: s.id, label: s.label }))}
-          value={sectionId}
-          onChange={setSectionId}
-          testID="notice-section"
-        />
-        <TextField
-          label="العنوان"
-          value={title}
-          onChangeText={setTitle}
-          maxLength={120}
-          testID="notice-title"
-        />
-        <TextField
-          label="نص التبليغ"
-          value={text}
-          onChangeText={setText}
-          maxLength={2000}
-          multiline
-          numberOfLines={4}
-          testID="notice-body"
-        />
-        <SwitchRow
-          label="نشر الآن وإرسال إشعار"
-          value={publish}
-          onChange={setPublish}
-          testID="notice-publish"
-        />
-        <View aria-live="polite" accessibilityLiveRegion="polite">
-          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-        </View>
-        <FilledButton
-          onPress={() => {
-            if (busy) return;
-            setError(null);
-            send.mutate();
-          }}
-          disabled={busy}
-          aria-busy={busy}
-          testID="notice-send"
-        >
-          {busy ? '...' : 'إرسال التبليغ'}
-        </FilledButton>
-      </View>
-    </BottomSheet>
+      <TextField
+        label="العنوان"
+        value={form.title}
+        onChangeText={form.setTitle}
+        maxLength={120}
+        testID="notice-title"
+      />
+      <TextField
+        label="نص التبليغ"
+        value={form.text}
+        onChangeText={form.setText}
+        maxLength={2000}
+        multiline
+        numberOfLines={4}
+        testID="notice-body"
+      />
+      <SwitchRow
+        label="نشر الآن وإرسال إشعار"
+        value={form.publish}
+        onChange={form.setPublish}
+        testID="notice-publish"
+      />
+    </ComposeSheet>
   );
 }
 
-type Action = 'publish' | 'withdraw' | 'delete';
-
-const DONE: Record<Action, string> = {
-  publish: 'نُشر التبليغ',
-  withdraw: 'أُلغي نشر التبليغ',
-  delete: 'حُذف التبليغ',
-};
-
-/** What is asked before an action that takes a notice away from the families; publishing asks nothing. */
-const QUESTIONS: Partial<Record<Action, { title: string; message: string; confirmLabel: string }>> =
-  {
-    withdraw: {
-      title: 'إلغاء نشر التبليغ',
-      message: 'سيختفي التبليغ من بوابة أولياء الأمور حتى تنشره من جديد.',
-      confirmLabel: 'إلغاء النشر',
-    },
-    delete: {
-      title: 'حذف التبليغ',
-      message: 'سيُحذف نهائياً من بوابة أولياء الأمور أيضاً.',
-      confirmLabel: 'حذف',
-    },
-  };
-
 function NoticeCard({ notice, confirm }: { notice: TeacherNotice; confirm: Confirm }) {
-  const reader = useTeacherReader();
-  const repository = reader.repository;
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
-  // Both buttons stay disabled until the list shows the change.
-  const run = useMutation({
-    mutationFn: (action: Action) =>
-      action === 'delete'
-        ? repository.deleteNotice(notice.id)
-        : repository.setNoticePublished(notice.id, action === 'publish'),
-    onSuccess: async (_answer, action) => {
-      await invalidate(client, teacherNoticesProvider(reader));
-      feedback.succeeded(DONE[action]);
-    },
-    onError: (error) => feedback.failed(error),
-  });
-  const busy = run.isPending;
-  const start = async (action: Action) => {
-    const question = QUESTIONS[action];
-    if (question !== undefined) {
-      const yes = await confirm({ ...question, cancelLabel: 'إلغاء', tone: 'destructive' });
-      if (!yes) return;
-    }
-    if (!run.isPending) run.mutate(action);
-  };
+  const { busy, start } = useNoticeActions(notice, confirm);
   const published = notice.published;
   return (
     <Panel
@@ -270,7 +173,7 @@ export function TeacherNoticesScreen({ sectionId }: { sectionId?: string }) {
         />
       ) : null}
       {composing && data !== undefined ? (
-        <ComposeSheet
+        <NoticeSheet
           sections={data.sections}
           sectionId={sectionId}
           onClose={() => setComposing(false)}
@@ -282,10 +185,8 @@ export function TeacherNoticesScreen({ sectionId }: { sectionId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 96 },
-  content: { gap: 12 },
+  list: { paddingBottom: FLOATING_ACTION_ROOM },
+  content: { gap: Space.md },
   reads: { color: Palette.inkMuted },
-  actions: { flexDirection: 'row', gap: 8 },
-  sheet: { gap: 12 },
-  error: { color: Palette.bad, marginTop: 12 },
+  actions: { flexDirection: 'row', gap: Space.sm },
 });

@@ -8,6 +8,7 @@ import { teacherMeProvider, teacherPointsProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { TeacherPointsScreen } from './points-screen';
 import { amountWithin } from './use-points-award';
+import { ACTION_KEY } from '@test/action-key';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
@@ -139,7 +140,9 @@ test('a note typed under "OTHER" is not sent once the reason no longer asks for 
   await choose('points-reason', 'مشاركة (1 إلى 3)');
   await tick('زينب');
   await fireEvent.press(screen.getByText('منح 1 لـ طالب واحد'));
-  await waitFor(() => expect(award).toHaveBeenCalledWith('s-5a', ['st-1'], 'PARTICIPATION', 1, ''));
+  await waitFor(() =>
+    expect(award).toHaveBeenCalledWith('s-5a', ['st-1'], 'PARTICIPATION', 1, '', ACTION_KEY),
+  );
 });
 
 test.each([
@@ -170,7 +173,14 @@ test.each([
     expect(screen.getByText('اختر الطلاب (3)')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('منح 1 لـ 3 طلاب'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(award).toHaveBeenCalledWith('s-5a', ['st-3', 'st-1', 'st-2'], 'PARTICIPATION', 1, '');
+    expect(award).toHaveBeenCalledWith(
+      's-5a',
+      ['st-3', 'st-1', 'st-2'],
+      'PARTICIPATION',
+      1,
+      '',
+      ACTION_KEY,
+    );
     expect(reload).toHaveBeenCalledWith('s-5a');
     expect(screen.getByText('41 نقطة · برونزي')).toBeOnTheScreen();
     expect(screen.getByText('اختر الطلاب (0)')).toBeOnTheScreen();
@@ -222,7 +232,9 @@ test.each([
   expect(screen.getByText('النقاط: 2')).toBeOnTheScreen();
   await tick('زينب');
   await fireEvent.press(screen.getByText('منح 2 لـ طالب واحد'));
-  await waitFor(() => expect(award).toHaveBeenCalledWith('s-5a', ['st-1'], 'HELPING', 2, ''));
+  await waitFor(() =>
+    expect(award).toHaveBeenCalledWith('s-5a', ['st-1'], 'HELPING', 2, '', ACTION_KEY),
+  );
 });
 
 test.each([

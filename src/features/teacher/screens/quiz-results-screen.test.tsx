@@ -7,6 +7,7 @@ import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { FilledButton } from '@/ui/widgets';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
+import { ACTION_KEY } from '@test/action-key';
 
 import { teacherQuizResultsProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
@@ -167,7 +168,7 @@ describe('TeacherQuizResultsScreen', () => {
     );
     await act(async () => fireEvent(screen.getByTestId('results-release'), 'valueChange', true));
     expect(await screen.findByText('النتائج ظاهرة لطلاب هذه الشعبة.')).toBeOnTheScreen();
-    expect(release.mock.calls).toEqual([['qz-1', 'sec-5a', true]]);
+    expect(release.mock.calls).toEqual([['qz-1', 'sec-5a', true, ACTION_KEY]]);
     expect(screen.getByTestId('results-release')).toHaveProp('value', true);
   });
 

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
@@ -11,10 +11,9 @@ import { Feel } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { useTextStyles } from '@/ui/text-scale';
 import { EmptyState, Panel, QueryBody, StatTile, StatusTag, type TagTone } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { useSubmit } from '@/ui/use-submit';
 
 import {
-  invalidate,
   teacherQuizResultsProvider,
   teacherQuizzesProvider,
   useTeacherReader,
@@ -73,19 +72,15 @@ function ReleaseRow({ quizId, section }: { quizId: string; section: Shown['secti
   const styles = useTextStyles(sheet);
   const reader = useTeacherReader();
   const repository = useTeacherRepository();
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
-  const release = useMutation({
-    mutationFn: (released: boolean) =>
-      repository.setResultsReleased(quizId, section.sectionId, released),
+  const release = useSubmit({
+    mutationFn: (released: boolean, key) =>
+      repository.setResultsReleased(quizId, section.sectionId, released, key),
     // The switch follows the server: it stays busy until the results are loaded again.
-    onSuccess: () =>
-      Promise.all([
-        client.invalidateQueries({
-          queryKey: accountKey('teacher', reader, 'quizResults', quizId),
-        }),
-        invalidate(client, teacherQuizzesProvider(reader)),
-      ]),
+    invalidates: () => [
+      { queryKey: accountKey('teacher', reader, 'quizResults', quizId), exact: false },
+      teacherQuizzesProvider(reader),
+    ],
+    failureIn: 'snackBar',
   });
   const released = section.resultsReleasedAt;
   return (
@@ -97,10 +92,10 @@ function ReleaseRow({ quizId, section }: { quizId: string; section: Shown['secti
         <Switch
           value={released}
           color={Palette.primary}
-          disabled={release.isPending}
+          disabled={release.busy}
           onValueChange={(on) => {
             Feel.tap();
-            release.mutate(on, { onError: (error) => feedback.failed(error) });
+            void release.submit(on);
           }}
           accessibilityLabel="إعلان النتائج"
           testID="results-release"

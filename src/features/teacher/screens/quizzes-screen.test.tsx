@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
+import { ACTION_KEY } from '@test/action-key';
 
 import { teacherQuizzesProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
@@ -106,7 +107,7 @@ describe('TeacherQuizzesScreen', () => {
         .mockReturnValueOnce(new Promise((resolve) => (reload = resolve)));
       await show([quiz({ status, statusLabel: label })]);
       await fireEvent.press(screen.getByRole('button', { name: button }));
-      expect(setStatus.mock.calls).toEqual([['qz-1', action]]);
+      expect(setStatus.mock.calls).toEqual([['qz-1', action, ACTION_KEY]]);
       await waitFor(() => expect(screen.getByTestId('quiz-action-qz-1')).toBeDisabled());
       await fireEvent.press(screen.getByTestId('quiz-action-qz-1'));
       expect(setStatus).toHaveBeenCalledTimes(1);
@@ -134,7 +135,7 @@ describe('TeacherQuizzesScreen', () => {
     await fireEvent.press(screen.getByTestId('quiz-action-qz-1'));
     await fireEvent.press(screen.getByTestId('confirm-accept'));
     expect(await screen.findByRole('button', { name: 'إعادة فتح' })).toBeOnTheScreen();
-    expect(setStatus.mock.calls).toEqual([['qz-1', 'close']]);
+    expect(setStatus.mock.calls).toEqual([['qz-1', 'close', ACTION_KEY]]);
   });
 
   test('a quiz in any other state offers no change', async () => {

@@ -1,4 +1,3 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,14 +15,9 @@ import {
   StatusTag,
   type TagTone,
 } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { useSubmit } from '@/ui/use-submit';
 
-import {
-  invalidate,
-  teacherQuizzesProvider,
-  useTeacherReader,
-  type TeacherQuiz,
-} from '../teacher-queries';
+import { teacherQuizzesProvider, useTeacherReader, type TeacherQuiz } from '../teacher-queries';
 import { useTeacherRepository, type QuizAction } from '../teacher-repository';
 import { useTeacherNavigation } from '../teacher-routes';
 
@@ -34,10 +28,10 @@ const ATTEMPTS: PluralForms = {
   other: '{n} محاولة',
 };
 
+type Offered = { label: string; action: QuizAction; done: string };
+
 /** The one status change each state allows: its button, what is sent, and what is said after. */
-export const ACTIONS: Readonly<
-  Record<string, { label: string; action: QuizAction; done: string } | undefined>
-> = {
+export const ACTIONS: Readonly<Record<string, Offered | undefined>> = {
   DRAFT: { label: 'نشر', action: 'publish', done: 'نُشر الاختبار' },
   PUBLISHED: { label: 'إغلاق', action: 'close', done: 'أُغلق الاختبار' },
   CLOSED: { label: 'إعادة فتح', action: 'reopen', done: 'أُعيد فتح الاختبار' },
@@ -58,23 +52,20 @@ const askToClose = (confirm: Confirm, quiz: TeacherQuiz) =>
 function QuizCard({ quiz, confirm }: { quiz: TeacherQuiz; confirm: Confirm }) {
   const reader = useTeacherReader();
   const repository = useTeacherRepository();
-  const client = useQueryClient();
-  const feedback = useWriteFeedback();
   const navigation = useTeacherNavigation<'teacher'>();
   const offered = ACTIONS[quiz.status];
-  const change = useMutation({
-    mutationFn: (action: QuizAction) => repository.setQuizStatus(quiz.id, action),
+  const change = useSubmit({
+    mutationFn: (sent: Offered, key) => repository.setQuizStatus(quiz.id, sent.action, key),
     // The card stays busy until the list shows the new state, so a second tap cannot undo it.
-    onSuccess: () => invalidate(client, teacherQuizzesProvider(reader)),
+    invalidates: () => [teacherQuizzesProvider(reader)],
+    succeeded: (_answer, sent) => sent.done,
+    failureIn: 'snackBar',
   });
 
   const run = async () => {
-    if (offered === undefined || change.isPending) return;
+    if (offered === undefined || change.busy) return;
     if (offered.action === 'close' && !(await askToClose(confirm, quiz))) return;
-    change.mutate(offered.action, {
-      onSuccess: () => feedback.succeeded(offered.done),
-      onError: (error) => feedback.failed(error),
-    });
+    await change.submit(offered);
   };
 
   return (
@@ -104,8 +95,8 @@ function QuizCard({ quiz, confirm }: { quiz: TeacherQuiz; confirm: Confirm }) {
             <FilledButton
               style={inlineButton}
               onPress={() => void run()}
-              disabled={change.isPending}
-              loading={change.isPending}
+              disabled={change.busy}
+              loading={change.busy}
               testID={`quiz-action-${quiz.id}`}
             >
               {offered.label}

@@ -1,9 +1,9 @@
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { onAppResumed } from '@/platform/app-lifecycle';
 import { Feel } from '@/ui/motion';
 import { plural, STUDENTS } from '@/ui/plural';
+import { useSubmit } from '@/ui/use-submit';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 import { useAttendanceSync } from '../attendance-sync';
@@ -76,13 +76,21 @@ export function useAttendanceDay(
   const statuses =
     marks !== null && marks.loadedAt === loadedAt ? marks.statuses : recordedStatuses(students);
 
-  const save = useMutation({
+  // The outbox keys each queued row itself, the same for every resend of it.
+  const save = useSubmit({
     mutationFn: async (entries: { studentId: string; status: string }[]) => {
       const outcome = await sync.submit(sectionId, sectionLabel, day, entries);
       // A row the server refused has left the outbox: the save failed, in the server's words.
       if (outcome.kind === 'dropped' || outcome.kind === 'gaveUp') throw outcome.error;
       return outcome.kind;
     },
+    // The confirmation tells what became of this day alone, whatever else waits in the queue.
+    succeeded: (kind, entries) =>
+      kind === 'sent' ? `حُفظ الحضور (${plural(entries.length, STUDENTS)})` : null,
+    onSuccess: (kind) => {
+      if (kind !== 'sent') feedback.noted('حُفظ محلياً — سيُرسَل عند عودة الاتصال');
+    },
+    failureIn: 'snackBar',
   });
 
   // Reads the marks through the state update rather than this render's map, so it stays the same
@@ -113,20 +121,13 @@ export function useAttendanceDay(
       feedback.refused('لم تُحدَّد حالة أي طالب');
       return;
     }
-    save.mutate(entries, {
-      // The confirmation tells what became of this day alone, whatever else waits in the queue.
-      onSuccess: (kind) =>
-        kind === 'sent'
-          ? feedback.succeeded(`حُفظ الحضور (${plural(entries.length, STUDENTS)})`)
-          : feedback.noted('حُفظ محلياً — سيُرسَل عند عودة الاتصال'),
-      onError: (error) => feedback.failed(error),
-    });
+    void save.submit(entries);
   };
 
   return {
     statuses,
     counts: counts(students, statuses),
-    saving: save.isPending,
+    saving: save.busy,
     mark,
     markAllPresent,
     save: submit,

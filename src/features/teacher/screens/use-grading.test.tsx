@@ -80,3 +80,34 @@ test('a save while one runs sends nothing; once saved, the screen closes and the
   ]);
   expect(result.current.grading.saving).toBe(false);
 });
+
+test('two taps on save in one frame, before the busy state is drawn, send one save', async () => {
+  const posts: ReceivedRequest[] = [];
+  const server = (request: ReceivedRequest): Reply => {
+    if (request.method === 'POST') posts.push(request);
+    return ok({ quizzes: [] });
+  };
+  const onSaved = jest.fn();
+  const { result } = await renderHookInScope(
+    () => {
+      const { data } = useQuery(teacherAttemptProvider(useTeacherReader(), ATTEMPT));
+      return { grading: useGrading(ATTEMPT, onSaved), questions: data?.questions ?? [] };
+    },
+    {
+      account: TEST_ACCOUNTS.teacher,
+      server,
+      data: ({ reader }) => [
+        [teacherAttemptProvider(reader(teacherRepositoryProvider), ATTEMPT), PAYLOAD],
+      ],
+    },
+  );
+  await act(async () => result.current.grading.typeScore('q1', '4'));
+  await act(async () => {
+    const { grading, questions } = result.current;
+    grading.save(questions);
+    grading.save(questions);
+  });
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(posts).toHaveLength(1);
+  expect(posts[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+});

@@ -1,15 +1,10 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { Fmt } from '@/core/format';
+import { useSubmit } from '@/ui/use-submit';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
-import {
-  invalidate,
-  teacherQuizzesProvider,
-  useTeacherReader,
-  type GradedQuestion,
-} from '../teacher-queries';
+import { teacherQuizzesProvider, useTeacherReader, type GradedQuestion } from '../teacher-queries';
 import { useTeacherRepository } from '../teacher-repository';
 import { readScore } from './score-text';
 
@@ -83,20 +78,23 @@ export function checkGrades(
 export function useGrading(attemptId: string, onSaved: () => void) {
   const reader = useTeacherReader();
   const repository = useTeacherRepository();
-  const client = useQueryClient();
   const feedback = useWriteFeedback();
   const [scores, setScores] = useState<ReadonlyMap<string, string>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<string, string>>(new Map());
 
-  const grade = useMutation({
-    mutationFn: (entries: GradeEntry[]) => repository.grade(attemptId, entries),
+  const grade = useSubmit({
+    mutationFn: (entries: GradeEntry[], { idempotencyKey }) =>
+      repository.grade(attemptId, entries, { idempotencyKey }),
     // The quizzes tab's count of attempts waiting for grading changes; the results this screen
     // was opened from load again when it closes.
-    onSuccess: () => void invalidate(client, teacherQuizzesProvider(reader)),
+    invalidates: () => [teacherQuizzesProvider(reader)],
+    succeeded: 'حُفظ التصحيح',
+    onSuccess: onSaved,
+    failureIn: 'snackBar',
   });
 
   const save = (questions: readonly GradedQuestion[]) => {
-    if (grade.isPending) return;
+    if (grade.busy) return;
     const check = checkGrades(questions, scores, notes);
     if (check.kind === 'stop') {
       feedback.refused(check.message);
@@ -106,19 +104,13 @@ export function useGrading(attemptId: string, onSaved: () => void) {
       feedback.refused('لا يوجد ما يُحفظ');
       return;
     }
-    grade.mutate(check.entries, {
-      onSuccess: () => {
-        feedback.succeeded('حُفظ التصحيح');
-        onSaved();
-      },
-      onError: (error) => feedback.failed(error),
-    });
+    void grade.submit(check.entries);
   };
 
   return {
     scores,
     notes,
-    saving: grade.isPending,
+    saving: grade.busy,
     typeScore: (questionId: string, text: string) =>
       setScores((current) => new Map(current).set(questionId, text)),
     typeNote: (questionId: string, text: string) =>

@@ -1,12 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { JsonMap } from '@/core/api-client';
-import { ApiError } from '@/core/api-error';
 import { Fmt } from '@/core/format';
 import type { Confirm } from '@/ui/confirm';
 import { plural, pluralOfShown, type PluralForms } from '@/ui/plural';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { useSubmit } from '@/ui/use-submit';
 
 import {
   invalidate,
@@ -139,6 +138,9 @@ function savedCount(answer: JsonMap, sent: number): string {
   return typeof saved === 'number' || typeof saved === 'string' ? String(saved) : String(sent);
 }
 
+/** One save of the sheet: the changed scores of an assignment's term. */
+type MarksSave = { sectionId: string; subjectId: number; term: string; entries: JsonMap[] };
+
 /** Typed texts belong to one assignment and term; under any other they are not shown or sent. */
 type Typed = { key: string; texts: ReadonlyMap<string, string> };
 
@@ -161,7 +163,6 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
   const reader = useTeacherReader();
   const repository = useTeacherRepository();
   const client = useQueryClient();
-  const feedback = useWriteFeedback();
   const [selected, setSelected] = useState<string | null>(null);
   const [requestedTerm, setRequestedTerm] = useState<string | null>(null);
   const [typed, setTyped] = useState<Typed>({ key: '', texts: new Map() });
@@ -208,16 +209,21 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
   const counts =
     data !== undefined ? tally(data, texts) : { changed: 0, outOfRange: 0, unreadable: 0 };
 
-  const save = useMutation({
-    mutationFn: (sent: { term: string; entries: JsonMap[] }) =>
-      repository.saveMarks(
-        assignment?.sectionId ?? '',
-        assignment?.subjectId ?? 0,
-        sent.term,
-        sent.entries,
-      ),
+  const save = useSubmit({
+    mutationFn: (sent: MarksSave, key) =>
+      repository.saveMarks(sent.sectionId, sent.subjectId, sent.term, sent.entries, key),
     // The fields stay locked until the stored scores are shown again.
-    onSuccess: () => invalidate(client, query),
+    invalidates: () => [query],
+    succeeded: (answer, sent) =>
+      pluralOfShown(savedCount(answer, sent.entries.length), MARKS_SAVED),
+    onSuccess: () => setTyped({ key: '', texts: new Map() }),
+    failureIn: 'snackBar',
+    onError: (error) => {
+      // An assignment taken away since the profile loaded: the profile is loaded again.
+      if (error.code === 'FORBIDDEN' || error.code === 'NOT_FOUND') {
+        void invalidate(client, teacherMeProvider(reader));
+      }
+    },
   });
 
   /** A student's field changed: the text is kept under the current assignment and term. */
@@ -240,14 +246,14 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
   };
 
   const chooseAssignment = async (id: string) => {
-    if (id === assignmentId || save.isPending || !(await mayLeave())) return;
+    if (id === assignmentId || save.busy || !(await mayLeave())) return;
     setSelected(id);
     setRequestedTerm(null);
     setTyped({ key: '', texts: new Map() });
   };
 
   const chooseTerm = async (value: string) => {
-    if (value === term || save.isPending || !(await mayLeave())) return;
+    if (value === term || save.busy || !(await mayLeave())) return;
     setRequestedTerm(value);
     setTyped({ key: '', texts: new Map() });
   };
@@ -256,25 +262,12 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
     if (data === undefined || assignment === undefined || term === null) return;
     const entries = changedEntries(data.students, texts);
     if (entries.length === 0) return;
-    save.mutate(
-      { term, entries },
-      {
-        onSuccess: (answer) => {
-          setTyped({ key: '', texts: new Map() });
-          feedback.succeeded(pluralOfShown(savedCount(answer, entries.length), MARKS_SAVED));
-        },
-        onError: (error) => {
-          // An assignment taken away since the profile loaded: the profile is loaded again.
-          if (
-            error instanceof ApiError &&
-            (error.code === 'FORBIDDEN' || error.code === 'NOT_FOUND')
-          ) {
-            void invalidate(client, teacherMeProvider(reader));
-          }
-          feedback.failed(error);
-        },
-      },
-    );
+    void save.submit({
+      sectionId: assignment.sectionId,
+      subjectId: assignment.subjectId,
+      term,
+      entries,
+    });
   };
 
   const blocked = counts.outOfRange + counts.unreadable;
@@ -288,7 +281,7 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
     texts,
     counts,
     termUnknown: data !== undefined && term === null,
-    saving: save.isPending,
+    saving: save.busy,
     type,
     chooseAssignment: (id: string) => void chooseAssignment(id),
     chooseTerm: (value: string) => void chooseTerm(value),

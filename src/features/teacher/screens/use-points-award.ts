@@ -1,17 +1,12 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { z } from 'zod/mini';
 
 import { decoderOf, listOf } from '@/core/payload';
 import { plural, pluralOfShown, type PluralForms } from '@/ui/plural';
+import { useSubmit } from '@/ui/use-submit';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
-import {
-  invalidate,
-  teacherPointsProvider,
-  useTeacherReader,
-  type PointReason,
-} from '../teacher-queries';
+import { teacherPointsProvider, useTeacherReader, type PointReason } from '../teacher-queries';
 
 /** The reason chosen when the screen opens. */
 export const FIRST_REASON = 'PARTICIPATION';
@@ -85,7 +80,6 @@ type Award = {
  */
 export function usePointsAward(sectionId: string) {
   const reader = useTeacherReader();
-  const client = useQueryClient();
   const feedback = useWriteFeedback();
   const [reason, setReason] = useState(FIRST_REASON);
   const [chosenAmount, setAmount] = useState(1);
@@ -96,8 +90,9 @@ export function usePointsAward(sectionId: string) {
   });
   const selected = ticks.sectionId === sectionId ? ticks.ids : [];
 
-  const award = useMutation({
-    mutationFn: async (sent: Award) =>
+  // The students stay ticked after a failure, so the same award can be sent again as it was.
+  const award = useSubmit({
+    mutationFn: async (sent: Award, key) =>
       readAwardAnswer(
         await reader.repository.awardPoints(
           sent.sectionId,
@@ -105,20 +100,21 @@ export function usePointsAward(sectionId: string) {
           sent.reason,
           sent.amount,
           sent.note,
+          key,
         ),
       ),
-    onSuccess: async ({ saved, skipped }, sent) => {
+    invalidates: (sent) => [teacherPointsProvider(reader, sent.sectionId)],
+    onSuccess: ({ saved, skipped }, sent) => {
       setTicks((current) => ({
         ...current,
         ids: current.ids.filter((id) => !sent.ids.includes(id)),
       }));
       setNote('');
-      await invalidate(client, teacherPointsProvider(reader, sent.sectionId));
       const count = saved ?? String(sent.ids.length - skipped.length);
       if (count === '0' && skipped.length > 0) feedback.refused(noneAwardedMessage(skipped));
       else feedback.succeeded(awardMessage(count, skipped));
     },
-    onError: (error) => feedback.failed(error),
+    failureIn: 'snackBar',
   });
 
   const toggle = (studentId: string) =>
@@ -142,7 +138,7 @@ export function usePointsAward(sectionId: string) {
       note,
       noteShown: asked,
       selected,
-      busy: award.isPending,
+      busy: award.busy,
       chooseReason: (key: string) => {
         // The amount snapped into the new reason's range stays when the teacher switches back.
         const next = ruleOf(reasons, key);
@@ -155,8 +151,8 @@ export function usePointsAward(sectionId: string) {
       setNote,
       toggle,
       award: () => {
-        if (selected.length === 0 || award.isPending || rule === undefined) return;
-        award.mutate({
+        if (selected.length === 0 || rule === undefined) return;
+        void award.submit({
           sectionId,
           ids: selected,
           reason: reasonKey,
