@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { schoolDate } from '../server/src/core/calendar';
+import { ANSWER_LOST_MESSAGE } from '../src/core/api-error';
 import { plural, STUDENTS } from '../src/ui/plural';
 import { openSignIn, signInStaff } from './app';
 import { control, resetBackends } from './backend';
@@ -103,12 +104,13 @@ test('a day saved offline survives a reload and is sent once the network is back
   await expect(page.getByTestId('banner-warn')).toContainText(OFFLINE);
 
   // A page cannot be loaded without any network, so the reload happens with the school's server
-  // unreachable: the app restarts, finds the row and cannot send it.
+  // unreachable: the app restarts, finds the row and cannot send it. The device has a network, so
+  // the browser cannot tell whether the row reached the server: it waits, to go under its key.
   await cutOffSchoolServer(context);
   await context.setOffline(false);
   await page.reload();
   await expect(badge(page)).toHaveText(waiting(1));
-  await expect(page.getByTestId('banner-warn')).toContainText(OFFLINE);
+  await expect(page.getByTestId('banner-warn')).toContainText(ANSWER_LOST_MESSAGE);
   expect((await held('sec-5a', today())).writes).toBe(0);
 
   // The network comes back: the platform reports it and the sync sends the row.

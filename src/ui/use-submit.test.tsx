@@ -15,7 +15,7 @@ import { useApiClient } from '@/core/target-scope';
 import { failure, ok, type ReceivedRequest, type Reply } from '@/core/testing/loopback-server';
 import { renderHookInScope } from '@test/render';
 
-import { sameValue, useSubmit } from './use-submit';
+import { sameValue, useSubmit, type SubmitOptions } from './use-submit';
 
 const LIST_KEY = ['test', 'list'] as const;
 
@@ -63,7 +63,7 @@ async function answer(request: ReceivedRequest, response: { socket: { destroy():
   return ok({ id: `n-${stored}` }, 201);
 }
 
-async function renderNoteForm() {
+async function renderNoteForm(more: Partial<SubmitOptions<Note, unknown>> = {}) {
   const view = await renderHookInScope(
     () => {
       const api = useApiClient();
@@ -81,6 +81,7 @@ async function renderNoteForm() {
         },
         invalidates: () => [{ queryKey: LIST_KEY }],
         succeeded: 'أُرسلت الملاحظة',
+        ...more,
       });
     },
     { server: answer as (request: ReceivedRequest) => Promise<Reply | null> },
@@ -117,6 +118,22 @@ test('two submissions before the view redraws send one write, and the form is bu
   // Busy until the list the write changed was read again.
   expect(lists).toBe(2);
 });
+
+test.each([
+  ['refreshed', 2],
+  ['sent', 1],
+] as const)(
+  'success told when %s: the list had been read %i times by then',
+  async (successAt, readsWhenTold) => {
+    const told: number[] = [];
+    const { result } = await renderNoteForm({ successAt, onSuccess: () => told.push(lists) });
+    await act(async () => void (await result.current.submit(NOTE)));
+    expect(told).toEqual([readsWhenTold]);
+    // Busy either way until the list is read again.
+    expect(lists).toBe(2);
+    expect(result.current.busy).toBe(false);
+  },
+);
 
 type KeyCase = {
   name: string;

@@ -28,8 +28,14 @@ export type SubmitOptions<TVariables, TData> = {
   invalidates?: (variables: TVariables) => readonly Changed[];
   /** The snack bar's words once the write went through; null to say nothing. */
   succeeded?: string | ((data: TData, variables: TVariables) => string | null);
-  /** Runs once the write went through and what it changed is shown again. */
+  /** Runs once the write went through and, unless `successAt` is `'sent'`, what it changed is shown again. */
   onSuccess?: (data: TData, variables: TVariables) => unknown;
+  /**
+   * When a success is told and `onSuccess` runs: once what the write changed is loaded again (the
+   * default: a card stays busy until the list shows the change), or as soon as the server has it
+   * (a sheet that closes, the list loading again behind it).
+   */
+  successAt?: 'refreshed' | 'sent';
   /**
    * Where a failure is told: in the form, through `error` (the default), or in the snack bar with
    * the warning haptic; or by the caller. `error` holds the message in every case.
@@ -180,11 +186,17 @@ export function useSubmit<TVariables = void, TData = unknown>(
         return false;
       }
       action.settle(sent.key, null);
-      await refresh(variables);
-      const { succeeded } = options;
-      const message = typeof succeeded === 'function' ? succeeded(data, variables) : succeeded;
-      if (message !== undefined && message !== null) feedback.succeeded(message);
-      await options.onSuccess?.(data, variables);
+      const { succeeded, successAt = 'refreshed' } = options;
+      const tell = async () => {
+        const message = typeof succeeded === 'function' ? succeeded(data, variables) : succeeded;
+        if (message !== undefined && message !== null) feedback.succeeded(message);
+        await options.onSuccess?.(data, variables);
+      };
+      if (successAt === 'sent') await Promise.all([tell(), refresh(variables)]);
+      else {
+        await refresh(variables);
+        await tell();
+      }
       return true;
     } finally {
       running.current = false;

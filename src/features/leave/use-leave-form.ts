@@ -62,6 +62,8 @@ export function useLeaveForm(
     mutationFn: submit,
     invalidates: () => [changes],
     onSuccess: onSent,
+    // The sheet closes at once; what it changed loads again behind it.
+    successAt: 'sent',
   });
   const busy = sending.busy;
 

@@ -51,6 +51,8 @@ export function useWithdrawalRequest(balance: number, minimum: number, onSent: (
     invalidates: () => [withdrawalRequestsProvider(reader), partnerMeProvider(reader)],
     succeeded: ({ refNo }) => `أُرسل الطلب برقم ${refNo}`,
     onSuccess: onSent,
+    // The sheet closes at once; what it changed loads again behind it.
+    successAt: 'sent',
   });
 
   const amount = amountOf(amountText);

@@ -191,6 +191,7 @@ describe('the request sheet', () => {
       expect(await screen.findByText('أُرسل الطلب برقم WR-0008')).toBeOnTheScreen();
       expect(screen.queryByTestId('withdrawal-sheet')).toBeNull();
       expect(asked('POST').map((r) => r.json)).toEqual([body]);
+      expect(asked('POST')[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
       expect(await screen.findByText('250 د.ع')).toBeOnTheScreen();
       expect(asked('GET')).toHaveLength(2);
     },
@@ -255,6 +256,7 @@ describe('withdrawing a pending request', () => {
     await fireEvent.press(dialog().getByRole('button', { name: 'سحب الطلب' }));
     expect(await screen.findByLabelText('مسحوب')).toBeOnTheScreen();
     expect(asked('DELETE').map((r) => r.url)).toEqual([`${REQUESTS_PATH}/abc`]);
+    expect(asked('DELETE')[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(requestButton()).toBeEnabled();
   });
 

@@ -9,10 +9,10 @@ import { PortalRepository, portalRepositoryProvider } from '@/features/portal/po
 import { pickPhoto } from '@/platform/photo-picker';
 import { figuresKept } from '@/ui/bidi';
 import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion } from '@test/render';
 
 import { LeaveScreen } from './leave-screen';
-import { ACTION_KEY } from '@test/action-key';
 
 // The camera and the photo library do not exist here.
 jest.mock('@/platform/photo-picker', () => ({ pickPhoto: jest.fn() }));

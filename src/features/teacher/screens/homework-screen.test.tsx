@@ -4,6 +4,7 @@ import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { Fmt } from '@/core/format';
 import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherHomeworkProvider } from '../teacher-queries';
@@ -11,7 +12,6 @@ import { TeacherRepository, teacherRepositoryProvider } from '../teacher-reposit
 import { isoDate as dueIso } from '@/core/local-date';
 
 import { NO_SUBJECTS, TeacherHomeworkScreen } from './homework-screen';
-import { ACTION_KEY } from '@test/action-key';
 
 // Half past midnight in Baghdad: a UTC date would still be the day before.
 const NOW = new Date(2026, 2, 10, 0, 30);

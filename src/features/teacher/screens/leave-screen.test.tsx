@@ -1,12 +1,14 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { Palette } from '@/ui/app-theme';
+import { ACTION_KEY } from '@test/action-key';
+import { pickDay } from '@test/date-picker';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherLeaveProvider } from '../teacher-queries';
-import { teacherRepositoryProvider } from '../teacher-repository';
+import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { leaveDays } from './leave-balance';
 import { TEACHER_LEAVE_NOTE, TeacherLeaveScreen } from './leave-screen';
 
@@ -107,4 +109,41 @@ test.each([
   ['غير محدد', 'غير محدد'],
 ])('%p days are written %s on every screen', (value, written) => {
   expect(leaveDays(value)).toBe(written);
+});
+
+describe("the teacher's writes", () => {
+  // Sunday 2026-03-01, mid-morning.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 1, 10, 30), advanceTimers: true }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('a request goes with the key of its action', async () => {
+    const submit = jest.spyOn(TeacherRepository.prototype, 'requestLeave').mockResolvedValue({});
+    jest.spyOn(TeacherRepository.prototype, 'leave').mockResolvedValue(answer());
+    await show(answer());
+    await fireEvent.press(screen.getByRole('button', { name: 'طلب إجازة' }));
+    await fireEvent.press(screen.getByTestId('leave-kind'));
+    await fireEvent.press(screen.getByLabelText('إجازة اعتيادية'));
+    await fireEvent.press(screen.getByTestId('leave-from'));
+    await pickDay(new Date(2026, 2, 2));
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'ظرف عائلي');
+    await fireEvent.press(screen.getByTestId('leave-send'));
+    await waitFor(() => expect(screen.queryByTestId('leave-sheet')).toBeNull());
+    expect(submit.mock.calls).toEqual([
+      ['ANNUAL', '2026-03-02', '2026-03-02', 'ظرف عائلي', null, null, ACTION_KEY],
+    ]);
+  });
+
+  test('a withdrawal goes with the key of its action', async () => {
+    const cancel = jest.spyOn(TeacherRepository.prototype, 'cancelLeave').mockResolvedValue({});
+    jest.spyOn(TeacherRepository.prototype, 'leave').mockResolvedValue(answer());
+    await show(answer({ requests: [request({ status: 'PENDING', canCancel: true })] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'سحب الطلب' }));
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    await fireEvent.press(dialog.getByRole('button', { name: 'سحب الطلب' }));
+    await waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
+    expect(cancel).toHaveBeenCalledWith('lv-1', ACTION_KEY);
+  });
 });

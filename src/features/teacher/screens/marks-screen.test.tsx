@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherMeProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { TeacherMarksScreen } from './marks-screen';
-import { ACTION_KEY } from '@test/action-key';
 
 jest.mock('@/platform/haptics');
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherNoticesProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { NO_SECTIONS, TeacherNoticesScreen } from './notices-screen';
-import { ACTION_KEY } from '@test/action-key';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));

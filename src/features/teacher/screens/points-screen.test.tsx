@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
+import { ACTION_KEY } from '@test/action-key';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherMeProvider, teacherPointsProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
 import { TeacherPointsScreen } from './points-screen';
 import { amountWithin } from './use-points-award';
-import { ACTION_KEY } from '@test/action-key';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { FilledButton } from '@/ui/widgets';
-import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 import { ACTION_KEY } from '@test/action-key';
+import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherQuizResultsProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';

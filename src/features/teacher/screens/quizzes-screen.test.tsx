@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
-import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 import { ACTION_KEY } from '@test/action-key';
+import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherQuizzesProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';

@@ -90,6 +90,8 @@ export function useGrading(attemptId: string, onSaved: () => void) {
     invalidates: () => [teacherQuizzesProvider(reader)],
     succeeded: 'حُفظ التصحيح',
     onSuccess: onSaved,
+    // The screen closes at once; the quizzes load again behind it.
+    successAt: 'sent',
     failureIn: 'snackBar',
   });
 

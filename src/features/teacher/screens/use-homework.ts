@@ -58,6 +58,8 @@ export function useHomeworkCompose(
     invalidates: () => [teacherHomeworkProvider(reader)],
     succeeded: 'نُشر الواجب',
     onSuccess: onPublished,
+    // The sheet closes at once; what it changed loads again behind it.
+    successAt: 'sent',
   });
 
   return {

@@ -37,6 +37,8 @@ export function useNoticeCompose(
     invalidates: () => [teacherNoticesProvider(reader)],
     succeeded: (_answer, sent) => (sent.publish ? 'أُرسل التبليغ' : 'حُفظ التبليغ دون نشر'),
     onSuccess: onSent,
+    // The sheet closes at once; what it changed loads again behind it.
+    successAt: 'sent',
   });
 
   return {
