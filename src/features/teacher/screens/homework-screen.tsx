@@ -1,5 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,16 +5,12 @@ import { Fmt } from '@/core/format';
 import { addDays, startOfDay } from '@/core/local-date';
 import { Palette, Space } from '@/ui/app-theme';
 import { ComposeSheet } from '@/ui/compose-sheet';
-import { useConfirm, type Confirm } from '@/ui/confirm';
+import { type Confirm } from '@/ui/confirm';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
-import { FLOATING_ACTION_ROOM, FloatingAction } from '@/ui/floating-action';
-import { Reveal } from '@/ui/motion';
-import { ScreenList } from '@/ui/screen-list';
-import { Screen } from '@/ui/screen';
+import { PublishedListScreen } from '@/ui/published-list-screen';
 import { TextField } from '@/ui/text-field';
-import { EmptyState, Panel, QueryBody, StatusTag, TextButton } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { EmptyState, Panel, StatusTag, TextButton } from '@/ui/widgets';
 
 import {
   teacherHomeworkProvider,
@@ -119,41 +113,6 @@ function HomeworkCard({ item, confirm }: { item: TeacherHomeworkItem; confirm: C
   );
 }
 
-function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Confirm }) {
-  const reader = useTeacherReader();
-  const empty =
-    value.sections.length === 0 ? (
-      <EmptyState
-        title="لا توجد مواد مسندة لك"
-        message="يحتاج نشر الواجب إلى إسناد مادة لك في شعبة. راجع إدارة المدرسة."
-        icon="clipboard-text-outline"
-      />
-    ) : (
-      <EmptyState
-        title="لم تنشر أي واجب بعد"
-        message="اضغط «واجب جديد» لنشر واجب لإحدى شعبك."
-        icon="clipboard-text-outline"
-      />
-    );
-  return (
-    <ScreenList
-      data={value.homework}
-      keyOf={(item) => item.id}
-      // Clear of the button floating over the end of the list.
-      contentContainerStyle={styles.list}
-      refresh={[teacherHomeworkProvider(reader)]}
-      empty={empty}
-      renderItem={({ item, index }) => (
-        <View testID={`homework-${item.id}`}>
-          <Reveal index={index}>
-            <HomeworkCard item={item} confirm={confirm} />
-          </Reveal>
-        </View>
-      )}
-    />
-  );
-}
-
 /**
  * The homework the teacher has published, newest first as the server lists it, with publishing for
  * one of their subjects and deletion. Opened for a section, a new homework is for it at first.
@@ -161,40 +120,39 @@ function HomeworkList({ value, confirm }: { value: TeacherHomework; confirm: Con
 export function TeacherHomeworkScreen({ sectionId }: { sectionId?: string }) {
   const reader = useTeacherReader();
   const navigation = useTeacherNavigation<'teacherHomework'>();
-  const feedback = useWriteFeedback();
-  const [confirm, confirmDialog] = useConfirm();
-  const [composing, setComposing] = useState(false);
-  const { data } = useQuery(teacherHomeworkProvider(reader));
   return (
-    <Screen title={HOMEWORK_TITLE} onBack={() => navigation.goBack()} body="fixed">
-      <QueryBody query={teacherHomeworkProvider(reader)} scroll={false}>
-        {(value) => <HomeworkList value={value} confirm={confirm} />}
-      </QueryBody>
-      {data !== undefined ? (
-        <FloatingAction
-          label="واجب جديد"
-          icon="plus"
-          onPress={() => {
-            if (data.sections.length === 0) feedback.refused(NO_SUBJECTS);
-            else setComposing(true);
-          }}
-          testID="homework-new"
-        />
-      ) : null}
-      {composing && data !== undefined ? (
-        <HomeworkSheet
-          sections={data.sections}
-          sectionId={sectionId}
-          onClose={() => setComposing(false)}
-        />
-      ) : null}
-      {confirmDialog}
-    </Screen>
+    <PublishedListScreen
+      title={HOMEWORK_TITLE}
+      onBack={() => navigation.goBack()}
+      query={teacherHomeworkProvider(reader)}
+      items={(value) => value.homework}
+      keyOf={(item) => item.id}
+      rowTestID={(item) => `homework-${item.id}`}
+      empty={(value) =>
+        value.sections.length === 0 ? (
+          <EmptyState
+            title="لا توجد مواد مسندة لك"
+            message="يحتاج نشر الواجب إلى إسناد مادة لك في شعبة. راجع إدارة المدرسة."
+            icon="clipboard-text-outline"
+          />
+        ) : (
+          <EmptyState
+            title="لم تنشر أي واجب بعد"
+            message="اضغط «واجب جديد» لنشر واجب لإحدى شعبك."
+            icon="clipboard-text-outline"
+          />
+        )
+      }
+      card={(item, confirm) => <HomeworkCard item={item} confirm={confirm} />}
+      compose={{ label: 'واجب جديد', testID: 'homework-new', noSections: NO_SUBJECTS }}
+      sheet={(sections, close) => (
+        <HomeworkSheet sections={sections} sectionId={sectionId} onClose={close} />
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: FLOATING_ACTION_ROOM },
   content: { gap: Space.sm },
   start: { alignSelf: 'flex-start' },
 });

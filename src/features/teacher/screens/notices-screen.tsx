@@ -1,20 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import { Palette, Space } from '@/ui/app-theme';
 import { ComposeSheet } from '@/ui/compose-sheet';
-import { useConfirm, type Confirm } from '@/ui/confirm';
-import { FLOATING_ACTION_ROOM, FloatingAction } from '@/ui/floating-action';
-import { Reveal } from '@/ui/motion';
-import { ScreenList } from '@/ui/screen-list';
-import { Screen } from '@/ui/screen';
+import { type Confirm } from '@/ui/confirm';
+import { PublishedListScreen } from '@/ui/published-list-screen';
 import { SwitchRow } from '@/ui/switch-row';
 import { TextField } from '@/ui/text-field';
-import { EmptyState, Panel, QueryBody, StatusTag, TextButton } from '@/ui/widgets';
-import { useWriteFeedback } from '@/ui/write-feedback';
+import { EmptyState, Panel, StatusTag, TextButton } from '@/ui/widgets';
 
 import {
   teacherNoticesProvider,
@@ -118,33 +112,6 @@ function NoticeCard({ notice, confirm }: { notice: TeacherNotice; confirm: Confi
   );
 }
 
-function NoticeList({ value, confirm }: { value: TeacherNotices; confirm: Confirm }) {
-  const reader = useTeacherReader();
-  return (
-    <ScreenList
-      data={value.notices}
-      keyOf={(notice) => notice.id}
-      // Clear of the button floating over the end of the list.
-      contentContainerStyle={styles.list}
-      refresh={[teacherNoticesProvider(reader)]}
-      empty={
-        <EmptyState
-          title="لم ترسل أي تبليغ بعد"
-          message="اضغط «تبليغ جديد» لإرسال تبليغ إلى إحدى شعبك."
-          icon="bullhorn-outline"
-        />
-      }
-      renderItem={({ item, index }) => (
-        <View testID={`notice-${item.id}`}>
-          <Reveal index={index}>
-            <NoticeCard notice={item} confirm={confirm} />
-          </Reveal>
-        </View>
-      )}
-    />
-  );
-}
-
 /**
  * The notices the teacher has written to their sections, with their read counts, and writing,
  * publishing, withdrawing and deleting one. Opened for a section, a new notice is for it at first.
@@ -152,40 +119,31 @@ function NoticeList({ value, confirm }: { value: TeacherNotices; confirm: Confir
 export function TeacherNoticesScreen({ sectionId }: { sectionId?: string }) {
   const reader = useTeacherReader();
   const navigation = useTeacherNavigation<'teacherNotices'>();
-  const feedback = useWriteFeedback();
-  const [confirm, confirmDialog] = useConfirm();
-  const [composing, setComposing] = useState(false);
-  const { data } = useQuery(teacherNoticesProvider(reader));
   return (
-    <Screen title={NOTICES_TITLE} onBack={() => navigation.goBack()} body="fixed">
-      <QueryBody query={teacherNoticesProvider(reader)} scroll={false}>
-        {(value) => <NoticeList value={value} confirm={confirm} />}
-      </QueryBody>
-      {data !== undefined ? (
-        <FloatingAction
-          label="تبليغ جديد"
-          icon="plus"
-          onPress={() => {
-            if (data.sections.length === 0) feedback.refused(NO_SECTIONS);
-            else setComposing(true);
-          }}
-          testID="notice-new"
+    <PublishedListScreen
+      title={NOTICES_TITLE}
+      onBack={() => navigation.goBack()}
+      query={teacherNoticesProvider(reader)}
+      items={(value) => value.notices}
+      keyOf={(notice) => notice.id}
+      rowTestID={(notice) => `notice-${notice.id}`}
+      empty={() => (
+        <EmptyState
+          title="لم ترسل أي تبليغ بعد"
+          message="اضغط «تبليغ جديد» لإرسال تبليغ إلى إحدى شعبك."
+          icon="bullhorn-outline"
         />
-      ) : null}
-      {composing && data !== undefined ? (
-        <NoticeSheet
-          sections={data.sections}
-          sectionId={sectionId}
-          onClose={() => setComposing(false)}
-        />
-      ) : null}
-      {confirmDialog}
-    </Screen>
+      )}
+      card={(notice, confirm) => <NoticeCard notice={notice} confirm={confirm} />}
+      compose={{ label: 'تبليغ جديد', testID: 'notice-new', noSections: NO_SECTIONS }}
+      sheet={(sections, close) => (
+        <NoticeSheet sections={sections} sectionId={sectionId} onClose={close} />
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: FLOATING_ACTION_ROOM },
   content: { gap: Space.md },
   reads: { color: Palette.inkMuted },
   actions: { flexDirection: 'row', gap: Space.sm },
