@@ -91,15 +91,7 @@ const teacher = (id: TeacherId) =>
     refreshToken: TEACHERS[id].refresh,
   });
 
-const child = (id: string) =>
-  new StoredAccount({
-    id,
-    subjectType: 'STUDENT',
-    role: null,
-    label: id,
-    subLabel: null,
-    refreshToken: `${CHILD_TOKEN}${id}`,
-  });
+const child = (id: string) => StoredAccount.student(id, `${CHILD_TOKEN}${id}`);
 
 /** A device holding `stored` accounts, the last one active, on a live target at the server. */
 async function deviceWith(

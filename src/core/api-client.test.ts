@@ -19,14 +19,7 @@ import { testApiClient } from './testing/test-api-client';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
-const account = new StoredAccount({
-  id: 'S-2026-001',
-  subjectType: 'STUDENT',
-  role: null,
-  label: 'S-2026-001',
-  subLabel: null,
-  refreshToken: 'refresh-1',
-});
+const account = StoredAccount.student('S-2026-001', 'refresh-1');
 
 let server: LoopbackServer | null = null;
 

@@ -29,15 +29,7 @@ import { MemoryKeyValue } from '@/platform/memory-key-value';
 import { absentChannel, PUSH_CHANNEL_NAME } from '@/platform/method-channel';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
 
-const child = (id: string) =>
-  new StoredAccount({
-    id,
-    subjectType: 'STUDENT',
-    role: null,
-    label: id,
-    subLabel: null,
-    refreshToken: `refresh-${id}-0`,
-  });
+const child = (id: string) => StoredAccount.student(id, `refresh-${id}-0`);
 
 /**
  * A school server for a few children. Each child's refresh tokens rotate (`refresh-ID-N`), a reuse

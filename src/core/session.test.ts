@@ -27,15 +27,7 @@ import type { SecureKeyValue } from '@/platform/secure-key-value';
 const EXPIRED = 'انتهت الجلسة — سجّل الدخول من جديد';
 const PUSH_TOKEN = 'p'.repeat(40);
 
-const child = (id: string, refreshToken: string) =>
-  new StoredAccount({
-    id,
-    subjectType: 'STUDENT',
-    role: null,
-    label: id,
-    subLabel: null,
-    refreshToken,
-  });
+const child = (id: string, refreshToken: string) => StoredAccount.student(id, refreshToken);
 
 /**
  * A small auth backend: refresh tokens are rotated on use; a refresh token listed in `refused`
@@ -295,14 +287,7 @@ describe('sign-in', () => {
       code: '482913',
       deviceId: memory.entries.get('device_id'),
     });
-    const expected = new StoredAccount({
-      id: 'S-2026-001',
-      subjectType: 'STUDENT',
-      role: null,
-      label: 'S-2026-001',
-      subLabel: null,
-      refreshToken: 'r1',
-    });
+    const expected = StoredAccount.student('S-2026-001', 'r1');
     expect(session.state).toEqual({ kind: 'SignedIn', account: expected, accounts: [expected] });
     expect(isPortal(signedIn(session.state))).toBe(true);
     expect(api.accessToken).toBe('a1');

@@ -277,14 +277,7 @@ export class SessionController extends Store<SessionState> {
       await this._tokens.setActive(id);
       return stored.copyWith({ refreshToken });
     }
-    const account = new StoredAccount({
-      id,
-      subjectType: 'STUDENT',
-      role: null,
-      label: id,
-      subLabel: null,
-      refreshToken,
-    });
+    const account = StoredAccount.student(id, refreshToken);
     await this._tokens.upsert(account);
     return account;
   }

@@ -62,14 +62,7 @@ describe('the server-target scope', () => {
 
   it('the demo target reads the demo accounts only', async () => {
     const secureStore = new MemoryKeyValue();
-    const account = new StoredAccount({
-      id: 'S-1',
-      subjectType: 'STUDENT',
-      role: null,
-      label: 'S-1',
-      subLabel: null,
-      refreshToken: 'r',
-    });
+    const account = StoredAccount.student('S-1', 'r');
     await new TokenStore(secureStore, '').upsert(account);
     const app = new AppContainer(await services(secureStore));
     expect(await app.containerFor('demo').read(tokenStoreProvider).accounts()).toEqual([]);

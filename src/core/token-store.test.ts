@@ -3,14 +3,7 @@ import { MemoryKeyValue } from '@/platform/memory-key-value';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
 
 const make = (id: string, refreshToken = `refresh-${id}`) =>
-  new StoredAccount({
-    id,
-    subjectType: 'STUDENT',
-    role: null,
-    label: id,
-    subLabel: null,
-    refreshToken,
-  });
+  StoredAccount.student(id, refreshToken);
 
 async function storeWith(...ids: string[]) {
   const memory = new MemoryKeyValue();

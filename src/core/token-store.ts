@@ -39,6 +39,18 @@ export class StoredAccount {
     this.refreshToken = fields.refreshToken;
   }
 
+  /** A family-portal account as its first sign-in stores it, labelled by its student number. */
+  static student(id: string, refreshToken: string): StoredAccount {
+    return new StoredAccount({
+      id,
+      subjectType: 'STUDENT',
+      role: null,
+      label: id,
+      subLabel: null,
+      refreshToken,
+    });
+  }
+
   /** Fails unless the value is a map with the members of an account. */
   static fromJson(json: unknown): StoredAccount {
     return new StoredAccount(storedAccountSchema.parse(json));
