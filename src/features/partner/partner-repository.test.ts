@@ -3,9 +3,6 @@
  * journey through it against the demo backend, its answers read by the providers' decoders.
  */
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../../server/src/app';
 import { demoAccount } from '../../../server/src/data/demo-accounts';
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
@@ -18,6 +15,7 @@ import {
   type Reply,
 } from '@/core/testing/loopback-server';
 import { testApiClient } from '@/core/testing/test-api-client';
+import { demoBackendPerFile } from '@/core/testing/demo-backend';
 import { testAppServices } from '@/core/testing/test-services';
 
 import {
@@ -137,22 +135,10 @@ describe('requests', () => {
 });
 
 describe('against the demo backend', () => {
-  let backend: FastifyInstance;
-  let baseUrl = '';
-
-  beforeAll(async () => {
-    backend = await buildApp({ flavour: 'live', testMode: true });
-    baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-  });
-
-  afterAll(() => backend.close());
-
-  beforeEach(async () => {
-    await fetch(`${baseUrl}/__test/reset`, { method: 'POST' });
-  });
+  const demo = demoBackendPerFile();
 
   async function partnerReader(): Promise<PartnerReader> {
-    const scope = new AppContainer(testAppServices({ baseUrl })).containerFor('live');
+    const scope = new AppContainer(testAppServices({ baseUrl: demo.url })).containerFor('live');
     const failure = await scope
       .read(sessionProvider)
       .signInStaff('partner', demoAccount('partner').secret);
@@ -244,7 +230,7 @@ describe('against the demo backend', () => {
     };
     const [before] = await balances();
 
-    backend.school.data.withdrawalPayments.set('wp-test', {
+    demo.app.school.data.withdrawalPayments.set('wp-test', {
       id: 'wp-test',
       partnerId: 'prt-01',
       requestId: null,

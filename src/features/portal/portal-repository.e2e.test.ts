@@ -1,34 +1,20 @@
 /** A child's quiz taken through the portal repository against the demo backend, over real HTTP. */
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../../server/src/app';
 import { demoAccount } from '../../../server/src/data/demo-accounts';
 import { sessionProvider } from '@/core/session';
 import { AppContainer } from '@/core/target-container';
 import { appendNodeFile } from '@/core/testing/loopback-server';
+import { demoBackendPerFile } from '@/core/testing/demo-backend';
 import { testAppServices } from '@/core/testing/test-services';
 import {
   portalRepositoryProvider,
   type PortalRepository,
 } from '@/features/portal/portal-repository';
 
-let backend: FastifyInstance;
-let baseUrl = '';
-
-beforeAll(async () => {
-  backend = await buildApp({ flavour: 'live', testMode: true });
-  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await fetch(`${baseUrl}/__test/reset`, { method: 'POST' });
-});
+const demo = demoBackendPerFile();
 
 async function portalOf(login: string): Promise<PortalRepository> {
   const scope = new AppContainer(
-    testAppServices({ baseUrl, appendFormFile: appendNodeFile }),
+    testAppServices({ baseUrl: demo.url, appendFormFile: appendNodeFile }),
   ).containerFor('live');
   const failure = await scope.read(sessionProvider).signInPortal(login, demoAccount(login).secret);
   expect(failure).toBeNull();

@@ -6,9 +6,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../../server/src/app';
 import { addDays, previousSchoolDay, schoolDate } from '../../../server/src/core/calendar';
 import { demoAccount } from '../../../server/src/data/demo-accounts';
 import { attendanceMessages } from '../../../server/src/teacher/attendance';
@@ -17,26 +14,18 @@ import { attendanceSyncProvider, type AttendanceSync, type SyncState } from './a
 import { teacherRepositoryProvider } from './teacher-repository';
 import { sessionProvider, type SessionController } from '@/core/session';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
+import { demoBackendPerFile } from '@/core/testing/demo-backend';
 import { testAppServices } from '@/core/testing/test-services';
 import { setDatabasesDirectory } from '@/platform/testing/node-sql-database';
 
-let backend: FastifyInstance;
-let baseUrl = '';
+const demo = demoBackendPerFile();
 let dir = '';
 let scope: TargetContainer;
 
-beforeAll(async () => {
-  backend = await buildApp({ flavour: 'live', testMode: true });
-  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await control('POST', '/reset');
   dir = await mkdtemp(path.join(tmpdir(), 'sync-e2e-'));
   setDatabasesDirectory(dir);
-  scope = new AppContainer(testAppServices({ baseUrl })).containerFor('live');
+  scope = new AppContainer(testAppServices({ baseUrl: demo.url })).containerFor('live');
 });
 
 afterEach(async () => {
@@ -45,7 +34,7 @@ afterEach(async () => {
 });
 
 async function control(method: string, route: string, body?: object): Promise<unknown> {
-  const response = await fetch(`${baseUrl}/__test${route}`, {
+  const response = await fetch(`${demo.url}/__test${route}`, {
     method,
     headers: body ? { 'content-type': 'application/json' } : {},
     ...(body ? { body: JSON.stringify(body) } : {}),
@@ -61,9 +50,9 @@ const held = (sectionId: string, date: string) =>
 
 /** The server's id of a staff account. */
 const staffId = (login: string) =>
-  [...backend.school.data.staff.values()].find((user) => user.username === login)?.id;
+  [...demo.app.school.data.staff.values()].find((user) => user.username === login)?.id;
 
-const today = () => schoolDate(backend.school.clock.nowMs());
+const today = () => schoolDate(demo.app.school.clock.nowMs());
 
 function until<T>(
   store: { state: T; subscribe(l: () => void): () => void },
@@ -179,7 +168,7 @@ it('sends no row with the wrong token when the account switches during a flush',
   await control('POST', '/latency', { ms: 150 });
   // The switch starts once the first day is on its way, with the first teacher's token.
   const sending = new Promise<void>((resolve) => {
-    backend.server.once('request', () => resolve());
+    demo.app.server.once('request', () => resolve());
   });
   const flushing = sync.flush();
   await sending;

@@ -2,9 +2,6 @@
  * The teacher's repository and providers against the demo backend: every read decodes the answer
  * the backend really sends, and every write changes what the next read shows.
  */
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../../server/src/app';
 import { addDays, schoolDate } from '../../../server/src/core/calendar';
 import { demoAccount } from '../../../server/src/data/demo-accounts';
 import {
@@ -25,23 +22,15 @@ import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { sessionProvider } from '@/core/session';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
+import { demoBackendPerFile } from '@/core/testing/demo-backend';
 import { testAppServices } from '@/core/testing/test-services';
 
-let backend: FastifyInstance;
-let baseUrl = '';
+const demo = demoBackendPerFile();
 let scope: TargetContainer;
 let reader: TeacherReader;
 
-beforeAll(async () => {
-  backend = await buildApp({ flavour: 'live', testMode: true });
-  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await fetch(`${baseUrl}/__test/reset`, { method: 'POST' });
-  scope = new AppContainer(testAppServices({ baseUrl })).containerFor('live');
+  scope = new AppContainer(testAppServices({ baseUrl: demo.url })).containerFor('live');
   const signIn = scope.read(sessionProvider).signInStaff('teacher', demoAccount('teacher').secret);
   expect(await signIn).toBeNull();
   reader = { repository: scope.read(teacherRepositoryProvider), accountId: 'teacher' };
