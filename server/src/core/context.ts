@@ -65,6 +65,8 @@ export class SchoolContext {
   /** The accounts' inboxes and their pushes. */
   readonly notifications: NotificationCenter;
   meta: MetaInfo;
+  /** The clock's time when the data was seeded (at start or at the last reset). */
+  seededAtMs: number;
   private readonly reminderTimer: NodeJS.Timeout;
 
   private constructor(
@@ -78,6 +80,7 @@ export class SchoolContext {
     this.throttle = new LoginThrottle(this.clock, options.throttle);
     this.idempotency = new IdempotencyStore(this.clock, options.idempotency);
     this.meta = structuredClone(options.meta);
+    this.seededAtMs = clock.nowMs();
     this.notifications = new NotificationCenter(() => this.data, clock, options.push ?? null);
     sweepReminders(this);
     this.reminderTimer = setInterval(() => sweepReminders(this), SWEEP_EVERY_MS);
@@ -113,7 +116,8 @@ export class SchoolContext {
    */
   async reset(clockOffsetMs = 0): Promise<void> {
     this.clock.setOffset(clockOffsetMs);
-    this.data = await buildSchool(this.options.flavour, this.clock.nowMs());
+    this.seededAtMs = this.clock.nowMs();
+    this.data = await buildSchool(this.options.flavour, this.seededAtMs);
     await this.attachments.clear();
     this.tokens.clear();
     this.tokens.accessTtlMs = this.options.accessTokenTtlMs;

@@ -43,6 +43,7 @@ import {
   noticePublished,
   pointsAwarded,
   quizPublished,
+  quizResultsShown,
   resultsReleased,
 } from '../notifications/events';
 import { homeworkOf } from '../portal/homework';
@@ -523,6 +524,7 @@ function registerWorkRoutes(
       );
       const quiz = school.data.quizzes.get(changed.quizId);
       if (quiz && request.body.action === 'publish') quizPublished(school, quiz);
+      if (quiz && request.body.action === 'close') quizResultsShown(school, quiz);
       return changed;
     },
   );
