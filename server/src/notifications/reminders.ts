@@ -94,6 +94,7 @@ export function sweepReminders(school: SchoolContext): number {
   const before = school.data.notifications.size;
   school.notifications.notify(events);
   // Quizzes whose results show once their window closes, closed since the seed was laid.
-  for (const quiz of school.data.quizzes.values()) quizResultsShown(school, quiz, school.seededAtMs);
+  for (const quiz of school.data.quizzes.values())
+    quizResultsShown(school, quiz, school.seededAtMs);
   return school.data.notifications.size - before;
 }
