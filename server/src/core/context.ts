@@ -16,7 +16,7 @@ import { DEFAULT_LEAVE_LIMITS, type LeaveLimits } from '../leave/requests';
 import { DEFAULT_META, type MetaInfo } from '../meta/meta';
 import { NotificationCenter } from '../notifications/center';
 import type { PushSettings } from '../notifications/delivery';
-import { sweepReminders, SWEEP_EVERY_MS } from '../notifications/reminders';
+import { primeReminders, sweepReminders, SWEEP_EVERY_MS } from '../notifications/reminders';
 import { InstanceClock } from './clock';
 import {
   DEFAULT_IDEMPOTENCY_LIMITS,
@@ -82,7 +82,7 @@ export class SchoolContext {
     this.meta = structuredClone(options.meta);
     this.seededAtMs = clock.nowMs();
     this.notifications = new NotificationCenter(() => this.data, clock, options.push ?? null);
-    sweepReminders(this);
+    primeReminders(this);
     this.reminderTimer = setInterval(() => sweepReminders(this), SWEEP_EVERY_MS);
     this.reminderTimer.unref();
   }
@@ -111,7 +111,7 @@ export class SchoolContext {
   /**
    * Back to the state just after start: fresh seed data placed relative to the clock's time, no
    * sessions, no counters, no kept answers of writes, no photos, no controls, no notifications
-   * but the reminders due at the clock's time. The clock runs `clockOffsetMs` ahead of the
+   * (the reminders already due count as told). The clock runs `clockOffsetMs` ahead of the
    * machine's (a negative offset behind it), none by default.
    */
   async reset(clockOffsetMs = 0): Promise<void> {
@@ -126,7 +126,7 @@ export class SchoolContext {
     this.controls.latencyMs = 0;
     this.controls.fault = null;
     this.meta = structuredClone(this.options.meta);
-    sweepReminders(this);
+    primeReminders(this);
   }
 }
 

@@ -171,6 +171,16 @@ it('lists every notification but pushes none when no push service is set', async
       token: accessToken,
       body: { token: token('quiet'), platform: 'android' },
     });
+    quiet.school.notifications.notify([
+      {
+        principal: { kind: 'student', id: 'stu-001' },
+        key: 'quiet',
+        kind: 'notice',
+        title: 'تبليغ',
+        body: 'نص',
+        route: 'notices',
+      },
+    ]);
     expect(quiet.school.notifications.delivery).toBeNull();
     expect((await call(quiet, 'GET', '/__test/push/sent')).status).toBe(404);
     const listed = await call(quiet, 'GET', '/api/v1/account/notifications', {

@@ -386,6 +386,13 @@ describe('the inbox', () => {
       })),
     );
 
+  it('starts empty for every role: what the seed had already made due is no news', async () => {
+    for (const login of LOGINS) {
+      const page = dataOf(await (await as(login))('GET', '/api/v1/account/notifications'));
+      expect(page).toEqual({ items: [], nextCursor: null, unreadCount: 0 });
+    }
+  });
+
   it('pages newest first by cursor, each once, with the unread count', async () => {
     const family = await as('S-2026-001');
     const seeded = (await inbox(family)).length;

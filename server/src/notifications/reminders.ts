@@ -1,7 +1,7 @@
 /**
  * Notifications that fall due with time rather than with a write, looked for at the instance's
- * clock: at start and after a reset, every minute, on each read of an inbox, and on demand in test
- * mode. Each is told once (its key), however often the sweep runs.
+ * clock: every minute, on each read of an inbox, and on demand in test mode. Each is told once (its
+ * key), however often the sweep runs; those already due when the data is seeded count as told.
  *
  * - An installment not yet covered by the invoice's payments, due within the next 3 days (today
  *   included): `fee_due`; once its day has passed: `fee_overdue`. Payments cover installments in
@@ -87,10 +87,22 @@ function coverEvents(data: SchoolData, today: string): NotificationEvent[] {
     });
 }
 
+function dueEvents(school: SchoolContext): NotificationEvent[] {
+  const today = schoolDate(school.clock.nowMs());
+  return [...feeEvents(school.data, today), ...coverEvents(school.data, today)];
+}
+
+/**
+ * Takes what is already due when the data is laid (at start and at a reset) as told: the seed's
+ * past is no news to anyone, so an inbox starts empty and fills with what happens from then on.
+ */
+export function primeReminders(school: SchoolContext): void {
+  school.notifications.markTold(dueEvents(school));
+}
+
 /** Tells what has fallen due by the instance's clock and was not told yet; answers how many. */
 export function sweepReminders(school: SchoolContext): number {
-  const today = schoolDate(school.clock.nowMs());
-  const events = [...feeEvents(school.data, today), ...coverEvents(school.data, today)];
+  const events = dueEvents(school);
   const before = school.data.notifications.size;
   school.notifications.notify(events);
   // Quizzes whose results show once their window closes, closed since the seed was laid.
