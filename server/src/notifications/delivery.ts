@@ -90,6 +90,18 @@ export class PushDelivery {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
+  /**
+   * Lets the pushes under way through, then has a stand-in forget what it received (after a reset
+   * in test mode, so a journey reads only what happened since). Expo's own service is left alone.
+   */
+  async clearStandIn(): Promise<void> {
+    await this.idle();
+    if (new URL(this.settings.url).origin === EXPO_PUSH_ORIGIN) return;
+    await fetch(`${this.settings.url.replace(/\/+$/, '')}/--/stand-in/sent`, {
+      method: 'DELETE',
+    }).catch(() => undefined);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
