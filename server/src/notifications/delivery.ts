@@ -37,14 +37,13 @@ export interface OutgoingPush {
 }
 
 /** A dispatcher that sends every request to `origin`, its base path before the request's path. */
-function redirectingAgent(url: string): Agent {
+function redirectingAgent(url: string): Dispatcher {
   const target = new URL(url);
   const basePath = target.pathname.replace(/\/+$/, '');
-  const agent = new Agent();
-  return agent.compose(
+  return new Agent().compose(
     (dispatch) => (options, handler) =>
       dispatch({ ...options, origin: target.origin, path: `${basePath}${options.path}` }, handler),
-  ) as unknown as Agent;
+  );
 }
 
 /** The token a ticket or receipt reports as no longer registered, if it does. */
