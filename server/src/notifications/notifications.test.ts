@@ -517,6 +517,23 @@ describe('settings', () => {
     expect([answer.status, answer.json.error]).toEqual([400, { code: 'VALIDATION', message }]);
   });
 
+  it('answers a keyed change sent again with its first answer', async () => {
+    const { accessToken } = await signIn(app, 'S-2026-001');
+    const send = (kinds: Json) =>
+      call(app, 'PUT', '/api/v1/account/notification-settings', {
+        token: accessToken,
+        headers: { 'idempotency-key': 'settings-key-0001' },
+        body: { kinds },
+      });
+    const first = await send({ points: false });
+    const again = await send({ points: false });
+    const other = await send({ points: true });
+
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(dataOf(again)).toEqual(dataOf(first));
+    expect([other.status, other.json.error?.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+  });
+
   it('lists a switched-off kind without pushing it, and pushes the others', async () => {
     const family = await as('S-2026-001');
     const token = 'ExponentPushToken[settings-family-001]';
