@@ -125,7 +125,10 @@ const RingPicture = memo(function RingPicture({
               {c.label}
             </Text>
             <Text variant="labelSmall" style={styles.legendFigure}>
-              {`${percent(shares[i] ?? 0)} · ${shortIqd(c.total)}`}
+              {percent(shares[i] ?? 0)}
+            </Text>
+            <Text variant="labelSmall" style={[styles.legendFigure, styles.legendAmount]}>
+              {shortIqd(c.total)}
             </Text>
           </View>
         ))}
@@ -189,6 +192,7 @@ const sheet = StyleSheet.create({
     fontWeight: '700',
     color: Palette.ink,
     textAlign: 'center',
+    writingDirection: 'rtl',
     fontVariant: ['tabular-nums'],
   },
   legend: { alignSelf: 'stretch', gap: Space.xs },
@@ -196,4 +200,5 @@ const sheet = StyleSheet.create({
   swatch: { width: 10, height: 10, borderRadius: 2 },
   legendLabel: { flex: 1 },
   legendFigure: { fontVariant: ['tabular-nums'], color: Palette.inkSecondary },
+  legendAmount: { minWidth: 72, textAlign: 'left' },
 });
