@@ -140,14 +140,20 @@ test('the details page draws the expenses by category as a ring, its table addin
   page,
 }) => {
   await openSignIn(page);
-  const ledgerAnswer = answerOf<Ledger>(page, 'ledger?preset=month');
-  const financialsAnswer = answerOf<Financials>(page, 'financials?preset=month');
   await signInStaff(page, 'partner');
-  const [ledger, financials] = await Promise.all([ledgerAnswer, financialsAnswer]);
-  expect(ledger.expenseBreakdown.length).toBeGreaterThan(0);
-
   await page.getByRole('tab', { name: 'التفاصيل' }).click();
   const details = shownPage(page, 'التفاصيل');
+  await expect(details.getByRole('radio', { name: /^المصروفات/ })).toBeVisible();
+  // The last three months always hold expenses, whatever today's date.
+  const ledgerAnswer = answerOf<Ledger>(page, 'ledger?preset=quarter');
+  const financialsAnswer = answerOf<Financials>(page, 'financials?preset=quarter');
+  await page.getByRole('button', { name: 'الفترة' }).click();
+  await page
+    .getByRole('menu', { name: 'الفترة' })
+    .getByRole('menuitemradio', { name: 'آخر 3 أشهر' })
+    .click();
+  const [ledger, financials] = await Promise.all([ledgerAnswer, financialsAnswer]);
+  expect(ledger.expenseBreakdown.length).toBeGreaterThan(0);
   await details.getByRole('radio', { name: /^المصروفات/ }).click();
   await expect(details.getByRole('heading', { name: 'المصروفات حسب النوع' })).toBeVisible();
   await expect(details.getByText(ledger.period.label, { exact: true })).toBeVisible();
@@ -180,11 +186,11 @@ test('the details page draws the expenses by category as a ring, its table addin
   await shot(page, 'partner-expense-table');
 
   // A new period keeps the expenses list chosen.
-  const reloaded = page.waitForResponse((r) => r.url().includes('/financials?preset=quarter'));
+  const reloaded = page.waitForResponse((r) => r.url().includes('/financials?preset=year'));
   await page.getByRole('button', { name: 'الفترة' }).click();
   await page
     .getByRole('menu', { name: 'الفترة' })
-    .getByRole('menuitemradio', { name: 'آخر 3 أشهر' })
+    .getByRole('menuitemradio', { name: 'هذه السنة' })
     .click();
   await reloaded;
   await expect(details.getByRole('radio', { name: /^المصروفات/ })).toHaveAttribute(

@@ -260,11 +260,13 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
           </Reveal>
         </View>
       ) : null}
-      <View style={styles.section}>
-        <Reveal index={5}>
-          <TrendPanel />
-        </Reveal>
-      </View>
+      <TrendPanel
+        frame={(panel) => (
+          <View style={styles.section}>
+            <Reveal index={5}>{panel}</Reveal>
+          </View>
+        )}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, G, Line, Polyline, Rect } from 'react-native-svg';
@@ -209,23 +209,24 @@ function TrendContent({ trend }: { trend: TrendData }) {
 
 /**
  * The school's last twelve months as bars of income against costs with the net as a line. A
- * backend without the series (404) leaves it out; another failure says so, with a retry.
+ * backend without the series (404) leaves it out; another failure says so, with a retry. `frame`
+ * places what is shown on the page, so that nothing shown leaves no room either.
  */
-export function TrendPanel() {
+export function TrendPanel({ frame }: { frame: (panel: ReactElement) => ReactElement }) {
   const styles = useTextStyles(sheet);
   const query = usePartnerTrend();
-  if (query.data !== undefined) return <TrendContent trend={query.data} />;
+  if (query.data !== undefined) return frame(<TrendContent trend={query.data} />);
   if (!query.isError) return null;
   const error = query.error;
   if (error instanceof ApiError && error.statusCode === 404) return null;
   const message = error instanceof ApiError ? error.message : ApiError.offline.message;
-  return (
+  return frame(
     <Panel tone="plain" title={trendTitle(TREND_MONTHS)}>
       <View role="alert" style={styles.failed}>
         <Text variant="bodySmall">{message}</Text>
         <OutlinedButton onPress={() => void query.refetch()}>إعادة المحاولة</OutlinedButton>
       </View>
-    </Panel>
+    </Panel>,
   );
 }
 
