@@ -22,7 +22,7 @@ import {
   type ReceiptEntry,
   type SalaryEntry,
 } from '../partner-queries';
-import { PeriodExpenseRing } from './expense-ring';
+import { ExpenseRingPart } from '../partner-screens';
 
 /** One movement as a list shows it. */
 export type MovementRow = {
@@ -197,7 +197,7 @@ function FinancialsContent({ data, selected, onSelect }: { data: FinancialsData 
         header={
           kind === 'expenses' ? (
             <View style={styles.ring}>
-              <PeriodExpenseRing />
+              <ExpenseRingPart />
             </View>
           ) : undefined
         }

@@ -19,7 +19,7 @@ import {
   type LedgerData,
   type SeriesEntry,
 } from '../partner-queries';
-import { TrendPanel } from './trend-chart';
+import { TrendPart } from '../partner-screens';
 
 export const WHERE_NOTE =
   'السحب لا ينقص الربح — ينقص ما تدين به المدرسة للشريك. والأرباح غير المسحوبة رقم تراكمي منذ البداية لا رقم فترة.';
@@ -260,7 +260,7 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
           </Reveal>
         </View>
       ) : null}
-      <TrendPanel
+      <TrendPart
         frame={(panel) => (
           <View style={styles.section}>
             <Reveal index={5}>{panel}</Reveal>
