@@ -236,3 +236,42 @@ test('a withdrawal amount in Arabic-Indic digits is read, others are refused wit
   await ledgerAgain;
   await expect(page.getByText(/^أُرسل الطلب برقم /)).toBeVisible();
 });
+
+test('at the largest text size the chart keeps its months under their bars and its table whole', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ ...STILL_PHONE });
+  await context.route(
+    (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        '</head>',
+        '<style>html { font-size: 32px; }</style></head>',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+  const page = await context.newPage();
+  await openSignIn(page);
+  await signInStaff(page, 'partner');
+  const profits = shownPage(page, 'الأرباح');
+  const chart = profits.getByRole('img', { name: /^الإيراد والتكاليف والصافي لكل شهر/ });
+  await chart.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  // Each month's label stays within its band of the plot.
+  const plot = await chart.locator('svg').boundingBox();
+  const months = await chart
+    .getByTestId('trend-month')
+    .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect));
+  expect(plot).not.toBeNull();
+  for (const month of months) {
+    expect(month.left).toBeGreaterThanOrEqual(plot!.x - 1);
+    expect(month.right).toBeLessThanOrEqual(plot!.x + plot!.width + 1);
+  }
+  await page.screenshot({ path: test.info().outputPath('partner-trend-chart-large.png') });
+  await profits.getByRole('switch', { name: 'عرض كجدول' }).click();
+  const table = profits.getByRole('table', { name: /^آخر 12 شهراً/ });
+  await table.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await page.screenshot({ path: test.info().outputPath('partner-trend-table-large.png') });
+  await context.close();
+});
