@@ -98,7 +98,9 @@ export function ChartFrame({ picture, summary, table, testID }: ChartFrameProps)
       {asTable ? (
         table
       ) : (
-        <View role="img" aria-label={summary} accessibilityLabel={summary} testID={testID}>
+        // One image to a screen reader, read by its main figures; its drawing and labels are not
+        // read one by one.
+        <View role="img" accessible accessibilityLabel={summary} testID={testID}>
           {picture}
         </View>
       )}
