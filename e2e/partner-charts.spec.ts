@@ -275,3 +275,36 @@ test('at the largest text size the chart keeps its months under their bars and i
   await page.screenshot({ path: test.info().outputPath('partner-trend-table-large.png') });
   await context.close();
 });
+
+test('a backend without the last months (404) shows the profits page without the chart', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/partner/trend*', async (route) => {
+    const origin = route.request().headers().origin ?? '*';
+    const cors = {
+      'access-control-allow-origin': origin,
+      'access-control-allow-headers': 'authorization, content-type',
+      vary: 'origin',
+    };
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: cors });
+      return;
+    }
+    await route.fulfill({
+      status: 404,
+      headers: cors,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'NOT_FOUND', message: 'غير موجود' } }),
+    });
+  });
+  const asked = page.waitForResponse((r) => r.url().includes('/api/v1/partner/trend'));
+  await openSignIn(page);
+  await signInStaff(page, 'partner');
+  expect((await asked).status()).toBe(404);
+  const profits = shownPage(page, 'الأرباح');
+  await expect(profits.getByRole('heading', { name: 'أين ذهب الربح', exact: true })).toBeVisible();
+  await expect(profits.getByLabel(/^صافي الربح: /)).toBeVisible();
+  await expect(profits.getByRole('heading', { name: 'آخر 12 شهراً' })).toHaveCount(0);
+  await expect(profits.getByText('غير موجود')).toHaveCount(0);
+  await expect(profits.getByRole('switch', { name: 'عرض كجدول' })).toHaveCount(0);
+});
