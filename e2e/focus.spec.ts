@@ -298,12 +298,23 @@ test('the tab order of the partner: no wrapper before "الفترة", no unnamed
   await openSignIn(page);
   await signInStaff(page, 'partner');
   await expect(page.getByRole('heading', { name: 'الربح', exact: true })).toBeVisible();
-  // The page's body holds figures only: it is a stop of its own, named, for the arrow keys to
-  // scroll it.
+  // The page's body holds the chart's table switch: that is its stop, from which the arrow keys
+  // scroll it, and the body itself is none.
+  await expect(page.getByRole('switch', { name: 'عرض كجدول' })).toBeAttached();
   const profits = await tabStops(page);
   expect(profits).toContain('button: الفترة');
-  expect(profits).toContain('region: محتوى الصفحة');
+  expect(profits).toContain('switch: عرض كجدول');
+  expect(profits).not.toContain('region: محتوى الصفحة');
   expect(profits.filter(unnamed)).toEqual([]);
+
+  // A page of figures only is a stop of its own, named, for the arrow keys to scroll it.
+  await page.getByRole('tab', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'أرقام المدرسة' }).click();
+  await expect(page.getByRole('heading', { name: 'تحصيل الأقساط', exact: true })).toBeVisible();
+  const school = await tabStops(page);
+  expect(school).toContain('region: محتوى الصفحة');
+  expect(school.filter(unnamed)).toEqual([]);
+  await page.getByRole('button', { name: 'رجوع' }).click();
 
   await page.getByRole('tab', { name: 'السحوبات' }).click();
   await expect(page.getByTestId('withdrawal-new')).toBeVisible();

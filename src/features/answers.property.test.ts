@@ -37,6 +37,7 @@ import {
   partnerMeProvider,
   partnerPartnersProvider,
   partnerSchoolProvider,
+  partnerTrendProvider,
   withdrawalRequestsProvider,
 } from '@/features/partner/partner-queries';
 import { Period, partnerRepositoryProvider } from '@/features/partner/partner-repository';
@@ -96,6 +97,7 @@ const NAMES = [
   'the partner',
   'the partners',
   'the school',
+  'the last months',
 ];
 
 async function signedIn(
@@ -190,6 +192,7 @@ beforeAll(async () => {
   await take('the partner', partnerMeProvider(partner));
   await take('the partners', partnerPartnersProvider(partner, Period.year));
   await take('the school', partnerSchoolProvider(partner));
+  await take('the last months', partnerTrendProvider(partner));
 }, 30_000);
 
 afterAll(() => backend.close());

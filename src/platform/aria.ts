@@ -9,6 +9,13 @@ export type WebAria = {
   /** A field whose value is refused; its message is named by `aria-describedby`. */
   'aria-invalid'?: boolean;
   'aria-level'?: number;
+  /** The id (`nativeID`) of the view whose words name this one. */
+  'aria-labelledby'?: string;
+  /**
+   * A view the browser build draws around a control of its own (the switch's frame around its
+   * box), named as a group so that what takes the pointer is never nameless.
+   */
+  role?: 'group';
   /** Out of reach of the keyboard and of assistive technology, with all it holds. */
   inert?: boolean;
 };

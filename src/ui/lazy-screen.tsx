@@ -87,4 +87,53 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
+/** Leaves a part whose code could not be fetched out of its screen; `onFailed` arranges a retry. */
+class PartBoundary extends Component<{ onFailed: () => void; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * A part of a screen (a chart) whose code is loaded when it is first drawn, so that it stays off
+ * the start path while the screens that show it share it: nothing in its place while it loads, and
+ * nothing if it cannot be fetched, the rest of the screen being whole without it; the next showing
+ * tries again. `preload()` fetches it early, as `lazyScreen`'s does.
+ */
+export function lazyPart<P extends object>(load: () => Promise<Loaded<P>>): LazyScreen<P> {
+  let pending: Promise<Loaded<P>> | null = null;
+  const loadOnce = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  const fresh = () => lazy(() => loadOnce().then((component) => ({ default: component })));
+  // A failed load stays failed in React's cache, so the next showing takes a new one.
+  let Part = fresh();
+  function LazyPart(props: P) {
+    const [Shown] = useState(() => Part);
+    return (
+      <PartBoundary onFailed={() => (Part = fresh())}>
+        <Suspense fallback={null}>
+          <Shown {...props} />
+        </Suspense>
+      </PartBoundary>
+    );
+  }
+  LazyPart.preload = () => void loadOnce().catch(() => {});
+  return LazyPart;
+}
+
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Palette.surface } });

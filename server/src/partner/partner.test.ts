@@ -160,6 +160,7 @@ describe('access', () => {
     '/withdrawal-requests',
     '/me',
     '/school',
+    '/trend?months=12',
   ];
 
   it.each(reads)('refuses %s without a session and to other accounts', async (path) => {
@@ -184,6 +185,17 @@ describe('access', () => {
   ])('refuses a period read with %s', async (_case, query, message) => {
     const partner = await signedInPartner();
     const answer = await partner('GET', `/ledger${query}`);
+    expect([answer.status, answer.json.error]).toEqual([400, { code: 'VALIDATION', message }]);
+  });
+
+  it.each([
+    ['none', '?months=0', 'عدد الأشهر من 1 إلى 24'],
+    ['too many', '?months=25', 'عدد الأشهر من 1 إلى 24'],
+    ['a word', '?months=twelve', 'عدد الأشهر يُكتب رقماً صحيحاً'],
+    ['a fraction', '?months=1.5', 'عدد الأشهر يُكتب رقماً صحيحاً'],
+  ])('refuses a trend of %s months', async (_case, query, message) => {
+    const partner = await signedInPartner();
+    const answer = await partner('GET', `/trend${query}`);
     expect([answer.status, answer.json.error]).toEqual([400, { code: 'VALIDATION', message }]);
   });
 });
@@ -311,6 +323,52 @@ describe('the figures of small books, checked by hand', () => {
       blockedBy: null,
       requests: [],
     });
+  });
+
+  it('trend: a month per entry, oldest first, the month in progress up to today', async () => {
+    const partner = await signedInPartner();
+    const trend = data(await partner('GET', '/trend?months=3'));
+    expect(trend).toMatchObject({
+      from: '2026-10-01',
+      to: '2026-12-20',
+      label: 'من تشرين الأول 2026 إلى كانون الأول 2026',
+      span: 'من 2026/10/01 إلى 2026/12/20',
+      totals: { revenue: 1_500_001, salaries: 300_000, expenses: 150_000, net: 1_050_001 },
+    });
+    expect(list(trend.months)).toEqual([
+      {
+        month: '2026-10',
+        label: 'تشرين الأول',
+        from: '2026-10-01',
+        to: '2026-10-31',
+        revenue: 0,
+        salaries: 0,
+        expenses: 0,
+        net: 0,
+      },
+      {
+        month: '2026-11',
+        label: 'تشرين الثاني',
+        from: '2026-11-01',
+        to: '2026-11-30',
+        revenue: 500_000,
+        salaries: 0,
+        expenses: 0,
+        net: 500_000,
+      },
+      {
+        month: '2026-12',
+        label: 'كانون الأول',
+        from: '2026-12-01',
+        to: '2026-12-20',
+        revenue: 1_000_001,
+        salaries: 300_000,
+        expenses: 150_000,
+        net: 550_001,
+      },
+    ]);
+    // Twelve by default.
+    expect(list(data(await partner('GET', '/trend')).months)).toHaveLength(12);
   });
 
   it('resolves "today" in the school time zone: 01:30 on the 20th there is still the 19th in UTC', async () => {
@@ -547,6 +605,37 @@ describe('the seeded books', () => {
         ]);
         expect(pnl.net).toBe(Number(pnl.revenue) - Number(pnl.salaries) - Number(pnl.expenses));
       }
+      // The chart's months come from the same books: this year's add up to the year's ledger,
+      // and all twelve to the trend's totals.
+      const get = async (path: string) =>
+        data(await call(instance, 'GET', `/api/v1/partner/${path}`, { token: accessToken }));
+      const [trend, year] = await Promise.all([get('trend?months=12'), get('ledger?preset=year')]);
+      const months = list(trend.months);
+      const figures = ['revenue', 'salaries', 'expenses', 'net'] as const;
+      const total = (rows: readonly Json[]) =>
+        Object.fromEntries(
+          figures.map((key) => [key, rows.reduce((sum, row) => sum + Number(row[key]), 0)]),
+        );
+      expect(months.map((m) => m.month)).toEqual([
+        '2026-01',
+        '2026-02',
+        '2026-03',
+        '2026-04',
+        '2026-05',
+        '2026-06',
+        '2026-07',
+        '2026-08',
+        '2026-09',
+        '2026-10',
+        '2026-11',
+        '2026-12',
+      ]);
+      expect(total(months.filter((m) => String(m.month).startsWith('2026')))).toEqual(
+        (year as { pnl: Json }).pnl,
+      );
+      expect(total(months)).toEqual(trend.totals);
+      expect(months.some((m) => Number(m.revenue) > 0 && Number(m.expenses) > 0)).toBe(true);
+
       const requests = data(
         await call(instance, 'GET', '/api/v1/partner/withdrawal-requests', { token: accessToken }),
       );

@@ -10,6 +10,7 @@
  *   DELETE /api/v1/partner/withdrawal-requests/:id      withdraws my pending request
  *   GET    /api/v1/partner/me                           my name, share and balance
  *   GET    /api/v1/partner/school                       the school in figures
+ *   GET    /api/v1/partner/trend?months=                the last months' figures, month by month
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -24,6 +25,7 @@ import { ledgerView, partnersView } from './ledger';
 import { balanceOf, bpsLabel } from './money';
 import { PRESETS, resolvePeriod, type Preset } from './periods';
 import { schoolView } from './school-figures';
+import { TREND_MONTHS_DEFAULT, TREND_MONTHS_MAX, trendView } from './trend';
 import {
   cancelRequest,
   noPartnerRecord,
@@ -56,6 +58,12 @@ const schemas = {
       },
     },
   },
+  trend: {
+    querystring: {
+      type: 'object',
+      properties: { months: { type: 'integer', minimum: 1, maximum: TREND_MONTHS_MAX } },
+    },
+  },
   cancel: {
     params: {
       type: 'object',
@@ -67,6 +75,13 @@ const schemas = {
 
 const periodFieldMessages = {
   preset: { missing: 'اختر الفترة', invalid: 'الفترة غير معروفة' },
+};
+
+const trendFieldMessages = {
+  months: {
+    wrongType: 'عدد الأشهر يُكتب رقماً صحيحاً',
+    invalid: `عدد الأشهر من 1 إلى ${TREND_MONTHS_MAX}`,
+  },
 };
 
 const requestFieldMessages = {
@@ -172,4 +187,13 @@ export function registerPartnerRoutes(app: FastifyInstance, school: SchoolContex
   });
 
   app.get('/api/v1/partner/school', { config }, async () => schoolView(school.data, today()));
+
+  app.get<{ Querystring: { months?: number } }>(
+    '/api/v1/partner/trend',
+    { config: { ...config, fieldMessages: trendFieldMessages }, schema: schemas.trend },
+    async (request) => {
+      partnerOf(request);
+      return trendView(school.data, today(), request.query.months ?? TREND_MONTHS_DEFAULT);
+    },
+  );
 }

@@ -8,12 +8,12 @@
  * partner's own figures on the ledger (`me`) are the exception: they reach its tiles as they come,
  * and the tiles round them to the nearest dinar.
  */
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 
 import {
+  accountKey,
   accountQuery,
-  invalidate,
   useAccountReader,
   type AccountReader,
 } from '@/core/account-query';
@@ -305,18 +305,53 @@ const readSchool = decoderOf(schoolSchema);
 export const partnerSchoolProvider = (reader: PartnerReader) =>
   partnerQuery(reader, ['school'], (r) => r.school(), readSchool);
 
+// ── Trend ────────────────────────────────────────────────────────────────────────────────────────
+
+/** How many months the profits page draws. */
+export const TREND_MONTHS = 12;
+
+const trendFigures = { revenue: whole, salaries: whole, expenses: whole, net: whole };
+
+const trendSchema = z.object({
+  label: z.string(),
+  months: z.array(z.object({ month: z.string(), label: z.string(), ...trendFigures })),
+  totals: z.object(trendFigures),
+});
+
+export type TrendData = z.output<typeof trendSchema>;
+export type TrendMonth = TrendData['months'][number];
+
+const readTrend = decoderOf(trendSchema);
+
+/** The school's last months, month by month; not tied to the chosen period. */
+export const partnerTrendProvider = (reader: PartnerReader) =>
+  partnerQuery(reader, ['trend', String(TREND_MONTHS)], (r) => r.trend(TREND_MONTHS), readTrend);
+
+// ── After a withdrawal ───────────────────────────────────────────────────────────────────────────
+
 /**
- * Reloads the withdrawal requests and, with them, the identity card's balance, so the two tabs that
- * show the balance never show two different ones.
+ * Every answer that shows the partner's balance: the requests, the identity card, and the ledger
+ * of every period asked for (its "رصيدي" tile), so no tab shows a balance from before a request
+ * was sent or withdrawn.
  */
+export const balanceShownBy = (
+  reader: PartnerReader,
+): readonly { queryKey: QueryKey; exact?: boolean }[] => [
+  withdrawalRequestsProvider(reader),
+  partnerMeProvider(reader),
+  { queryKey: accountKey('partner', reader, 'ledger'), exact: false },
+];
+
+/** Reloads every answer that shows the balance (see `balanceShownBy`). */
 export async function invalidateWithdrawals(
   client: QueryClient,
   reader: PartnerReader,
 ): Promise<void> {
-  await Promise.all([
-    invalidate(client, withdrawalRequestsProvider(reader)),
-    invalidate(client, partnerMeProvider(reader)),
-  ]);
+  await Promise.all(
+    balanceShownBy(reader).map(({ queryKey, exact = true }) =>
+      client.invalidateQueries({ queryKey, exact }),
+    ),
+  );
 }
 
 // ── Hooks ────────────────────────────────────────────────────────────────────────────────────────
@@ -342,3 +377,4 @@ export const usePartnerPartners = () =>
 export const useWithdrawalRequests = () => useQuery(withdrawalRequestsProvider(usePartnerReader()));
 export const usePartnerMe = () => useQuery(partnerMeProvider(usePartnerReader()));
 export const usePartnerSchool = () => useQuery(partnerSchoolProvider(usePartnerReader()));
+export const usePartnerTrend = () => useQuery(partnerTrendProvider(usePartnerReader()));

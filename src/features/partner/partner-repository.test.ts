@@ -108,6 +108,7 @@ describe('requests', () => {
     ],
     ['me', (p) => p.me(), { method: 'GET', url: '/api/v1/partner/me' }],
     ['school', (p) => p.school(), { method: 'GET', url: '/api/v1/partner/school' }],
+    ['trend', (p) => p.trend(12), { method: 'GET', url: '/api/v1/partner/trend?months=12' }],
   ];
 
   const KEY = { idempotencyKey: 'key-of-one-action' };

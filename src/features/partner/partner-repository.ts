@@ -74,6 +74,11 @@ export class PartnerRepository {
   school(): Promise<JsonMap> {
     return this._api.get('/api/v1/partner/school');
   }
+
+  /** The last `months` calendar months, month by month (an extension: a backend may answer 404). */
+  trend(months: number): Promise<JsonMap> {
+    return this._api.get('/api/v1/partner/trend', { query: { months: String(months) } });
+  }
 }
 
 /** The partner's repository over the target's request client; rebuilt only with the client. */

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/ui/lazy-screen';
+import { lazyPart, lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
 import type { PartnerParams } from './partner-routes';
@@ -17,6 +17,11 @@ export const PartnerMorePage = lazyScreen(() =>
   import('./screens/more-screen').then((m) => m.PartnerMoreScreen),
 );
 
+/** The charts of the profits and details tabs, one chunk shared by the two. */
+const loadCharts = () => import('./screens/charts');
+export const TrendPart = lazyPart(() => loadCharts().then((m) => m.TrendPanel));
+export const ExpenseRingPart = lazyPart(() => loadCharts().then((m) => m.PeriodExpenseRing));
+
 const PartnersScreen = lazyScreen(() =>
   import('./screens/partners-screen').then((m) => m.PartnerPartnersScreen),
 );
@@ -29,6 +34,7 @@ const PartnerShell = lazyScreen(
       PartnerFinancialsPage.preload();
       PartnerWithdrawalsPage.preload();
       PartnerMorePage.preload();
+      TrendPart.preload();
       PartnersScreen.preload();
       SchoolScreen.preload();
       return m.PartnerShell;

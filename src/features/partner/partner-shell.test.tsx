@@ -11,14 +11,19 @@ import {
   type SignedInScope,
 } from '@test/render';
 
+import { spoken } from '@/ui/bidi';
+
 import { PartnerShell } from './partner-shell';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
+// The balance the books give now; a withdrawal may change it.
+let balance = 0;
+
 const ledger = (preset: string): JsonMap => ({
   pnl: { revenue: 1000, salaries: 400, expenses: 100, net: 500 },
-  me: null,
+  me: { shareLabel: '25%', periodShare: 125, periodWithdrawn: 0, balance },
   school: { sharesValid: true, totalBpsLabel: '100%', periodWithdrawn: 0, retained: 0 },
   period: { label: `فترة ${preset}` },
 });
@@ -44,8 +49,8 @@ const ANSWERS: Record<string, (preset: string) => JsonMap> = {
   '/api/v1/partner/ledger': ledger,
   '/api/v1/partner/financials': financials,
   '/api/v1/partner/withdrawal-requests': () => ({
-    balance: 0,
-    canRequest: false,
+    balance,
+    canRequest: balance >= 100,
     minAmountIQD: 100,
     requests: [],
   }),
@@ -59,6 +64,11 @@ const release = () => held.splice(0).forEach((answer) => answer());
 
 const server: Handler = async (request) => {
   const url = new URL(request.url, 'http://school.test');
+  if (request.method === 'POST') {
+    // A request sent and, at once, paid: the books owe the partner less.
+    balance -= Number((request.json as { amountIQD: number }).amountIQD);
+    return ok({ refNo: 'WR-1' }, 201);
+  }
   const preset = url.searchParams.get('preset') ?? '';
   const answer = ANSWERS[url.pathname];
   if (answer === undefined) return { status: 404, json: {} } satisfies Reply;
@@ -69,7 +79,8 @@ const server: Handler = async (request) => {
 const partnerRequests = () =>
   shell.server.requests.map((r) => r.url).filter((url) => url.includes('/partner/'));
 
-async function showShell() {
+async function showShell(startingBalance = 0) {
+  balance = startingBalance;
   shell = await renderScreen(<PartnerShell />, {
     account: TEST_ACCOUNTS.partner,
     inStack: true,
@@ -96,6 +107,7 @@ test('four tabs under a plain bar; at entry every tab asks for its data once, fo
       '/api/v1/partner/financials?preset=month',
       '/api/v1/partner/ledger?preset=month',
       '/api/v1/partner/me',
+      '/api/v1/partner/trend?months=12',
       '/api/v1/partner/withdrawal-requests',
     ]),
   );
@@ -141,6 +153,36 @@ test('a new period reloads both period tabs, each with its loading layout; the s
 
   await fireEvent.press(tab('التفاصيل'));
   expect(await screen.findByText('طالب today')).toBeOnTheScreen();
+});
+
+test('the list chosen on the details tab stays chosen when the period changes', async () => {
+  await showShell();
+  await fireEvent.press(tab('التفاصيل'));
+  await fireEvent.press(await screen.findByTestId('financials-lists-2'));
+  await fireEvent.press(picker()!);
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'اليوم' }));
+  await waitFor(() => expect(held).toHaveLength(2));
+  await act(async () => release());
+  expect(await screen.findByTestId('financials-lists-2')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ checked: true }),
+  );
+  expect(screen.getByText('لا توجد حركات في هذه الفترة')).toBeOnTheScreen();
+});
+
+test('a withdrawal sent reloads the balance on the profits tab too', async () => {
+  await showShell(900);
+  const myBalance = () =>
+    spoken(screen.getByLabelText(/^رصيدي — ما في ذمة المدرسة لي: /).props.accessibilityLabel);
+  expect(myBalance()).toMatch(/: 900 د\.ع/);
+  await fireEvent.press(tab('السحوبات'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'طلب سحب' }));
+  await fireEvent.changeText(await screen.findByTestId('withdrawal-amount'), '٣٠٠');
+  await fireEvent.press(screen.getByTestId('withdrawal-send'));
+  expect(await screen.findByText('أُرسل الطلب برقم WR-1')).toBeOnTheScreen();
+  await fireEvent.press(tab('الأرباح'));
+  await waitFor(() => expect(myBalance()).toMatch(/: 600 د\.ع/));
+  expect(partnerRequests().filter((url) => url.includes('/ledger?preset=month'))).toHaveLength(2);
 });
 
 test('no one signed in: nothing at all', async () => {

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import {
   type ReceiptEntry,
   type SalaryEntry,
 } from '../partner-queries';
+import { ExpenseRingPart } from '../partner-screens';
 
 /** One movement as a list shows it. */
 export type MovementRow = {
@@ -130,9 +131,16 @@ const Row = memo(function Row({ row, index }: { row: MovementRow; index: number 
   );
 });
 
-type ListProps = { rows: readonly MovementRow[]; total: number; truncated: boolean; limit: number };
+type ListProps = {
+  rows: readonly MovementRow[];
+  total: number;
+  truncated: boolean;
+  limit: number;
+  /** Shown above the rows, scrolling with them. */
+  header?: ReactElement;
+};
 
-const List = memo(function List({ rows, total, truncated, limit }: ListProps) {
+const List = memo(function List({ rows, total, truncated, limit, header }: ListProps) {
   const styles = useTextStyles(sheet);
   if (rows.length === 0) {
     return (
@@ -156,6 +164,7 @@ const List = memo(function List({ rows, total, truncated, limit }: ListProps) {
         data={rows}
         keyOf={(_row, i) => String(i)}
         gap={Space.sm}
+        header={header}
         renderItem={({ item, index }) => <Row row={item} index={index} />}
         contentContainerStyle={styles.list}
       />
@@ -163,9 +172,10 @@ const List = memo(function List({ rows, total, truncated, limit }: ListProps) {
   );
 });
 
-function FinancialsContent({ data }: { data: FinancialsData }) {
+type Choice = { selected: number; onSelect: (list: number) => void };
+
+function FinancialsContent({ data, selected, onSelect }: { data: FinancialsData } & Choice) {
   const styles = useTextStyles(sheet);
-  const [selected, setSelected] = useState(0);
   const list = LISTS[selected] ?? LISTS[0];
   const kind = list?.kind ?? 'revenue';
   return (
@@ -175,7 +185,7 @@ function FinancialsContent({ data }: { data: FinancialsData }) {
           label="الحركات"
           segments={LISTS.map(({ kind: k, label }) => `${label} (${data[k].length})`)}
           selected={selected}
-          onSelect={setSelected}
+          onSelect={onSelect}
           testID="financials-lists"
         />
       </View>
@@ -184,6 +194,13 @@ function FinancialsContent({ data }: { data: FinancialsData }) {
         total={data.totals[kind]}
         truncated={data.truncated[kind]}
         limit={data.truncated.limit}
+        header={
+          kind === 'expenses' ? (
+            <View style={styles.ring}>
+              <ExpenseRingPart />
+            </View>
+          ) : undefined
+        }
       />
     </View>
   );
@@ -192,9 +209,11 @@ function FinancialsContent({ data }: { data: FinancialsData }) {
 /** The money movements behind the period's profit and loss: receipts, salaries and expenses. */
 export function PartnerFinancialsScreen() {
   const query = partnerFinancialsProvider(usePartnerReader(), usePartnerPeriod());
+  // Kept above the loading layout, so the list chosen stays chosen when the period changes.
+  const [selected, setSelected] = useState(0);
   return (
     <QueryBody query={query} scroll={false}>
-      {(data) => <FinancialsContent data={data} />}
+      {(data) => <FinancialsContent data={data} selected={selected} onSelect={setSelected} />}
     </QueryBody>
   );
 }
@@ -210,6 +229,7 @@ const sheet = StyleSheet.create({
     gap: Space.xxs,
   },
   list: { paddingBottom: Space.lg },
+  ring: { marginBottom: Space.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
   muted: { color: Palette.inkMuted },
   reference: { flexDirection: 'row', gap: Space.sm },

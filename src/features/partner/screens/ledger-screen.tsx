@@ -12,12 +12,14 @@ import { InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/w
 import { signedIqd } from '../money-text';
 import {
   partnerLedgerProvider,
+  partnerTrendProvider,
   usePartnerPeriod,
   usePartnerReader,
   type ExpenseCategoryTotal,
   type LedgerData,
   type SeriesEntry,
 } from '../partner-queries';
+import { TrendPart } from '../partner-screens';
 
 export const WHERE_NOTE =
   'السحب لا ينقص الربح — ينقص ما تدين به المدرسة للشريك. والأرباح غير المسحوبة رقم تراكمي منذ البداية لا رقم فترة.';
@@ -258,14 +260,26 @@ function LedgerContent({ ledger }: { ledger: LedgerData }) {
           </Reveal>
         </View>
       ) : null}
+      <TrendPart
+        frame={(panel) => (
+          <View style={styles.section}>
+            <Reveal index={5}>{panel}</Reveal>
+          </View>
+        )}
+      />
     </View>
   );
 }
 
 /** The school's profit and loss for the chosen period, the partner's share, and where it went. */
 export function PartnerLedgerScreen() {
-  const query = partnerLedgerProvider(usePartnerReader(), usePartnerPeriod());
-  return <QueryBody query={query}>{(ledger) => <LedgerContent ledger={ledger} />}</QueryBody>;
+  const reader = usePartnerReader();
+  const query = partnerLedgerProvider(reader, usePartnerPeriod());
+  return (
+    <QueryBody query={query} refreshAlso={[partnerTrendProvider(reader)]}>
+      {(ledger) => <LedgerContent ledger={ledger} />}
+    </QueryBody>
+  );
 }
 
 const sheet = StyleSheet.create({

@@ -4,7 +4,7 @@
  * another type or value): the screen shows its content with defaults, an empty state or the error
  * view with its retry, and never crashes.
  */
-import { partnerMeProvider } from '@/features/partner/partner-queries';
+import { partnerMeProvider, partnerTrendProvider } from '@/features/partner/partner-queries';
 import {
   partnerRepositoryProvider,
   type PartnerRepository,
@@ -19,7 +19,11 @@ reachLoopback();
 const CASES: RouteCases<PartnerParams, null, PartnerRepository> = {
   partner: {
     // The partner's own answer only fills the menu's header; without it the menu is drawn alone.
-    pages: { more: { peeks: (r) => [partnerMeProvider(r)] } },
+    // The profits page draws the last months beside its ledger: without them it shows the rest.
+    pages: {
+      more: { peeks: (r) => [partnerMeProvider(r)] },
+      ledger: { peeks: (r) => [partnerTrendProvider(r)] },
+    },
   },
   partnerPartners: {},
   partnerSchool: {},

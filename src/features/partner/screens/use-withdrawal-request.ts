@@ -2,34 +2,74 @@ import { useState } from 'react';
 
 import { useSubmit } from '@/ui/use-submit';
 
-import {
-  decodeRequestSent,
-  partnerMeProvider,
-  usePartnerReader,
-  withdrawalRequestsProvider,
-} from '../partner-queries';
+import { balanceShownBy, decodeRequestSent, usePartnerReader } from '../partner-queries';
 
 export const NOTE_LIMIT = 300;
 export const TOO_MUCH = 'المبلغ يتجاوز رصيدك';
 export const TOO_LITTLE = 'المبلغ أقل من الحد الأدنى';
 
+export const NOT_DIGITS = 'اكتب المبلغ بالأرقام';
+export const NOT_WHOLE = 'المبلغ يُكتب رقماً صحيحاً بالدينار، بلا كسور';
+export const BAD_GROUPS = 'المبلغ غير صالح';
+
+/** A typed amount: the dinars it holds, or why it holds none (empty text holds none, silently). */
+export type AmountReading =
+  | { kind: 'empty' }
+  | { kind: 'amount'; amount: number }
+  /** More figures than any balance: above it, whatever it is. */
+  | { kind: 'huge' }
+  | { kind: 'unread'; problem: string };
+
+// What a keyboard or a paste may bring besides the figures: Arabic-Indic and Persian digits, the
+// thousands separators (",", the Arabic "٬" and the Arabic comma "،"), a decimal point ("." or the
+// Arabic "٫"), and invisible direction marks.
+const INVISIBLE = /[\u061C\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+const EASTERN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const easternValue = (digit: string) => {
+  const code = digit.charCodeAt(0);
+  return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+};
+const GROUPED = /^\d{1,3}([,\u066C\u060C]\d{3})+$/;
+const SEPARATED = /^[\d,\u066C\u060C]+$/;
+
 /**
- * The whole number of dinars a typed amount holds: Western digits only, blanks around them allowed.
- * Anything else (empty, a fraction, separators, other digits, letters) holds no amount.
+ * What a typed amount holds, read as the partner wrote it: any of the app's digits, blanks around
+ * them, thousands separators between groups of three, and a decimal part of zeros only ("250.00").
+ * A fraction, a badly grouped number or other characters are refused with a message saying so;
+ * figures too many to be any balance read as above the balance.
  */
-export function amountOf(text: string): number | null {
-  const digits = text.trim();
-  if (!/^[0-9]+$/.test(digits)) return null;
+export function readAmount(text: string): AmountReading {
+  const typed = text.replace(INVISIBLE, '').replace(EASTERN_DIGIT, easternValue).trim();
+  if (typed === '') return { kind: 'empty' };
+  const [whole = '', decimals, ...more] = typed.split(/[.\u066B]/);
+  if (more.length > 0) return { kind: 'unread', problem: NOT_DIGITS };
+  if (decimals !== undefined && !/^0*$/.test(decimals)) {
+    return { kind: 'unread', problem: /^\d+$/.test(decimals) ? NOT_WHOLE : NOT_DIGITS };
+  }
+  if (!/^\d/.test(whole) || !SEPARATED.test(whole)) return { kind: 'unread', problem: NOT_DIGITS };
+  if (!/^\d+$/.test(whole) && !GROUPED.test(whole)) return { kind: 'unread', problem: BAD_GROUPS };
+  const digits = whole.replace(/\D/g, '');
   const amount = Number(digits);
-  return Number.isSafeInteger(amount) ? amount : null;
+  return Number.isSafeInteger(amount) ? { kind: 'amount', amount } : { kind: 'huge' };
 }
 
-/** Why an amount cannot be asked for, or null: above the balance first, then below the minimum. */
-export function amountProblem(amount: number | null, balance: number, minimum: number) {
-  if (amount === null) return null;
-  if (amount > balance) return TOO_MUCH;
-  if (amount < minimum) return TOO_LITTLE;
-  return null;
+/**
+ * Why a typed amount cannot be asked for, or null: what cannot be read first, then above the
+ * balance, then below the minimum. An empty field asks nothing yet.
+ */
+export function amountProblem(reading: AmountReading, balance: number, minimum: number) {
+  switch (reading.kind) {
+    case 'empty':
+      return null;
+    case 'unread':
+      return reading.problem;
+    case 'huge':
+      return TOO_MUCH;
+    case 'amount':
+      if (reading.amount > balance) return TOO_MUCH;
+      if (reading.amount < minimum) return TOO_LITTLE;
+      return null;
+  }
 }
 
 /** What a request sends. */
@@ -48,15 +88,16 @@ export function useWithdrawalRequest(balance: number, minimum: number, onSent: (
     mutationFn: async (asked: Asked, key) =>
       decodeRequestSent(await reader.repository.requestWithdrawal(asked.amount, asked.note, key)),
     // The balance, the button and the list.
-    invalidates: () => [withdrawalRequestsProvider(reader), partnerMeProvider(reader)],
+    invalidates: () => balanceShownBy(reader),
     succeeded: ({ refNo }) => `أُرسل الطلب برقم ${refNo}`,
     onSuccess: onSent,
     // The sheet closes at once; what it changed loads again behind it.
     successAt: 'sent',
   });
 
-  const amount = amountOf(amountText);
-  const problem = amountProblem(amount, balance, minimum);
+  const reading = readAmount(amountText);
+  const problem = amountProblem(reading, balance, minimum);
+  const amount = reading.kind === 'amount' ? reading.amount : null;
   const busy = sending.busy;
   const canSend = !busy && amount !== null && problem === null;
 

@@ -151,10 +151,16 @@ describe('the request sheet', () => {
     ['500', null, true],
     ['100', null, true],
     ['  250  ', null, true],
-    ['250.5', null, false],
-    ['1,000', null, false],
-    ['٢٥٠', null, false],
-    ['مئتان', null, false],
+    ['250.5', 'المبلغ يُكتب رقماً صحيحاً بالدينار، بلا كسور', false],
+    ['250.00', null, true],
+    ['1,000', 'المبلغ يتجاوز رصيدك', false],
+    ['1,00', 'المبلغ غير صالح', false],
+    ['٢٥٠', null, true],
+    ['۴۰۰', null, true],
+    ['٦٠٠', 'المبلغ يتجاوز رصيدك', false],
+    ['99999999999999999999999', 'المبلغ يتجاوز رصيدك', false],
+    ['مئتان', 'اكتب المبلغ بالأرقام', false],
+    ['-200', 'اكتب المبلغ بالأرقام', false],
   ])('balance 500, minimum 100: %j shows %s, send enabled %s', async (typed, error, enabled) => {
     await show(answer());
     await openSheet();
@@ -168,6 +174,20 @@ describe('the request sheet', () => {
     }
     if (enabled) expect(sendButton()).toBeEnabled();
     else expect(sendButton()).toBeDisabled();
+  });
+
+  test.each([
+    ['٢٥٠', 250],
+    ['\u2066١٬٢٠٠\u2069', 1200],
+    ['1,250', 1250],
+  ])('%j is read as %d dinars and sent as that', async (typed, amountIQD) => {
+    await show(answer({ balance: 5000 }));
+    await openSheet();
+    await fireEvent.changeText(amountField(), typed);
+    expect(screen.queryByTestId('withdrawal-amount-error')).toBeNull();
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText('أُرسل الطلب برقم WR-0008')).toBeOnTheScreen();
+    expect(asked('POST').map((r) => r.json)).toEqual([{ amountIQD }]);
   });
 
   test('the note stops at 300 characters', async () => {

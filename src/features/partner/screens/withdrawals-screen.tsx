@@ -25,6 +25,7 @@ import { useWithdrawal } from '@/ui/withdrawal';
 
 import { signedIqd } from '../money-text';
 import {
+  balanceShownBy,
   invalidateWithdrawals,
   partnerMeProvider,
   usePartnerReader,
@@ -246,7 +247,7 @@ function WithdrawalsList({ answer }: { answer: WithdrawalRequestsData }) {
   const [sheetFor, setSheetFor] = useState<{ balance: number; minimum: number } | null>(null);
   const withdrawal = useWithdrawal(
     (id, key) => repository.cancelRequest(id, key),
-    () => [withdrawalRequestsProvider(reader), partnerMeProvider(reader)],
+    () => balanceShownBy(reader),
     Feel.success,
   );
 
