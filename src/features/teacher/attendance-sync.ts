@@ -82,8 +82,13 @@ export type FlushDecision = 'stop' | 'drop' | 'retry' | 'giveUp';
 export type SaveOutcome =
   /** The server took the day. */
   | { readonly kind: 'sent' }
-  /** The row waits in the outbox: no connection, kept for another attempt, or not reached. */
+  /** The row waits in the outbox: no answer (no connection, an answer lost), or not reached. */
   | { readonly kind: 'queued' }
+  /**
+   * The server answered with a failure that is not the row's fault (it failed, or no longer took
+   * the session): the row waits in the outbox for another attempt.
+   */
+  | { readonly kind: 'kept'; readonly error: ApiError }
   /** The server refused the row, or it failed too often: it left the outbox unsent. */
   | { readonly kind: 'dropped' | 'gaveUp'; readonly error: ApiError };
 
@@ -337,6 +342,7 @@ export class AttendanceSync extends Store<SyncState> {
   ): Promise<boolean> {
     switch (decide(error, row.attempts)) {
       case 'stop':
+        if (!error.isUnanswered) settled.set(row.id, { kind: 'kept', error });
         this._update({ lastError: error.message });
         return false;
       case 'drop':
@@ -345,6 +351,7 @@ export class AttendanceSync extends Store<SyncState> {
         this._update({ lastError: droppedMessage(row, error.message) });
         return true;
       case 'retry':
+        settled.set(row.id, { kind: 'kept', error });
         await outbox.markFailed(row.id, error.message);
         this._update({ lastError: error.message });
         return true;

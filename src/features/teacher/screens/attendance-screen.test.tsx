@@ -219,6 +219,20 @@ describe('TeacherAttendanceScreen', () => {
       ['sent, while other days wait', { kind: 'sent' }, 3, SAVED, lightImpact],
       ['kept on the device', { kind: 'queued' }, 1, SAVED_LOCALLY, null],
       [
+        'the server failed to take, kept on the device',
+        { kind: 'kept', error: new ApiError('SERVER_ERROR', 'عطل في الخادم', null, 500) },
+        1,
+        'تعذّر على الخادم حفظ الحضور، وبقي اليوم على الجهاز لإعادة إرساله: عطل في الخادم',
+        mediumImpact,
+      ],
+      [
+        'the server refused for now, kept on the device',
+        { kind: 'kept', error: new ApiError('TOKEN_REUSED', 'انتهت الجلسة', null, 401) },
+        1,
+        'رفض الخادم الحضور، وبقي اليوم على الجهاز لإعادة إرساله: انتهت الجلسة',
+        mediumImpact,
+      ],
+      [
         'refused by the server, with the queue empty afterwards',
         { kind: 'dropped', error: new ApiError('VALIDATION', 'أحد الطلاب ليس من هذه الشعبة') },
         0,
@@ -240,6 +254,7 @@ describe('TeacherAttendanceScreen', () => {
       await saving();
       expect(screen.getByText(message)).toBeOnTheScreen();
       if (message !== SAVED) expect(screen.queryByText(SAVED)).toBeNull();
+      if (message !== SAVED_LOCALLY) expect(screen.queryByText(SAVED_LOCALLY)).toBeNull();
       expect(lightImpact).toHaveBeenCalledTimes(haptic === lightImpact ? 1 : 0);
       expect(mediumImpact).toHaveBeenCalledTimes(haptic === mediumImpact ? 1 : 0);
       // The marks stay on screen after a save.

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { ApiError } from '@/core/api-error';
 import { onAppResumed } from '@/platform/app-lifecycle';
 import { Feel } from '@/ui/motion';
 import { plural, STUDENTS } from '@/ui/plural';
@@ -9,6 +10,16 @@ import { useWriteFeedback } from '@/ui/write-feedback';
 import { useAttendanceSync } from '../attendance-sync';
 import type { RosterStudent } from '../teacher-queries';
 import { counts, type Statuses } from './attendance-roster';
+
+export const SAVED_LOCALLY = 'حُفظ محلياً — سيُرسَل عند عودة الاتصال';
+
+/** A day the server answered with a failure, kept on the device for another attempt. */
+export const SERVER_FAILED = 'تعذّر على الخادم حفظ الحضور، وبقي اليوم على الجهاز لإعادة إرساله: ';
+export const SERVER_REFUSED = 'رفض الخادم الحضور، وبقي اليوم على الجهاز لإعادة إرساله: ';
+
+/** A failure of the server itself (5xx), or its refusal (the session, a conflict). */
+const keptPrefix = (error: ApiError) =>
+  error.statusCode !== null && error.statusCode < 500 ? SERVER_REFUSED : SERVER_FAILED;
 
 const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 
@@ -82,13 +93,18 @@ export function useAttendanceDay(
       const outcome = await sync.submit(sectionId, sectionLabel, day, entries);
       // A row the server refused has left the outbox: the save failed, in the server's words.
       if (outcome.kind === 'dropped' || outcome.kind === 'gaveUp') throw outcome.error;
-      return outcome.kind;
+      return outcome.kind === 'kept' ? outcome : outcome.kind;
     },
     // The confirmation tells what became of this day alone, whatever else waits in the queue.
     succeeded: (kind, entries) =>
       kind === 'sent' ? `حُفظ الحضور (${plural(entries.length, STUDENTS)})` : null,
     onSuccess: (kind) => {
-      if (kind !== 'sent') feedback.noted('حُفظ محلياً — سيُرسَل عند عودة الاتصال');
+      if (kind === 'queued') feedback.noted(SAVED_LOCALLY);
+      // The network is up and the server answered: the day waits on the device, but the teacher is
+      // told that the server failed or refused it, in its own words, not that the connection is out.
+      if (kind !== 'sent' && kind !== 'queued') {
+        feedback.failed(kind.error, { prefix: keptPrefix(kind.error) });
+      }
     },
     failureIn: 'snackBar',
   });
