@@ -86,6 +86,12 @@ export function useAttendanceDay(
   const [marks, setMarks] = useState<{ loadedAt: number; statuses: Statuses } | null>(null);
   const statuses =
     marks !== null && marks.loadedAt === loadedAt ? marks.statuses : recordedStatuses(students);
+  // What the device holds of the day: the last save (sent or queued), else what the roster brought.
+  const [saved, setSaved] = useState<{ loadedAt: number; statuses: Statuses } | null>(null);
+  const kept =
+    saved !== null && saved.loadedAt === loadedAt ? saved.statuses : recordedStatuses(students);
+  let unsaved = 0;
+  for (const [studentId, status] of statuses) if (kept.get(studentId) !== status) unsaved += 1;
 
   // The outbox keys each queued row itself, the same for every resend of it.
   const save = useSubmit({
@@ -98,7 +104,9 @@ export function useAttendanceDay(
     // The confirmation tells what became of this day alone, whatever else waits in the queue.
     succeeded: (kind, entries) =>
       kind === 'sent' ? `حُفظ الحضور (${plural(entries.length, STUDENTS)})` : null,
-    onSuccess: (kind) => {
+    onSuccess: (kind, entries) => {
+      // Sent or queued, the day is on the device or the server: nothing of it is unsaved any more.
+      setSaved({ loadedAt, statuses: new Map(entries.map((e) => [e.studentId, e.status])) });
       if (kind === 'queued') feedback.noted(SAVED_LOCALLY);
       // The network is up and the server answered: the day waits on the device, but the teacher is
       // told that the server failed or refused it, in its own words, not that the connection is out.
@@ -143,6 +151,8 @@ export function useAttendanceDay(
   return {
     statuses,
     counts: counts(students, statuses),
+    /** Students whose status was changed since the day was loaded or last saved. */
+    unsaved,
     saving: save.busy,
     mark,
     markAllPresent,
