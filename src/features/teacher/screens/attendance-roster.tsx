@@ -146,8 +146,12 @@ const RosterRow = memo(function RosterRow({
       <Text variant="bodyMedium" style={styles.name}>
         {student.name}
       </Text>
-      {student.onLeave ? <StatusTag label="مجاز" tone="muted" /> : null}
-      {unmarked ? <StatusTag label="لم يُسجَّل" tone="warn" /> : null}
+      {student.onLeave || unmarked ? (
+        <View style={styles.marker}>
+          {student.onLeave ? <StatusTag label="مجاز" tone="muted" /> : null}
+          {unmarked ? <StatusTag label="لم يُسجَّل" tone="warn" /> : null}
+        </View>
+      ) : null}
       {student.onLeave ? (
         student.leave !== undefined ? (
           <Text variant="labelSmall" style={styles.leave}>
@@ -206,7 +210,7 @@ const UNMARKED_BORDER = 2;
 const MARKED_BORDER = 1;
 
 const sheet = StyleSheet.create({
-  list: { paddingTop: Space.xs, paddingBottom: Space.sm },
+  list: { paddingTop: Space.xxs, paddingBottom: Space.sm },
   // The buttons set the line's height: their 44 and the border (2 for a student not marked yet, 1
   // and 1 of padding otherwise), so marking a student does not move the lines below.
   card: {
@@ -226,6 +230,7 @@ const sheet = StyleSheet.create({
     padding: UNMARKED_BORDER - MARKED_BORDER,
   },
   name: { flex: 1, paddingVertical: Space.xxs },
+  marker: { justifyContent: 'center' },
   leave: { flexShrink: 1, paddingEnd: Space.xsPlus },
   buttons: { flexDirection: 'row', gap: Space.xxs },
   status: {

@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     gap: Space.sm,
     marginTop: Space.xs,
     paddingHorizontal: Space.lg,
-    paddingVertical: Space.xs,
+    paddingVertical: Space.xxs,
     backgroundColor: Palette.white,
   },
 });

@@ -98,7 +98,9 @@ function Lessons({
           >
             <View style={[styles.lesson, shown ? styles.lessonShown : null]}>
               {mark !== null ? (
-                <StatusTag label={mark} tone={lesson.mark === 'now' ? 'good' : 'accent'} />
+                <View style={styles.marker}>
+                  <StatusTag label={mark} tone={lesson.mark === 'now' ? 'good' : 'accent'} />
+                </View>
               ) : null}
               <Text variant="bodySmall" style={styles.text}>
                 {text}
@@ -126,5 +128,6 @@ const sheet = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   lessonShown: { borderColor: Palette.primary, backgroundColor: Palette.primaryTint },
+  marker: { justifyContent: 'center' },
   text: { color: Palette.ink },
 });
