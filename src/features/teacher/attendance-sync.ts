@@ -166,6 +166,8 @@ export interface SyncAccount {
   current(): Promise<string | null>;
   /** Calls `listener` whenever the account in use may have changed; answers the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** The name the signed-in account `accountId` goes by, when it is the one signed in. */
+  label?(accountId: string): string | null;
 }
 
 /**
@@ -183,6 +185,12 @@ export function signedInTeacher(session: SessionController, tokens: TokenStore):
       return same && activeId === state.account.id ? state.account.id : null;
     },
     subscribe: (listener) => session.subscribe(listener),
+    label(accountId) {
+      const state = session.state;
+      return state.kind === 'SignedIn' && state.account.id === accountId
+        ? state.account.label
+        : null;
+    },
   };
 }
 
@@ -231,7 +239,8 @@ export class AttendanceSync extends Store<SyncState> {
       account = await this._teacher.current();
       if (account !== null) {
         const outbox = await this._outbox;
-        id = await outbox.enqueue(account, sectionId, sectionLabel, date, entries);
+        const label = this._teacher.label?.(account) ?? null;
+        id = await outbox.enqueue(account, sectionId, sectionLabel, date, entries, label);
       }
     } catch {
       throw new ApiError('NOT_QUEUED', NOT_QUEUED_MESSAGE);
