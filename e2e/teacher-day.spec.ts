@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openSignIn, signInStaff } from './app';
-import { resetBackends } from './backend';
+import { control, resetBackends } from './backend';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
@@ -93,15 +93,6 @@ test('a class of 30 fits ten students to a screen for attendance, eight for mark
   await shot(page, 'attendance');
   const heights = await rowHeights(page, 'student-');
   expect(Math.max(...heights)).toBeLessThanOrEqual(56);
-  process.stdout.write(
-    `${JSON.stringify(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="student-"]')]
-          .slice(0, 11)
-          .map((el) => Math.round(el.getBoundingClientRect().bottom)),
-      ),
-    )} save bar ${JSON.stringify(await page.getByTestId('save-bar-button').boundingBox())} strip ${JSON.stringify(await page.getByTestId('todays-lessons').boundingBox())}\n`,
-  );
   const attendanceRows = await rowsInView(page, 'student-');
   expect(attendanceRows).toBeGreaterThanOrEqual(10);
   // Each status is a radio named with its student's group.
@@ -118,4 +109,112 @@ test('a class of 30 fits ten students to a screen for attendance, eight for mark
   const marksRows = await rowsInView(page, 'marks-row-');
   expect(marksRows).toBeGreaterThanOrEqual(8);
   process.stdout.write(`rows fully in view: attendance ${attendanceRows}, marks ${marksRows}\n`);
+});
+
+const SECTION_2 = 'الثالث الابتدائي — ب';
+
+/** The roster rows of the page, in order. */
+const studentRows = (page: Page) => page.locator('[data-testid^="student-"]');
+
+test('unsaved marks ask before another section drops them; saved ones ask nothing', async ({
+  page,
+}) => {
+  await signInTeacher(page);
+  const first = studentRows(page)
+    .filter({ has: page.getByRole('radio') })
+    .first();
+  await first.getByRole('radio', { name: 'غائب' }).click();
+  await page.getByTestId('attendance-section').click();
+  await page.getByRole('menuitemradio', { name: SECTION_2 }).click();
+  const dialog = page.getByRole('dialog', { name: 'تجاهل التعديلات؟' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('تعديل واحد غير محفوظ سيُفقد إن غيّرت الاختيار.');
+  await shot(page, 'attendance-unsaved');
+  await dialog.getByRole('button', { name: 'البقاء' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(first.getByRole('radio', { name: 'غائب' })).toBeChecked();
+  await expect(page.getByTestId('attendance-section')).toContainText('الخامس الابتدائي — أ');
+
+  // Saved, the day asks nothing.
+  await page.getByTestId('save-bar-button').click();
+  await expect(page.getByText(/^حُفظ الحضور/)).toBeVisible();
+  await page.getByTestId('attendance-section').click();
+  await page.getByRole('menuitemradio', { name: SECTION_2 }).click();
+  await expect(page.getByTestId('attendance-section')).toContainText(SECTION_2);
+  await expect(dialog).toHaveCount(0);
+
+  // Typed scores ask the same before another term drops them.
+  await page.getByRole('tab', { name: 'الدرجات' }).click();
+  const field = page.locator('[data-testid^="marks-score-"]').first();
+  await field.fill('7');
+  await page.getByRole('radio', { name: 'الفصل الثاني' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('تعديل واحد غير محفوظ سيُفقد إن غيّرت الاختيار.');
+  await shot(page, 'marks-unsaved');
+  await dialog.getByRole('button', { name: 'تجاهل التعديلات' }).click();
+  await expect(page.getByRole('radio', { name: 'الفصل الثاني' })).toBeChecked();
+});
+
+test('a save the server fails says so in its words, and the day stays queued', async ({ page }) => {
+  await signInTeacher(page);
+  await page.route(
+    (url) => url.pathname === '/api/v1/teacher/attendance',
+    (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 503,
+            json: { error: { code: 'UNAVAILABLE', message: 'الخادم مشغول — حاول بعد قليل' } },
+          })
+        : route.fallback(),
+  );
+  await page.getByText('الكل حاضر').click();
+  await page.getByTestId('save-bar-button').click();
+  await expect(
+    page.getByText(
+      'تعذّر على الخادم حفظ الحضور، وبقي اليوم على الجهاز لإعادة إرساله: الخادم مشغول — حاول بعد قليل',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('حُفظ محلياً — سيُرسَل عند عودة الاتصال')).toHaveCount(0);
+  await expect(page.getByTestId('pending-badge')).toHaveText(/بانتظار الإرسال 1$/);
+  await shot(page, 'attendance-server-failed');
+});
+
+test('points: another section drops the ticks; negative amounts keep their minus sign', async ({
+  page,
+}) => {
+  await signInTeacher(page);
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await page.getByRole('button', { name: 'النقاط والمكافآت' }).click();
+  const tick = page.getByRole('checkbox').first();
+  await tick.click();
+  await expect(page.getByText('اختر الطلاب (1)')).toBeVisible();
+  await page.getByTestId('points-section').click();
+  await page.getByRole('menuitemradio', { name: SECTION_2 }).click();
+  await expect(page.getByText('اختر الطلاب (0)')).toBeVisible();
+  await page.getByTestId('points-section').click();
+  await page.getByRole('menuitemradio', { name: 'الخامس الابتدائي — أ' }).click();
+  await expect(page.getByText('اختر الطلاب (0)')).toBeVisible();
+  await expect(page.getByRole('checkbox').first()).not.toBeChecked();
+
+  await page.getByTestId('points-reason').click();
+  const behaviour = page.getByRole('menuitemradio', { name: 'السلوك (−5 إلى 5)' });
+  await expect(behaviour).toBeVisible();
+  await behaviour.click();
+  await page.getByTestId('points-minus').click();
+  await page.getByTestId('points-minus').click();
+  await expect(page.getByTestId('points-amount')).toHaveText('النقاط: \u2066−1\u2069');
+  // Drawn as a number is: the minus sign at the left of its digit, not moved behind it.
+  const [minus, one] = await page.getByTestId('points-amount').evaluate((el) => {
+    const text = el.firstChild ?? el;
+    const content = text.textContent ?? '';
+    const box = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return [box(content.indexOf('−')), box(content.indexOf('1'))];
+  });
+  expect(minus).toBeLessThan(one ?? 0);
+  await shot(page, 'points-negative');
 });
