@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openSignIn, signInStaff } from './app';
-import { control, resetBackends } from './backend';
+import { schoolDate } from '../server/src/core/calendar';
+import { account, control, resetBackends } from './backend';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
@@ -217,4 +218,194 @@ test('points: another section drops the ticks; negative amounts keep their minus
   });
   expect(minus).toBeLessThan(one ?? 0);
   await shot(page, 'points-negative');
+});
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/**
+ * 08:20 in the school's zone (UTC+3 all year) on the latest school day, Sunday to Thursday, that has
+ * reached that hour: the first period is under way.
+ */
+function schoolMorning(): Date {
+  const now = new Date();
+  let moment = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 5, 20);
+  if (moment > now.getTime()) moment -= DAY;
+  while ([5, 6].includes(new Date(moment + 3 * HOUR).getUTCDay())) moment -= DAY;
+  return new Date(moment);
+}
+
+type Schedule = {
+  slots: {
+    day: number;
+    period: number;
+    subjectName: string;
+    sectionLabel: string;
+    sectionId?: string;
+  }[];
+  periodTimes?: { period: number; start: string; end: string }[];
+};
+
+const schoolDayNumber = (moment: Date) => new Date(moment.getTime() + 3 * HOUR).getUTCDay() + 1;
+
+/** The schedule the app loads, as the server sent it, and the app shown after sign-in. */
+async function signInForTheDay(page: Page, withoutTimes = false): Promise<Schedule> {
+  const morning = schoolMorning();
+  await resetBackends(morning);
+  await page.clock.install({ time: morning });
+  if (withoutTimes) {
+    await page.route(
+      (url) => url.pathname === '/api/v1/teacher/schedule',
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Schedule };
+        delete body.data.periodTimes;
+        await route.fulfill({ response: answer, json: body });
+      },
+    );
+  }
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/v1/teacher/schedule'));
+  await signInTeacher(page);
+  const schedule = ((await (await loaded).json()) as { data: Schedule }).data;
+  if (withoutTimes) delete schedule.periodTimes;
+  return schedule;
+}
+
+const todays = (schedule: Schedule) =>
+  schedule.slots
+    .filter((slot) => slot.day === schoolDayNumber(schoolMorning()))
+    .sort((a, b) => a.period - b.period);
+
+test("today's lessons, with their times and the one under way, lead to their section", async ({
+  page,
+}) => {
+  const schedule = await signInForTheDay(page);
+  const lessons = todays(schedule);
+  expect(lessons.length).toBeGreaterThan(0);
+  const strip = page.getByTestId('todays-lessons');
+  await expect(strip).toBeVisible();
+  const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
+  // At 08:20: the lesson of a period that holds it, else the first one after it.
+  const marked =
+    lessons.find((l) => {
+      const t = schedule.periodTimes?.find((p) => p.period === l.period);
+      return t !== undefined && minutes(t.start) <= 500 && 500 < minutes(t.end);
+    }) ??
+    lessons.find(
+      (l) =>
+        minutes(schedule.periodTimes?.find((p) => p.period === l.period)?.start ?? '00:00') > 500,
+    );
+  for (const lesson of lessons) {
+    const time = schedule.periodTimes?.find((p) => p.period === lesson.period);
+    const chip = page.getByTestId(`todays-lesson-${lesson.period}`);
+    await expect(chip).toContainText(
+      `الحصة ${lesson.period} · ${lesson.subjectName} · ${lesson.sectionLabel}`,
+    );
+    await expect(chip).toContainText(time?.start ?? '');
+    await expect(chip).toContainText(time?.end ?? '');
+    const mark = lesson === marked ? (lesson.period === 1 ? 'الآن' : 'التالية') : null;
+    if (mark !== null) await expect(chip).toContainText(mark);
+    else await expect(chip).not.toContainText(/الآن|التالية/);
+  }
+  await shot(page, 'todays-lessons');
+
+  // A lesson of another section takes that section's attendance today.
+  const other = lessons.find((l) => l.sectionLabel !== 'الخامس الابتدائي — أ') ?? lessons[0];
+  if (other === undefined) throw new Error('no lesson today');
+  const roster = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().includes('/api/v1/teacher/attendance?'),
+  );
+  await page.getByTestId(`todays-lesson-${other.period}`).click();
+  await expect(page.getByTestId('attendance-section')).toContainText(other.sectionLabel);
+  if (other.sectionLabel !== 'الخامس الابتدائي — أ') {
+    expect((await roster).url()).toContain(`section=${other.sectionId}`);
+  }
+  await shot(page, 'todays-lesson-chosen');
+
+  // The week's screen writes each period's time.
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await page.getByRole('button', { name: 'الجدول الأسبوعي' }).click();
+  for (const time of schedule.periodTimes ?? []) {
+    const shown = page.getByTestId(`schedule-time-${time.period}`);
+    await expect(shown).toContainText(time.start);
+    await expect(shown).toContainText(time.end);
+  }
+  await shot(page, 'schedule-times');
+});
+
+test('without period times: the lessons unmarked, the week without times', async ({ page }) => {
+  const schedule = await signInForTheDay(page, true);
+  const lessons = todays(schedule);
+  await expect(page.getByTestId('todays-lessons')).toBeVisible();
+  for (const lesson of lessons) {
+    const chip = page.getByTestId(`todays-lesson-${lesson.period}`);
+    await expect(chip).toHaveText(
+      `الحصة ${lesson.period} · ${lesson.subjectName} · ${lesson.sectionLabel}`,
+    );
+  }
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await page.getByRole('button', { name: 'الجدول الأسبوعي' }).click();
+  await expect(page.getByTestId('schedule-period-1')).toBeVisible();
+  await expect(page.locator('[data-testid^="schedule-time-"]')).toHaveCount(0);
+  await shot(page, 'schedule-without-times');
+});
+
+test('days another teacher left queued are told, and stay theirs', async ({ page }) => {
+  await signInTeacher(page);
+  // The school's server cannot be reached for the attendance: the day stays queued.
+  let sent = 0;
+  await page.route(
+    (url) => url.pathname === '/api/v1/teacher/attendance',
+    (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      sent += 1;
+      return route.abort('internetdisconnected');
+    },
+  );
+  await page.getByText('الكل حاضر').click();
+  await page.getByTestId('save-bar-button').click();
+  await expect(page.getByText('حُفظ محلياً — سيُرسَل عند عودة الاتصال')).toBeVisible();
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page
+    .getByRole('dialog', { name: 'تسجيل الخروج' })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+
+  // The staff sign-in tells whose days wait.
+  const waiting = /^بانتظار الإرسال: يوم واحد للمعلم (.+) — سجّل الدخول بحسابه لإرسالها$/;
+  await expect(page.getByTestId('waiting-elsewhere')).toHaveCount(0);
+  await page.getByText('أنا معلم أو شريك').click();
+  const line = page.getByTestId('waiting-elsewhere').getByText(waiting);
+  await expect(line).toBeVisible();
+  const name = waiting.exec((await line.textContent()) ?? '')?.[1] ?? '';
+  expect(name.length).toBeGreaterThan(0);
+  await shot(page, 'sign-in-waiting');
+
+  // Another teacher signs in: the days are told on their more tab, and none is sent for them.
+  const before = sent;
+  await page.getByTestId('sign-in-username').fill('teacher2');
+  await page.getByTestId('sign-in-password').fill(account('teacher2').secret);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByRole('tab', { name: /^المزيد/ })).toBeVisible();
+  await expect(page.getByTestId('pending-badge')).toHaveCount(0);
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await expect(
+    page
+      .getByTestId('waiting-elsewhere')
+      .getByText(`بانتظار الإرسال: يوم واحد للمعلم ${name} — سجّل الدخول بحسابه لإرسالها`, {
+        exact: true,
+      }),
+  ).toBeVisible();
+  await shot(page, 'more-waiting');
+  expect(sent).toBe(before);
+  const held = (await control(
+    'live',
+    'GET',
+    `/attendance?sectionId=sec-5a&date=${schoolDate(Date.now())}`,
+  )) as {
+    data: { writes: number };
+  };
+  expect(held.data.writes).toBe(0);
 });
