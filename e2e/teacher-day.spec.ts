@@ -244,6 +244,7 @@ type Schedule = {
     sectionId?: string;
   }[];
   periodTimes?: { period: number; start: string; end: string }[];
+  coveredForMe: { date: string; period: number }[];
 };
 
 const schoolDayNumber = (moment: Date) => new Date(moment.getTime() + 3 * HOUR).getUTCDay() + 1;
@@ -271,10 +272,15 @@ async function signInForTheDay(page: Page, withoutTimes = false): Promise<Schedu
   return schedule;
 }
 
-const todays = (schedule: Schedule) =>
-  schedule.slots
+/** The teacher's own lessons of the morning's day, but those a colleague covers that day. */
+const todays = (schedule: Schedule) => {
+  const date = schoolDate(schoolMorning().getTime());
+  const covered = schedule.coveredForMe.filter((c) => c.date === date).map((c) => c.period);
+  return schedule.slots
     .filter((slot) => slot.day === schoolDayNumber(schoolMorning()))
+    .filter((slot) => !covered.includes(slot.period))
     .sort((a, b) => a.period - b.period);
+};
 
 test("today's lessons, with their times and the one under way, lead to their section", async ({
   page,

@@ -59,6 +59,18 @@ test('without the times, lessons are listed and none is marked', () => {
   ]);
 });
 
+test('a lesson a colleague covers that day is left out, and the next one marked', () => {
+  const covered = {
+    ...schedule(),
+    coveredForMe: [
+      { date: '2024-09-03', period: 1, substituteTeacherName: 'هدى' },
+      { date: '2024-09-10', period: 3, substituteTeacherName: 'هدى' },
+    ],
+  };
+  const lessons = todaysLessons(covered, SECTIONS, at(8, 10));
+  expect(lessons.map((l) => [l.period, l.mark])).toEqual([[3, 'next']]);
+});
+
 test('on a day without lessons, none', () => {
   expect(todaysLessons(schedule(), SECTIONS, new Date(2024, 8, 6, 9, 0))).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { isoDate } from '@/core/local-date';
 import { leftToRight, rightToLeft } from '@/ui/bidi';
 
 import type { PeriodTime, TeacherProfile, TeacherSchedule } from '../teacher-queries';
@@ -30,7 +31,7 @@ export const periodTimeText = (time: PeriodTime): string =>
   rightToLeft(`${leftToRight(time.start)} – ${leftToRight(time.end)}`);
 
 /**
- * The teacher's lessons on the day of `now`, by period, each with its section of the profile (by
+ * The teacher's lessons on the day of `now`, by period, but those a colleague covers that day, each with its section of the profile (by
  * its id, else by its label) and its times; the lesson under way is marked, else the next one.
  */
 export function todaysLessons(
@@ -39,10 +40,15 @@ export function todaysLessons(
   now: Date,
 ): TodayLesson[] {
   const day = schoolDayOf(now);
+  // A lesson a colleague covers today is not the teacher's to take.
+  const today = isoDate(now);
+  const covered = new Set(
+    schedule.coveredForMe.filter((c) => c.date === today).map((c) => c.period),
+  );
   const times = new Map(schedule.periodTimes.map((t) => [t.period, t]));
   const minute = now.getHours() * 60 + now.getMinutes();
   const lessons = schedule.slots
-    .filter((slot) => slot.day === day)
+    .filter((slot) => slot.day === day && !covered.has(slot.period))
     .sort((a, b) => a.period - b.period)
     .map((slot): TodayLesson => {
       const section =
