@@ -415,3 +415,57 @@ test('days another teacher left queued are told, and stay theirs', async ({ page
   };
   expect(held.data.writes).toBe(0);
 });
+
+test('at a larger text size the attendance lines grow with their texts, nothing cut', async ({
+  browser,
+}) => {
+  const measure = async (scale: number) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      reducedMotion: 'reduce',
+    });
+    // The page is served with the root size a browser set to that text size starts from.
+    await context.route(
+      (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace(
+          '</head>',
+          `<style>html { font-size: ${16 * scale}px; }</style></head>`,
+        );
+        await route.fulfill({ response, body: html });
+      },
+    );
+    const page = await context.newPage();
+    await signInTeacher(page);
+    await expect(studentRows(page).first()).toBeVisible();
+    const found = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="student-"]')].map((row) => {
+        const box = row.getBoundingClientRect();
+        // Every text of the line lies inside it and is drawn whole.
+        const cut = [...row.querySelectorAll('*')].filter((el) => {
+          if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE)) return false;
+          const r = el.getBoundingClientRect();
+          return (
+            r.top < box.top - 0.5 ||
+            r.bottom > box.bottom + 0.5 ||
+            el.scrollWidth > el.clientWidth + 1 ||
+            el.scrollHeight > el.clientHeight + 1
+          );
+        });
+        return { height: box.height, cut: cut.map((el) => el.textContent ?? '') };
+      }),
+    );
+    if (scale > 1) await shot(page, 'attendance-larger-text');
+    await context.close();
+    return found;
+  };
+  const normal = await measure(1);
+  const larger = await measure(1.3);
+  expect(normal.flatMap((row) => row.cut)).toEqual([]);
+  expect(larger.flatMap((row) => row.cut)).toEqual([]);
+  expect(Math.max(...normal.map((row) => row.height))).toBeLessThanOrEqual(56);
+  expect(Math.max(...larger.map((row) => row.height))).toBeGreaterThan(
+    Math.max(...normal.map((row) => row.height)),
+  );
+});
