@@ -144,7 +144,8 @@ test('marks fields are named with their students; an out-of-range score is inval
   await expect(
     page.getByRole('textbox', { name: `${label} — ${second.name}`, exact: true }),
   ).toHaveAttribute('data-testid', `marks-score-${second.studentId}`);
-  const hint = page.getByTestId(`marks-score-${first.studentId}-hint`);
+  // The range is written once above the list and describes every field.
+  const hint = page.getByTestId('marks-range');
   await expect(field).not.toHaveAttribute('aria-invalid', 'true');
   await expect(field).toHaveAccessibleDescription((await hint.textContent()) ?? '');
   // The score is written centred in its field.

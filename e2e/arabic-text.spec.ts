@@ -182,14 +182,14 @@ test('the teacher counts students and days, keeps a negative range in order and 
   await tab(page, 'المزيد').click();
   await page.getByRole('button', { name: 'النقاط والمكافآت', exact: true }).click();
   await page.getByTestId('points-reason').click();
-  const behaviour = page.getByRole('menuitemradio', { name: 'السلوك (-5 إلى 5)' });
-  await expectLeftToRight(behaviour, ['-', '5']);
+  const behaviour = page.getByRole('menuitemradio', { name: 'السلوك (−5 إلى 5)' });
+  await expectLeftToRight(behaviour, ['−', '5']);
   await behaviour.click();
   await page.getByTestId('points-minus').click();
   await page.getByTestId('points-minus').click();
   const amount = page.getByTestId('points-amount');
-  await expect(amount).toHaveText('النقاط: \u2066-1\u2069');
-  await expectLeftToRight(amount, ['-', '1']);
+  await expect(amount).toHaveText('النقاط: \u2066−1\u2069');
+  await expectLeftToRight(amount, ['−', '1']);
   await expectRightToLeft(amount, ['النقاط', '1']);
   await back(page);
 

@@ -15,7 +15,7 @@ import { partnerScreens } from '@/features/partner/partner-screens';
 import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
-import { teacherScreens } from '@/features/teacher/teacher-screens';
+import { LazyWaitingDaysNotice, teacherScreens } from '@/features/teacher/teacher-screens';
 import { ADD_CHILD_PATH, ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { Palette } from '@/ui/app-theme';
 import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
@@ -49,7 +49,14 @@ function SignInRoute() {
   const session = useSession();
   const message = session.kind === 'SignedOut' ? session.message : undefined;
   // A new message (a forced sign-out) starts the form afresh.
-  return <SignInScreen key={message ?? ''} message={message} />;
+  return (
+    <SignInScreen
+      key={message ?? ''}
+      message={message}
+      // No one is signed in: every teacher's queued days are told.
+      staffNotice={<LazyWaitingDaysNotice except={null} />}
+    />
+  );
 }
 
 const sessionScreens: RouteTable<SessionParams> = {

@@ -2,10 +2,12 @@ import {
   figuresKept,
   fraction,
   leftToRight,
+  numberRange,
   outOf,
   range,
   rightToLeft,
   signed,
+  signedNumber,
   spoken,
 } from '@/ui/bidi';
 
@@ -20,6 +22,9 @@ test.each([
   ['a range above zero', range('1', '3'), '1 إلى 3', '1 إلى 3'],
   ['a negative figure', signed('-3'), `${LRI}-3${PDI}`, '-3'],
   ['a positive figure', signed('3'), '3', '3'],
+  ['a negative amount', signedNumber(-5), `${LRI}\u22125${PDI}`, '\u22125'],
+  ['an amount of zero', signedNumber(0), '0', '0'],
+  ['a range of amounts', numberRange(-5, 5), `${LRI}\u22125${PDI} إلى 5`, '\u22125 إلى 5'],
   [
     'a line read from the right',
     rightToLeft('WR-7 · 09:30'),

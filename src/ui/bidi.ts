@@ -49,6 +49,22 @@ export function range(from: string, to: string): string {
   return `${signed(from)} إلى ${signed(to)}`;
 }
 
+/** The minus sign of a written amount, which a hyphen only stands in for. */
+const MINUS = '\u2212';
+
+/**
+ * A number as an amount that may be negative is written: a negative one with the minus sign ("−5")
+ * and kept whole, so that the sign stays before its digits in right-to-left text.
+ */
+export function signedNumber(value: number): string {
+  return value < 0 ? leftToRight(`${MINUS}${String(-value)}`) : String(value);
+}
+
+/** "{from} إلى {to}" of amounts that may be negative ("−5 إلى 5"). */
+export function numberRange(from: number, to: number): string {
+  return `${signedNumber(from)} إلى ${signedNumber(to)}`;
+}
+
 /** A run of figures joined by "-", "/", "." or ":" (a date, a time, a reference), as one unit. */
 const FIGURES = /\d+(?:[-/.:]\d+)*/g;
 

@@ -51,6 +51,14 @@ export type TextFieldProps = PassedThrough & {
   name?: string;
   /** A line of help under the field. */
   hint?: string;
+  /**
+   * A text drawn elsewhere (its `nativeID` and its words) that describes the field while it has no
+   * line of its own: a range written once above a list of fields. Its error, when it has one,
+   * describes it instead.
+   */
+  describedBy?: { id: string; text: string };
+  /** The compact field of a dense row: shorter, for a label-less value such as a score. */
+  dense?: boolean;
   /** Shown in red in place of the hint, and turns the field's border red, while given. */
   error?: string | null;
   /** Shows "n/max" under the field; needs `maxLength`. */
@@ -126,6 +134,8 @@ export function TextField({
   label,
   name,
   hint,
+  describedBy,
+  dense = false,
   error,
   counter = false,
   onChangeText,
@@ -175,10 +185,11 @@ export function TextField({
         label={label}
         accessibilityLabel={name ?? label ?? input.placeholder}
         // The line under the field describes it: the help, or why its value is refused.
-        accessibilityHint={note}
+        accessibilityHint={note ?? describedBy?.text}
+        dense={dense}
         {...webAria({
           'aria-invalid': failed || undefined,
-          'aria-describedby': note === undefined ? undefined : noteId,
+          'aria-describedby': note === undefined ? describedBy?.id : noteId,
         })}
         error={failed}
         left={left}

@@ -17,6 +17,16 @@ export const SCHOOL_DAYS: readonly { day: number; label: string }[] = [
 
 export const PERIODS: readonly number[] = [1, 2, 3, 4, 5, 6];
 
+/** When each period starts and ends, school time ("HH:MM"): a break after the third. */
+export const PERIOD_TIMES: readonly { period: number; start: string; end: string }[] = [
+  { period: 1, start: '08:00', end: '08:45' },
+  { period: 2, start: '08:50', end: '09:35' },
+  { period: 3, start: '09:40', end: '10:25' },
+  { period: 4, start: '10:45', end: '11:30' },
+  { period: 5, start: '11:35', end: '12:20' },
+  { period: 6, start: '12:25', end: '13:10' },
+];
+
 export interface Lesson {
   day: number;
   period: number;

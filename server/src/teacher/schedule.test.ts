@@ -31,6 +31,19 @@ it("answers the teacher's weekly lessons, one at a time, and the covers of the w
     { day: 5, label: 'الخميس' },
   ]);
   expect(week.periods).toEqual([1, 2, 3, 4, 5, 6]);
+  // Every period has its times, each ending after it starts and before the next one starts.
+  const times = list(week.periodTimes);
+  expect(times.map((t) => t.period)).toEqual(week.periods);
+  const minutes = (hhmm: unknown) => {
+    const [h, m] = String(hhmm).split(':').map(Number);
+    return (h ?? 0) * 60 + (m ?? 0);
+  };
+  times.forEach((t, i) => {
+    expect(String(t.start)).toMatch(/^\d{2}:\d{2}$/);
+    expect(minutes(t.start)).toBeLessThan(minutes(t.end));
+    const next = times[i + 1];
+    if (next !== undefined) expect(minutes(t.end)).toBeLessThanOrEqual(minutes(next.start));
+  });
   expect(week.weekOf).toBe(weekOf(bench.today()));
   const slots = list(week.slots);
   const load = rowsOf(bench.app.school.data.assignments, (a) => a.teacherId === 'stf-01');
@@ -41,7 +54,12 @@ it("answers the teacher's weekly lessons, one at a time, and the covers of the w
     period: expect.any(Number),
     subjectName: expect.any(String),
     sectionLabel: expect.any(String),
+    sectionId: expect.any(String),
   });
+  // The section named by its id is the one the label reads.
+  for (const slot of slots) {
+    expect(load.map((a) => a.sectionId)).toContain(slot.sectionId);
+  }
 
   const start = String(week.weekOf);
   const covering = list(week.covering);

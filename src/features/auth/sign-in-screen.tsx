@@ -63,17 +63,23 @@ export type SignInScreenProps = {
    * its way back, and the sign-in taken as one change of account like a switch.
    */
   addChild?: AddChild;
+  /** Shown in staff mode under the subtitle: what waits on this device for a staff account. */
+  staffNotice?: ReactNode;
 };
 
 /**
  * Sign-in for guardians (student number and access code) and staff (user name and password); or,
  * over the portal, a guardian's sign-in of another child.
  */
-export function SignInScreen({ message, addChild }: SignInScreenProps) {
-  return addChild ? <AddChildPage {...addChild} /> : <SignInPage message={message ?? null} />;
+export function SignInScreen({ message, addChild, staffNotice }: SignInScreenProps) {
+  return addChild ? (
+    <AddChildPage {...addChild} />
+  ) : (
+    <SignInPage message={message ?? null} staffNotice={staffNotice} />
+  );
 }
 
-function SignInPage({ message }: { message: string | null }) {
+function SignInPage({ message, staffNotice }: { message: string | null; staffNotice?: ReactNode }) {
   const target = useServerTarget();
   const targetController = useServerTargetController();
   const session = useSessionController();
@@ -99,7 +105,13 @@ function SignInPage({ message }: { message: string | null }) {
   return (
     <View style={styles.page}>
       <BrandGradient />
-      <SignInCard form={form} titleRef={titleRef} message={message} flipsMode>
+      <SignInCard
+        form={form}
+        titleRef={titleRef}
+        message={message}
+        staffNotice={staffNotice}
+        flipsMode
+      >
         {target === 'live' ? (
           <OutlinedButton
             icon="flask-outline"
@@ -208,6 +220,8 @@ type SignInCardProps = {
   flipsMode?: boolean;
   /** The form cannot be sent just now. */
   locked?: boolean;
+  /** Under the subtitle in staff mode. */
+  staffNotice?: ReactNode;
   /** Under the note, above the footer links. */
   children?: ReactNode;
 };
@@ -218,6 +232,7 @@ function SignInCard({
   titleRef,
   flipsMode = false,
   locked = false,
+  staffNotice,
   children,
 }: SignInCardProps) {
   const { fonts } = useAppTheme();
@@ -320,6 +335,7 @@ function SignInCard({
             {staffMode ? 'دخول المعلمين والشركاء' : 'بوابة الأهالي والطلاب'}
           </Text>
           {message !== null ? <InfoBanner tone="warn">{message}</InfoBanner> : null}
+          {staffMode ? staffNotice : null}
           {staffMode ? staffFields() : portalFields()}
           {/* A refusal is read out: its region is there, out of the layout, before the first. */}
           <View

@@ -40,10 +40,10 @@ async function rowsIn(name?: string) {
 }
 
 describe('AttendanceOutbox', () => {
-  it('creates schema version 2 with the table, its columns, the unique day and its random value', async () => {
+  it('creates schema version 3 with the table, its columns, the unique day and its random value', async () => {
     const outbox = await open();
     const db = await openSqlDatabase(file());
-    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const identity = await db.all('SELECT value FROM outbox_identity');
     expect(identity).toEqual([{ value: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     const columns = await db.all('PRAGMA table_info(attendance_outbox)');
@@ -57,6 +57,7 @@ describe('AttendanceOutbox', () => {
       ['attempts', 'INTEGER', 1, '0', 0],
       ['lastError', 'TEXT', 0, null, 0],
       ['accountId', 'TEXT', 1, null, 0],
+      ['accountLabel', 'TEXT', 0, null, 0],
     ]);
     const [unique] = (await db.all('PRAGMA index_list(attendance_outbox)')).filter(
       (index) => index.unique === 1,
@@ -88,6 +89,7 @@ describe('AttendanceOutbox', () => {
         attempts: 0,
         lastError: null,
         accountId: 'teacher',
+        accountLabel: null,
       },
     ]);
     expect(await outbox.pending('teacher')).toEqual([
@@ -141,9 +143,32 @@ describe('AttendanceOutbox', () => {
     expect((await again.pending('teacher'))[0]?.key).toBe(row?.key);
     await again.close();
     const check = await openSqlDatabase(file());
-    expect(await check.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await check.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await check.all('SELECT COUNT(*) AS n FROM outbox_identity')).toEqual([{ n: 1 }]);
+    // The row gained the column of the teacher's name, empty.
+    expect(await check.all('SELECT accountLabel FROM attendance_outbox')).toEqual([
+      { accountLabel: null },
+    ]);
     await check.close();
+  });
+
+  it('tells the days waiting for each other account, under the name of its latest row', async () => {
+    const outbox = await open();
+    await outbox.enqueue('teacher', 'A', 'أ', '2026-03-01', [present('st-1')], 'سارة');
+    await outbox.enqueue('teacher2', 'B', 'ب', '2026-03-01', [present('st-2')]);
+    await outbox.enqueue('teacher', 'A', 'أ', '2026-03-02', [present('st-1')], 'سارة أحمد');
+    await outbox.enqueue('teacher', 'C', 'ج', '2026-03-02', [present('st-3')]);
+    expect(await outbox.waitingElsewhere(null)).toEqual([
+      { accountId: 'teacher', days: 3, label: 'سارة أحمد' },
+      { accountId: 'teacher2', days: 1, label: null },
+    ]);
+    expect(await outbox.waitingElsewhere('teacher')).toEqual([
+      { accountId: 'teacher2', days: 1, label: null },
+    ]);
+    expect(await outbox.waitingElsewhere('teacher2')).toEqual([
+      { accountId: 'teacher', days: 3, label: 'سارة أحمد' },
+    ]);
+    await outbox.close();
   });
 
   it('keeps one row per section and day: the second save, attempts 0, the later time', async () => {

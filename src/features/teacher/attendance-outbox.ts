@@ -15,8 +15,11 @@ export const OUTBOX_FILES: Readonly<Record<ServerTarget, string>> = {
 /** The status of one student on one day, as the server takes it. */
 export type AttendanceEntry = Readonly<{ studentId: string; status: string }>;
 
-/** 1: the rows; 2: the file's own random value, which the rows' keys are made from. */
-const SCHEMA_VERSION = 2;
+/**
+ * 1: the rows; 2: the file's own random value, which the rows' keys are made from; 3: the name of
+ * the teacher who queued each row, to tell whose days wait while another is signed in.
+ */
+const SCHEMA_VERSION = 3;
 
 // `accountId` records who queued the row: rows are sent only with the token of that account.
 const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS attendance_outbox (
@@ -29,8 +32,22 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS attendance_outbox (
   attempts INTEGER NOT NULL DEFAULT 0,
   lastError TEXT,
   accountId TEXT NOT NULL,
+  accountLabel TEXT,
   UNIQUE (sectionId, date)
 )`;
+
+const ADD_ACCOUNT_LABEL = 'ALTER TABLE attendance_outbox ADD COLUMN accountLabel TEXT';
+
+const columnsSchema = z.array(z.object({ name: z.string() }));
+
+const waitingSchema = z.object({
+  accountId: z.string(),
+  days: z.int(),
+  label: z.catch(z.nullable(z.string()), null),
+});
+
+/** The days one account has waiting in the outbox, and the name it was queued under. */
+export type WaitingDays = Readonly<{ accountId: string; days: number; label: string | null }>;
 
 // One row: a random value made when the file was first opened at version 2, never changed after.
 const CREATE_IDENTITY = 'CREATE TABLE IF NOT EXISTS outbox_identity (value TEXT NOT NULL)';
@@ -131,6 +148,11 @@ export class AttendanceOutbox {
       const [version] = await db.all('PRAGMA user_version');
       const current = version?.user_version;
       if (current === 0) await db.run(CREATE_TABLE);
+      // An older file gains the column of the teacher's name, unless an interrupted step added it.
+      const columns = columnsSchema.parse(await db.all('PRAGMA table_info(attendance_outbox)'));
+      if (!columns.some((column) => column.name === 'accountLabel')) {
+        await db.run(ADD_ACCOUNT_LABEL);
+      }
       await db.run(CREATE_IDENTITY);
       await db.run(FILL_IDENTITY, [newIdempotencyKey()]);
       if (typeof current === 'number' && current < SCHEMA_VERSION) {
@@ -146,8 +168,8 @@ export class AttendanceOutbox {
   }
 
   /**
-   * Queues a section's day for `accountId`, in place of any row already queued for that day, and
-   * answers the new row's id.
+   * Queues a section's day for `accountId` (whose name, when known, is kept for the messages), in
+   * place of any row already queued for that day, and answers the new row's id.
    */
   async enqueue(
     accountId: string,
@@ -155,14 +177,16 @@ export class AttendanceOutbox {
     sectionLabel: string,
     date: string,
     entries: readonly AttendanceEntry[],
+    accountLabel: string | null = null,
   ): Promise<number> {
     const list = entries.map(({ studentId, status }) => ({ studentId, status }));
     const [row] = await this._db.all(
       `INSERT OR REPLACE INTO attendance_outbox
-         (sectionId, sectionLabel, date, entries, createdAt, attempts, lastError, accountId)
-       VALUES (?, ?, ?, ?, ?, 0, NULL, ?)
+         (sectionId, sectionLabel, date, entries, createdAt, attempts, lastError, accountId,
+          accountLabel)
+       VALUES (?, ?, ?, ?, ?, 0, NULL, ?, ?)
        RETURNING id`,
-      [sectionId, sectionLabel, date, JSON.stringify(list), this._now(), accountId],
+      [sectionId, sectionLabel, date, JSON.stringify(list), this._now(), accountId, accountLabel],
     );
     return insertedSchema.parse(row).id;
   }
@@ -200,6 +224,27 @@ export class AttendanceOutbox {
     );
     const count = row?.c;
     return typeof count === 'number' ? count : 0;
+  }
+
+  /**
+   * The days waiting for each account other than `except` (every account when it is null), the one
+   * that queued first first, each with the name its latest row was queued under.
+   */
+  async waitingElsewhere(except: string | null): Promise<WaitingDays[]> {
+    const rows = await this._db.all(
+      `SELECT accountId, COUNT(*) AS days,
+              (SELECT accountLabel FROM attendance_outbox AS named
+                 WHERE named.accountId = rows.accountId AND named.accountLabel IS NOT NULL
+                 ORDER BY createdAt DESC, id DESC LIMIT 1) AS label
+         FROM attendance_outbox AS rows
+        WHERE ? IS NULL OR accountId <> ?
+        GROUP BY accountId ORDER BY MIN(createdAt) ASC`,
+      [except, except],
+    );
+    return rows.flatMap((row) => {
+      const read = waitingSchema.safeParse(row);
+      return read.success ? [read.data] : [];
+    });
   }
 
   /** Counts one more failed attempt of the row and keeps its message; a missing row is left be. */

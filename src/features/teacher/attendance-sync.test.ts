@@ -509,6 +509,11 @@ describe('submit', () => {
     kind: 'dropped',
     error: expect.objectContaining({ code, message: 'مرفوض' }),
   });
+  // Kept for another attempt, with the server's failure to tell.
+  const kept = (code: string, message: string) => ({
+    kind: 'kept',
+    error: expect.objectContaining({ code, message }),
+  });
   type OutcomeCase = {
     /** Sections queued before the save. */
     before?: string[];
@@ -530,11 +535,19 @@ describe('submit', () => {
     ['no connection: queued', { answers: { A: ['cut'] }, sent: ['A'], outcome: QUEUED }],
     [
       'a server error: queued for another attempt',
-      { answers: { A: [failure(503, 'UNAVAILABLE', 'مشغول')] }, sent: ['A'], outcome: QUEUED },
+      {
+        answers: { A: [failure(503, 'UNAVAILABLE', 'مشغول')] },
+        sent: ['A'],
+        outcome: kept('UNAVAILABLE', 'مشغول'),
+      },
     ],
     [
       'a session the server no longer accepts: queued',
-      { answers: { A: [failure(401, 'TOKEN_REUSED', 'انتهت')] }, sent: ['A'], outcome: QUEUED },
+      {
+        answers: { A: [failure(401, 'TOKEN_REUSED', 'انتهت')] },
+        sent: ['A'],
+        outcome: kept('TOKEN_REUSED', 'انتهت'),
+      },
     ],
     [
       'a row before it without connection: queued, not reached',

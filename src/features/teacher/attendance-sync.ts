@@ -82,8 +82,13 @@ export type FlushDecision = 'stop' | 'drop' | 'retry' | 'giveUp';
 export type SaveOutcome =
   /** The server took the day. */
   | { readonly kind: 'sent' }
-  /** The row waits in the outbox: no connection, kept for another attempt, or not reached. */
+  /** The row waits in the outbox: no answer (no connection, an answer lost), or not reached. */
   | { readonly kind: 'queued' }
+  /**
+   * The server answered with a failure that is not the row's fault (it failed, or no longer took
+   * the session): the row waits in the outbox for another attempt.
+   */
+  | { readonly kind: 'kept'; readonly error: ApiError }
   /** The server refused the row, or it failed too often: it left the outbox unsent. */
   | { readonly kind: 'dropped' | 'gaveUp'; readonly error: ApiError };
 
@@ -161,6 +166,8 @@ export interface SyncAccount {
   current(): Promise<string | null>;
   /** Calls `listener` whenever the account in use may have changed; answers the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** The name the signed-in account `accountId` goes by, when it is the one signed in. */
+  label?(accountId: string): string | null;
 }
 
 /**
@@ -178,6 +185,12 @@ export function signedInTeacher(session: SessionController, tokens: TokenStore):
       return same && activeId === state.account.id ? state.account.id : null;
     },
     subscribe: (listener) => session.subscribe(listener),
+    label(accountId) {
+      const state = session.state;
+      return state.kind === 'SignedIn' && state.account.id === accountId
+        ? state.account.label
+        : null;
+    },
   };
 }
 
@@ -226,7 +239,8 @@ export class AttendanceSync extends Store<SyncState> {
       account = await this._teacher.current();
       if (account !== null) {
         const outbox = await this._outbox;
-        id = await outbox.enqueue(account, sectionId, sectionLabel, date, entries);
+        const label = this._teacher.label?.(account) ?? null;
+        id = await outbox.enqueue(account, sectionId, sectionLabel, date, entries, label);
       }
     } catch {
       throw new ApiError('NOT_QUEUED', NOT_QUEUED_MESSAGE);
@@ -337,6 +351,7 @@ export class AttendanceSync extends Store<SyncState> {
   ): Promise<boolean> {
     switch (decide(error, row.attempts)) {
       case 'stop':
+        if (!error.isUnanswered) settled.set(row.id, { kind: 'kept', error });
         this._update({ lastError: error.message });
         return false;
       case 'drop':
@@ -345,6 +360,7 @@ export class AttendanceSync extends Store<SyncState> {
         this._update({ lastError: droppedMessage(row, error.message) });
         return true;
       case 'retry':
+        settled.set(row.id, { kind: 'kept', error });
         await outbox.markFailed(row.id, error.message);
         this._update({ lastError: error.message });
         return true;

@@ -198,10 +198,37 @@ it.each([
     },
   ],
   [
-    'a schedule without covers or week',
+    'a schedule without covers, week or period times',
     'schedule',
     schedule,
-    { ...schedule, covering: [], coveredForMe: [] },
+    { ...schedule, covering: [], coveredForMe: [], periodTimes: [] },
+  ],
+  [
+    "a schedule whose period times cannot be read: without them; a lesson's section id kept",
+    'schedule',
+    {
+      ...schedule,
+      slots: [{ day: 1, period: 1, subjectName: 'م', sectionLabel: 'ش', sectionId: 's-1' }],
+      periodTimes: [{ period: 1, start: '8:00', end: '08:45' }],
+    },
+    {
+      ...schedule,
+      slots: [{ day: 1, period: 1, subjectName: 'م', sectionLabel: 'ش', sectionId: 's-1' }],
+      covering: [],
+      coveredForMe: [],
+      periodTimes: [],
+    },
+  ],
+  [
+    'a schedule with its period times',
+    'schedule',
+    { ...schedule, periodTimes: [{ period: 1.0, start: '08:00', end: '08:45' }] },
+    {
+      ...schedule,
+      covering: [],
+      coveredForMe: [],
+      periodTimes: [{ period: 1, start: '08:00', end: '08:45' }],
+    },
   ],
   [
     'a leave answer with only a request',

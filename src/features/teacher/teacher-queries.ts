@@ -332,11 +332,25 @@ export const teacherQuizResultsProvider = (
 
 // ── Schedule ────────────────────────────────────────────────────────────────────────────────────
 
+/** A school-time clock reading, "HH:MM". */
+const clockTime = z.string().check(z.regex(/^([01]\d|2[0-3]):[0-5]\d$/));
+
+const periodTime = z.object({ period: whole, start: clockTime, end: clockTime });
+
+export type PeriodTime = z.output<typeof periodTime>;
+
 const schedulePayload = z.object({
   days: z.array(z.object({ day: whole, label: z.string() })),
   periods: z.array(whole),
   slots: z.array(
-    z.object({ day: whole, period: whole, subjectName: z.string(), sectionLabel: z.string() }),
+    z.object({
+      day: whole,
+      period: whole,
+      subjectName: z.string(),
+      sectionLabel: z.string(),
+      // Beyond the contract: the section's id, which leads the lesson to its attendance.
+      sectionId: optionalText,
+    }),
   ),
   covering: listOf(
     z.object({
@@ -351,6 +365,8 @@ const schedulePayload = z.object({
     z.object({ date: z.string(), period: whole, substituteTeacherName: z.string() }),
   ),
   weekOf: optionalText,
+  // Beyond the contract, so never a reason to refuse the answer: unreadable times are no times.
+  periodTimes: z.catch(listOf(periodTime), []),
 });
 
 export type TeacherSchedule = z.output<typeof schedulePayload>;

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
@@ -77,3 +78,19 @@ export const teacherScreens: RouteTable<TeacherParams> = {
   teacherQuizResults: { component: QuizResultsRoute, path: 'teacher/quizzes/:quizId' },
   teacherGrade: { component: GradeRoute, path: 'teacher/attempts/:attemptId' },
 };
+
+/**
+ * The warning of attendance days other teachers left queued on this device, loaded apart: it opens
+ * the outbox file, which the signed-out start does not need before the person asks for staff mode.
+ */
+const WaitingDays = lazy(() =>
+  import('./waiting-days').then((m) => ({ default: m.WaitingDaysNotice })),
+);
+
+export function LazyWaitingDaysNotice({ except }: { except: string | null }) {
+  return (
+    <Suspense fallback={null}>
+      <WaitingDays except={except} />
+    </Suspense>
+  );
+}

@@ -108,8 +108,10 @@ export function StatusButton({
 }
 
 /**
- * One student's card. Memoised: the list draws every row again when any status changes, and a row
- * whose student, status and setter are the same need not be.
+ * One student's line: the name, the marker of a student on leave or not marked yet, and the three
+ * statuses (or the leave's reference). One line at the default text size; at a larger one the name
+ * wraps and the line grows rather than cut anything. Memoised: the list draws every row again when
+ * any status changes, and a row whose student, status and setter are the same need not be.
  */
 const RosterRow = memo(function RosterRow({
   student,
@@ -141,13 +143,15 @@ const RosterRow = memo(function RosterRow({
       ]}
       testID={`student-${student.studentId}`}
     >
-      <View style={styles.firstLine}>
-        <Text variant="bodyMedium" style={styles.name}>
-          {student.name}
-        </Text>
-        {student.onLeave ? <StatusTag label="مجاز" tone="muted" /> : null}
-        {unmarked ? <StatusTag label="لم يُسجَّل" tone="warn" /> : null}
-      </View>
+      <Text variant="bodyMedium" style={styles.name}>
+        {student.name}
+      </Text>
+      {student.onLeave || unmarked ? (
+        <View style={styles.marker}>
+          {student.onLeave ? <StatusTag label="مجاز" tone="muted" /> : null}
+          {unmarked ? <StatusTag label="لم يُسجَّل" tone="warn" /> : null}
+        </View>
+      ) : null}
       {student.onLeave ? (
         student.leave !== undefined ? (
           <Text variant="labelSmall" style={styles.leave}>
@@ -157,15 +161,14 @@ const RosterRow = memo(function RosterRow({
       ) : (
         <View style={styles.buttons} accessibilityRole="radiogroup" aria-label={student.name}>
           {STATUSES.map((choice, i) => (
-            <View key={choice.code} style={styles.buttonCell}>
-              <StatusButton
-                label={choice.label}
-                color={choice.color}
-                selected={status === choice.code}
-                onTap={() => onSet(student.studentId, choice.code)}
-                keys={keys(i)}
-              />
-            </View>
+            <StatusButton
+              key={choice.code}
+              label={choice.label}
+              color={choice.color}
+              selected={status === choice.code}
+              onTap={() => onSet(student.studentId, choice.code)}
+              keys={keys(i)}
+            />
           ))}
         </View>
       )}
@@ -189,7 +192,7 @@ export function Roster({
       // Rows draw from the statuses too, so a new map redraws them.
       extraData={statuses}
       keyOf={(student) => student.studentId}
-      gap={Space.sm}
+      gap={Space.xxs}
       empty={<EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />}
       contentContainerStyle={sheet.list}
       renderItem={({ item, index }) => {
@@ -202,19 +205,38 @@ export function Roster({
   );
 }
 
+/** The border of a student not marked yet, and of the others. */
+const UNMARKED_BORDER = 2;
+const MARKED_BORDER = 1;
+
 const sheet = StyleSheet.create({
-  list: { paddingBottom: Space.sm },
-  card: { borderRadius: 12, padding: Space.md, backgroundColor: Palette.white },
-  cardOnLeave: { backgroundColor: Palette.highlight },
-  cardUnmarked: { borderWidth: 2, borderColor: Palette.warnTint },
-  cardMarked: { borderWidth: 1, borderColor: Palette.hairline },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
-  name: { flex: 1 },
-  leave: { marginTop: Space.xs },
-  buttons: { flexDirection: 'row', gap: Space.xxs, marginTop: Space.sm },
-  buttonCell: { flex: 1 },
+  list: { paddingTop: Space.xxs, paddingBottom: Space.sm },
+  // The buttons set the line's height: their 44 and the border (2 for a student not marked yet, 1
+  // and 1 of padding otherwise), so marking a student does not move the lines below.
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.xsPlus,
+    borderRadius: 12,
+    paddingStart: Space.sm,
+    paddingEnd: Space.xxs,
+    backgroundColor: Palette.white,
+  },
+  cardOnLeave: { backgroundColor: Palette.highlight, minHeight: 48 },
+  cardUnmarked: { borderWidth: UNMARKED_BORDER, borderColor: Palette.warnTint },
+  cardMarked: {
+    borderWidth: MARKED_BORDER,
+    borderColor: Palette.hairline,
+    padding: UNMARKED_BORDER - MARKED_BORDER,
+  },
+  name: { flex: 1, paddingVertical: Space.xxs },
+  marker: { justifyContent: 'center' },
+  leave: { flexShrink: 1, paddingEnd: Space.xsPlus },
+  buttons: { flexDirection: 'row', gap: Space.xxs },
   status: {
-    height: 44,
+    minWidth: 52,
+    minHeight: 44,
+    paddingHorizontal: Space.xsPlus,
     borderRadius: 8,
     borderWidth: 2,
     alignItems: 'center',

@@ -6,7 +6,7 @@ import {
   type AttendanceSync,
   type SaveOutcome,
 } from '../attendance-sync';
-import { teacherMeProvider } from '../teacher-queries';
+import { teacherMeProvider, teacherScheduleProvider } from '../teacher-queries';
 import { teacherRepositoryProvider, type TeacherRepository } from '../teacher-repository';
 import { putState, TEACHER, teacherScope } from '../testing/teacher-scope';
 import { isoDate, startOfDay } from '@/core/local-date';
@@ -219,6 +219,20 @@ describe('TeacherAttendanceScreen', () => {
       ['sent, while other days wait', { kind: 'sent' }, 3, SAVED, lightImpact],
       ['kept on the device', { kind: 'queued' }, 1, SAVED_LOCALLY, null],
       [
+        'the server failed to take, kept on the device',
+        { kind: 'kept', error: new ApiError('SERVER_ERROR', 'عطل في الخادم', null, 500) },
+        1,
+        'تعذّر على الخادم حفظ الحضور، وبقي اليوم على الجهاز لإعادة إرساله: عطل في الخادم',
+        mediumImpact,
+      ],
+      [
+        'the server refused for now, kept on the device',
+        { kind: 'kept', error: new ApiError('TOKEN_REUSED', 'انتهت الجلسة', null, 401) },
+        1,
+        'رفض الخادم الحضور، وبقي اليوم على الجهاز لإعادة إرساله: انتهت الجلسة',
+        mediumImpact,
+      ],
+      [
         'refused by the server, with the queue empty afterwards',
         { kind: 'dropped', error: new ApiError('VALIDATION', 'أحد الطلاب ليس من هذه الشعبة') },
         0,
@@ -240,6 +254,7 @@ describe('TeacherAttendanceScreen', () => {
       await saving();
       expect(screen.getByText(message)).toBeOnTheScreen();
       if (message !== SAVED) expect(screen.queryByText(SAVED)).toBeNull();
+      if (message !== SAVED_LOCALLY) expect(screen.queryByText(SAVED_LOCALLY)).toBeNull();
       expect(lightImpact).toHaveBeenCalledTimes(haptic === lightImpact ? 1 : 0);
       expect(mediumImpact).toHaveBeenCalledTimes(haptic === mediumImpact ? 1 : 0);
       // The marks stay on screen after a save.
@@ -360,12 +375,25 @@ describe('TeacherAttendanceScreen', () => {
     });
   });
 
-  it('loads the roster of a chosen day and drops unsaved marks', async () => {
+  it('asks before another day drops unsaved marks; kept, nothing loads; dropped, the day loads', async () => {
     rosters.set('s-5a|2026-03-02', [student('st-1', 'أحمد', { status: 'PRESENT' })]);
     await show(PROFILE, [student('st-1', 'أحمد')]);
     await fireEvent.press(choice('st-1', 'غائب'));
     await fireEvent.press(screen.getByTestId('attendance-date'));
     await pickDay(new Date(2026, 2, 2));
+    await settle();
+    const dialog = () => within(screen.getByTestId('confirm-dialog'));
+    expect(dialog().getByText('تعديل واحد غير محفوظ سيُفقد إن غيّرت الاختيار.')).toBeOnTheScreen();
+    await fireEvent.press(dialog().getByText('البقاء'));
+    await settle();
+    expect(screen.getByTestId('attendance-date')).toHaveTextContent('2026/03/10');
+    expect(choice('st-1', 'غائب')).toBeChecked();
+    expect(roster).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByTestId('attendance-date'));
+    await pickDay(new Date(2026, 2, 2));
+    await settle();
+    await fireEvent.press(dialog().getByText('تجاهل التعديلات'));
     await settle();
     expect(screen.getByTestId('attendance-date')).toHaveTextContent('2026/03/02');
     expect(roster.mock.calls).toEqual([
@@ -374,6 +402,86 @@ describe('TeacherAttendanceScreen', () => {
     ]);
     expect(choice('st-1', 'حاضر')).toBeChecked();
     expect(choice('st-1', 'غائب')).not.toBeChecked();
+  });
+
+  it('asks nothing once the marks are saved, sent or kept on the device', async () => {
+    rosters.set(`s-3b|${TODAY}`, [student('st-9', 'زينب')]);
+    jest.spyOn(sync, 'submit').mockResolvedValue({ kind: 'queued' });
+    await show(PROFILE, [student('st-1', 'أحمد')]);
+    await fireEvent.press(choice('st-1', 'غائب'));
+    await saving();
+    await fireEvent.press(screen.getByTestId('attendance-section'));
+    await settle();
+    await fireEvent.press(screen.getByText('الثالث — ب'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(await screen.findByText('زينب')).toBeOnTheScreen();
+  });
+
+  describe("today's lessons", () => {
+    // Tuesday 10 March 2026 at 9:30: period 2 is under way.
+    const SCHEDULE = {
+      days: [{ day: 3, label: 'الثلاثاء' }],
+      periods: [1, 2, 3],
+      slots: [
+        { day: 3, period: 3, subjectName: 'العلوم', sectionLabel: 'الخامس — أ', sectionId: 's-5a' },
+        { day: 3, period: 2, subjectName: 'الرياضيات', sectionLabel: 'الثالث — ب' },
+        { day: 4, period: 1, subjectName: 'القراءة', sectionLabel: 'الثالث — ب' },
+      ],
+    };
+    const TIMES = [
+      { period: 2, start: '09:00', end: '09:45' },
+      { period: 3, start: '10:00', end: '10:45' },
+    ];
+    const schedule = (payload: JsonMap) =>
+      scope
+        .read(queryClientProvider)
+        .setQueryData(
+          teacherScheduleProvider({ repository, accountId: TEACHER.id }).queryKey,
+          payload,
+        );
+    const lesson = (period: number) => screen.getByTestId(`todays-lesson-${period}`);
+    const [LRI, RLI, PDI] = ['\u2066', '\u2067', '\u2069'];
+
+    it.each([
+      [
+        'with times: each written, the one under way marked',
+        TIMES,
+        [
+          `الآن · الحصة 2 · الرياضيات · الثالث — ب · ${RLI}${LRI}09:00${PDI} – ${LRI}09:45${PDI}${PDI}`,
+          `الحصة 3 · العلوم · الخامس — أ · ${RLI}${LRI}10:00${PDI} – ${LRI}10:45${PDI}${PDI}`,
+        ],
+      ],
+      [
+        'without times: none marked',
+        undefined,
+        ['الحصة 2 · الرياضيات · الثالث — ب', 'الحصة 3 · العلوم · الخامس — أ'],
+      ],
+    ])('%s; a tap takes its section today', async (_case, periodTimes, names) => {
+      schedule({ ...SCHEDULE, periodTimes });
+      rosters.set(`s-3b|${TODAY}`, [student('st-9', 'زينب')]);
+      await show(PROFILE, [student('st-1', 'أحمد')]);
+      expect(lesson(2)).toHaveAccessibleName(names[0]);
+      expect(lesson(3)).toHaveAccessibleName(names[1]);
+      expect(screen.queryByTestId('todays-lesson-1')).toBeNull();
+      await fireEvent.press(lesson(2));
+      await settle();
+      expect(await screen.findByText('زينب')).toBeOnTheScreen();
+      expect(roster.mock.calls).toEqual([
+        ['s-5a', TODAY],
+        ['s-3b', TODAY],
+      ]);
+    });
+
+    it('asks before a lesson drops unsaved marks', async () => {
+      schedule({ ...SCHEDULE, periodTimes: TIMES });
+      await show(PROFILE, [student('st-1', 'أحمد')]);
+      await fireEvent.press(choice('st-1', 'متأخر'));
+      await fireEvent.press(lesson(2));
+      await settle();
+      expect(screen.getByTestId('confirm-dialog')).toHaveTextContent(/تجاهل التعديلات؟/);
+      expect(roster).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('leaves everything as it was when the picker is closed without a day', async () => {

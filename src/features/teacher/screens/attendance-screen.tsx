@@ -1,14 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { isoDate } from '@/core/local-date';
 import { inlineButton, Palette, Space } from '@/ui/app-theme';
+import { useConfirm } from '@/ui/confirm';
 import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
-import { Feel } from '@/ui/motion';
-import { EmptyState, InfoBanner, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
+import { Feel, Pressable } from '@/ui/motion';
+import { useTextStyles } from '@/ui/text-scale';
+import { askToDrop } from '@/ui/unsaved';
+import { EmptyState, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
+import { BANNER_TONES } from '@/ui/widgets/tones';
 import { ShortWindowScroll } from '@/platform/short-window';
 
 import {
@@ -18,6 +22,7 @@ import {
   type TeacherProfile,
 } from '../teacher-queries';
 import { Roster, Tally } from './attendance-roster';
+import { TodaysStrip } from './todays-strip';
 import { useAttendanceDay, useToday } from './use-attendance-day';
 
 /** How far back a day may be chosen: 60 days. */
@@ -29,22 +34,36 @@ const BACKDATE_MS = 5_184_000_000;
  */
 const PAGE_MIN_HEIGHT = 640;
 
-/** A banner that leads to another teacher screen. */
-function ShortcutBanner({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
+/** One of the two shortcuts to another teacher screen: an info-toned target of its icon and text. */
+function Shortcut({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
+  const themed = useTextStyles(styles);
+  const tone = BANNER_TONES.info;
   return (
-    <View style={styles.shortcut}>
-      <InfoBanner
-        tone="info"
-        icon={icon}
-        onTap={() => {
-          Feel.tap();
-          onTap();
-        }}
-      >
-        <Text variant="bodyMedium" style={styles.shortcutText}>
+    <Pressable
+      style={themed.shortcut}
+      radius={18}
+      label={text}
+      onTap={() => {
+        Feel.tap();
+        onTap();
+      }}
+    >
+      <View style={[themed.shortcutBody, { backgroundColor: tone.fill, borderColor: tone.border }]}>
+        <Icon source={icon} size={18} color={tone.text} />
+        <Text variant="bodyMedium" style={themed.shortcutText}>
           {text}
         </Text>
-      </InfoBanner>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The shortcuts to the section's notices and homework, side by side on one line. */
+function Shortcuts({ onNotices, onHomework }: { onNotices: () => void; onHomework: () => void }) {
+  return (
+    <View style={styles.shortcuts}>
+      <Shortcut icon="bullhorn-outline" text="أرسل تبليغاً لشعبتك" onTap={onNotices} />
+      <Shortcut icon="clipboard-text-outline" text="انشر واجباً لشعبتك" onTap={onHomework} />
     </View>
   );
 }
@@ -92,10 +111,13 @@ function SectionDay({
   sectionId,
   sectionLabel,
   date,
+  onUnsaved,
 }: {
   sectionId: string;
   sectionLabel: string;
   date: Date;
+  /** Told how many marks are not saved yet, whenever that changes. */
+  onUnsaved: (count: number) => void;
 }) {
   const reader = useTeacherReader();
   const day = isoDate(date);
@@ -107,6 +129,8 @@ function SectionDay({
     loadedAt: roster.dataUpdatedAt,
   });
   const empty = students.length === 0;
+  const unsaved = marking.unsaved;
+  useEffect(() => onUnsaved(unsaved), [onUnsaved, unsaved]);
   return (
     <>
       <View style={styles.grow}>
@@ -190,52 +214,73 @@ function SectionsDesk({
   const chosen = sections.find((s) => s.id === section) ?? first;
   const selected = chosen.id;
   const sectionLabel = chosen.label;
+  const [unsaved, setUnsaved] = useState(0);
+  const [confirm, confirmDialog] = useConfirm();
+
+  /** Shows another section or day, once the marks not saved yet may be dropped. */
+  const show = async (sectionId: string, day: Date) => {
+    if (sectionId === selected && isoDate(day) === isoDate(date)) return;
+    if (!(await askToDrop(confirm, unsaved))) return;
+    setSection(sectionId);
+    setPicked(isoDate(day) === isoDate(today) ? null : day);
+  };
 
   return (
     <ShortWindowScroll minHeight={PAGE_MIN_HEIGHT}>
-      <ShortcutBanner
-        icon="bullhorn-outline"
-        text="أرسل تبليغاً لشعبتك"
-        onTap={() => onOpenNotices?.(selected)}
-      />
-      <ShortcutBanner
-        icon="clipboard-text-outline"
-        text="انشر واجباً لشعبتك"
-        onTap={() => onOpenHomework?.(selected)}
+      <Shortcuts
+        onNotices={() => onOpenNotices?.(selected)}
+        onHomework={() => onOpenHomework?.(selected)}
       />
       <Controls
         sections={sections}
         section={selected}
         date={date}
-        onSection={(id) => {
-          if (id !== selected) setSection(id);
-        }}
-        onDate={(day) => {
-          if (isoDate(day) === isoDate(date)) return;
-          setPicked(isoDate(day) === isoDate(today) ? null : day);
-        }}
+        onSection={(id) => void show(id, date)}
+        onDate={(day) => void show(selected, day)}
+      />
+      <TodaysStrip
+        sections={sections}
+        current={picked === null ? selected : null}
+        onChoose={(id) => void show(id, today)}
       />
       <SectionDay
         key={`${selected}|${isoDate(date)}`}
         sectionId={selected}
         sectionLabel={sectionLabel}
         date={date}
+        onUnsaved={setUnsaved}
       />
+      {confirmDialog}
     </ShortWindowScroll>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  shortcut: { marginHorizontal: Space.lg, marginTop: Space.sm },
-  shortcutText: { color: Palette.primaryDeepest },
+  shortcuts: {
+    flexDirection: 'row',
+    gap: Space.sm,
+    marginHorizontal: Space.lg,
+    marginTop: Space.xs,
+  },
+  shortcut: { flex: 1 },
+  shortcutBody: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.xsPlus,
+    minHeight: 48,
+    paddingHorizontal: Space.sm,
+    borderWidth: 1,
+    borderRadius: 18,
+  },
+  shortcutText: { flex: 1, color: Palette.primaryDeepest },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.sm,
-    marginTop: Space.sm,
+    marginTop: Space.xs,
     paddingHorizontal: Space.lg,
-    paddingVertical: Space.sm,
+    paddingVertical: Space.xxs,
     backgroundColor: Palette.white,
   },
 });

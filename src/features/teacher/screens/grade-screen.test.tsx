@@ -232,4 +232,29 @@ describe('TeacherGradeScreen', () => {
     await waitFor(() => expect(screen.getByTestId('grade-score-q2')).toHaveDisplayValue('4'));
     expect(screen.getByText('حفظ التصحيح')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['nothing typed', [], false],
+    ['a field typed back to its stored score', [['score', 'q1', '2']], false],
+    ['a typed score', [['score', 'q2', '4']], true],
+    ['a changed note', [['note', 'q1', 'راجع']], true],
+  ])('back with %s: asks first only for unsaved work', async (_c, typed, asks) => {
+    await open();
+    for (const [kind, id, text] of typed as [string, string, string][]) {
+      await fireEvent.changeText(screen.getByTestId(`grade-${kind}-${id}`), text);
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    if (!asks) {
+      expect(await screen.findByText('قائمة الطلاب')).toBeOnTheScreen();
+      return;
+    }
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent(/تجاهل التعديلات؟/);
+    expect(dialog).toHaveTextContent(/تعديل واحد غير محفوظ سيُفقد إن خرجت من الشاشة\./);
+    await fireEvent.press(screen.getByText('البقاء'));
+    expect(screen.getByText('التصحيح')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(await screen.findByText('تجاهل التعديلات'));
+    expect(await screen.findByText('قائمة الطلاب')).toBeOnTheScreen();
+  });
 });

@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,9 +7,11 @@ import { Fmt } from '@/core/format';
 import { Palette, Space } from '@/ui/app-theme';
 import { fraction } from '@/ui/bidi';
 import { MARKS, plural } from '@/ui/plural';
+import { useConfirm } from '@/ui/confirm';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
+import { useUnsavedGuard } from '@/ui/unsaved';
 import { Panel, QueryBody, SaveBar, StatusTag } from '@/ui/widgets';
 
 import {
@@ -18,7 +21,7 @@ import {
   type GradedQuestion,
 } from '../teacher-queries';
 import { useTeacherNavigation } from '../teacher-routes';
-import { currentScore, useGrading } from './use-grading';
+import { currentScore, unsavedGrades, useGrading } from './use-grading';
 
 /** What the student answered: the chosen choices, else the written text, else "لم يُجب". */
 export function studentAnswer(question: GradedQuestion): string {
@@ -142,7 +145,18 @@ export function TeacherGradeScreen({ attemptId }: { attemptId: string }) {
   const navigation = useTeacherNavigation<'teacherGrade'>();
   const query = teacherAttemptProvider(reader, attemptId);
   const loaded = useQuery(query).data;
-  const grading = useGrading(attemptId, () => navigation.goBack());
+  // A save closes the screen once it is drawn with nothing left unsaved, so leaving asks nothing.
+  const [saved, setSaved] = useState(false);
+  const grading = useGrading(attemptId, () => setSaved(true));
+  const [confirm, confirmDialog] = useConfirm();
+  const unsaved =
+    loaded === undefined || saved
+      ? 0
+      : unsavedGrades(loaded.questions, grading.scores, grading.notes);
+  useUnsavedGuard(unsaved, confirm);
+  useEffect(() => {
+    if (saved) navigation.goBack();
+  }, [saved, navigation]);
   return (
     <Screen
       title="التصحيح"
@@ -177,6 +191,7 @@ export function TeacherGradeScreen({ attemptId }: { attemptId: string }) {
           </View>
         )}
       </QueryBody>
+      {confirmDialog}
     </Screen>
   );
 }

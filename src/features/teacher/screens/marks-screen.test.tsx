@@ -121,15 +121,18 @@ describe('TeacherMarksScreen', () => {
     await show();
     await screen.findByText('بتول');
     await type('st-2', text);
+    // The range is written once, above the list, and describes every field at rest; a refused
+    // value writes its reason under its own field, which it is then described by.
+    expect(screen.getByTestId('marks-range')).toHaveTextContent('درجة الفصل الأول: من 0 إلى 20');
+    expect(screen.queryByTestId('marks-score-st-2-hint')).toBeNull();
     if (error === null) {
-      expect(screen.getByTestId('marks-score-st-2-hint')).toHaveTextContent('من 0 إلى 20');
       expect(screen.queryByTestId('marks-score-st-2-error')).toBeNull();
+      expect(field('st-2').props.accessibilityHint).toBe('من 0 إلى 20');
     } else {
-      expect(screen.getByTestId('marks-score-st-2-error')).toHaveTextContent(error);
+      const note = screen.getByTestId('marks-score-st-2-error');
+      expect(note).toHaveTextContent(error);
+      expect(field('st-2').props.accessibilityHint).toBe(note.props.children);
     }
-    // The field is described by the line under it, the refusal once there is one.
-    const note = screen.getByTestId(`marks-score-st-2-${error === null ? 'hint' : 'error'}`);
-    expect(field('st-2').props.accessibilityHint).toBe(note.props.children);
     expect(summary()).toHaveTextContent(line);
     if (ok) expect(saveButton()).toBeEnabled();
     else expect(saveButton()).toBeDisabled();

@@ -12,7 +12,7 @@ import { ScreenList } from '@/ui/screen-list';
 import { SegmentedControl } from '@/ui/segmented-control';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
-import { EmptyState, Panel, QueryBody, SaveBar, type Refreshed } from '@/ui/widgets';
+import { EmptyState, QueryBody, SaveBar, type Refreshed } from '@/ui/widgets';
 
 import {
   teacherMeProvider,
@@ -62,9 +62,13 @@ function TermChoice({
   );
 }
 
+/** The range line written once above the fields; each field is described by it. */
+const RANGE_ID = 'marks-range';
+
 /**
- * One student's card. Memoised: the list draws every row again for each keystroke, and a row whose
- * student, text and setter are unchanged need not be.
+ * One student's line: the name, the score field and "من {max}". An unreadable or out-of-range score
+ * writes its reason under the line. Memoised: the list draws every row again for each keystroke,
+ * and a row whose student, text and setter are unchanged need not be.
  */
 const ScoreRow = memo(function ScoreRow({
   student,
@@ -84,35 +88,42 @@ const ScoreRow = memo(function ScoreRow({
   const styles = useTextStyles(sheet);
   const state = fieldState(student, typed, maxScore);
   return (
-    <Panel tone="plain">
-      <View>
-        <View style={styles.nameLine}>
-          <Text variant="bodyMedium" style={styles.name}>
-            {student.name}
-          </Text>
-          <Text variant="labelSmall">{`من ${Fmt.score(maxScore)}`}</Text>
-        </View>
-        <TextField
-          label={label}
-          // The fields all carry the same label; each is read with its student.
-          name={`${label} — ${student.name}`}
-          value={state.text}
-          hint={rangeText(maxScore)}
-          error={state.error}
-          onChangeText={(text) => onType(student.studentId, text)}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          direction="ltr"
-          centred
-          editable={!locked}
-          disabled={locked}
-          style={styles.field}
-          testID={`marks-score-${student.studentId}`}
-        />
-      </View>
-    </Panel>
+    <View style={styles.row} testID={`marks-row-${student.studentId}`}>
+      <Text variant="bodyMedium" style={styles.name}>
+        {student.name}
+      </Text>
+      <TextField
+        // The fields all carry the same label, written once above them; each is read with its
+        // student.
+        name={`${label} — ${student.name}`}
+        value={state.text}
+        describedBy={{ id: RANGE_ID, text: rangeText(maxScore) }}
+        error={state.error}
+        onChangeText={(text) => onType(student.studentId, text)}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        direction="ltr"
+        centred
+        dense
+        editable={!locked}
+        disabled={locked}
+        style={styles.field}
+        testID={`marks-score-${student.studentId}`}
+      />
+      <Text variant="labelSmall" style={styles.max}>{`من ${Fmt.score(maxScore)}`}</Text>
+    </View>
   );
 });
+
+/** The field's name and range, once above the list. */
+function RangeLine({ label, maxScore }: { label: string; maxScore: number }) {
+  const styles = useTextStyles(sheet);
+  return (
+    <Text variant="labelSmall" style={styles.range} nativeID={RANGE_ID} testID={RANGE_ID}>
+      {`${label}: ${rangeText(maxScore)}`}
+    </Text>
+  );
+}
 
 /** The sheet's students with their fields, or the empty state. */
 function Table({
@@ -135,8 +146,13 @@ function Table({
       data={data.students}
       extraData={[texts, locked, label]}
       keyOf={(student) => student.studentId}
-      gap={Space.sm}
+      gap={Space.xs}
       empty={<EmptyState title="لا يوجد طلاب في هذه الشعبة" icon="account-group-outline" />}
+      header={
+        data.students.length > 0 ? (
+          <RangeLine label={label} maxScore={data.scale.maxScore} />
+        ) : undefined
+      }
       contentContainerStyle={sheet.list}
       refresh={[refresh]}
       renderItem={({ item, index }) => {
@@ -262,8 +278,21 @@ const sheet = StyleSheet.create({
     gap: Space.sm,
   },
   list: { paddingBottom: Space.lg },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  range: { paddingTop: Space.xs, paddingBottom: Space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: Space.sm,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.xxs,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.hairline,
+    backgroundColor: Palette.white,
+  },
   name: { flex: 1 },
-  field: { marginTop: Space.sm },
+  field: { width: 104 },
+  max: { minWidth: 48 },
   blocked: { color: Palette.bad },
 });

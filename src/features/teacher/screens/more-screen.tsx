@@ -10,6 +10,7 @@ import { LegalLinks } from '@/ui/legal-links';
 import { FieldRow, Panel } from '@/ui/widgets';
 
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
+import { WaitingDaysNotice } from '../waiting-days';
 import { useTeacherNavigation, type TeacherParams } from '../teacher-routes';
 import { useTeacherSignOut } from '../use-teacher-sign-out';
 import { daysLeftText } from './leave-balance';
@@ -55,7 +56,8 @@ function Profile({ profile }: { profile: TeacherProfile }) {
  */
 export function TeacherMoreScreen() {
   const navigation = useTeacherNavigation<'teacher'>();
-  const { data: profile } = useQuery(teacherMeProvider(useTeacherReader()));
+  const reader = useTeacherReader();
+  const { data: profile } = useQuery(teacherMeProvider(reader));
   const [confirm, confirmDialog] = useConfirm();
   const signOut = useTeacherSignOut(confirm);
 
@@ -66,6 +68,9 @@ export function TeacherMoreScreen() {
           <Profile profile={profile} />
         </View>
       ) : null}
+      <View style={styles.waiting}>
+        <WaitingDaysNotice except={reader.accountId} />
+      </View>
       {TEACHER_MORE_ITEMS.map((item, index) => (
         <MenuEntry
           key={item.route}
@@ -92,5 +97,6 @@ const styles = StyleSheet.create({
   content: { padding: Space.lg },
   profile: { marginBottom: Space.lg },
   gap: { height: Space.sm },
+  waiting: { marginBottom: Space.sm },
   note: { textAlign: 'center', marginTop: Space.lg, color: Palette.inkMuted },
 });

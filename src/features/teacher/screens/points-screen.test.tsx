@@ -108,8 +108,8 @@ test.each([
 });
 
 test.each([
-  ['a deduction', 'السلوك (-5 إلى 5)', 2, 'سبب الخصم (مطلوب)'],
-  ['"OTHER"', 'أخرى (-10 إلى 10)', 0, 'الملاحظة (مطلوبة لسبب «أخرى»)'],
+  ['a deduction', 'السلوك (−5 إلى 5)', 2, 'سبب الخصم (مطلوب)'],
+  ['"OTHER"', 'أخرى (−10 إلى 10)', 0, 'الملاحظة (مطلوبة لسبب «أخرى»)'],
 ])('%s asks for a note', async (_case, reason, steps, label) => {
   await show();
   expect(screen.queryByTestId('points-note')).toBeNull();
@@ -120,13 +120,13 @@ test.each([
 
 test('a deduction keeps its minus sign before its figures, in the amount and on the button', async () => {
   await show();
-  await choose('points-reason', 'السلوك (-5 إلى 5)');
+  await choose('points-reason', 'السلوك (−5 إلى 5)');
   await fireEvent.press(minus());
   await fireEvent.press(minus());
   await tick('زينب');
   await tick('حسن');
-  expect(screen.getByTestId('points-amount')).toHaveTextContent('النقاط: \u2066-1\u2069');
-  expect(screen.getByText('منح \u2066-1\u2069 لـ طالبين')).toBeOnTheScreen();
+  expect(screen.getByTestId('points-amount')).toHaveTextContent('النقاط: \u2066−1\u2069');
+  expect(screen.getByText('منح \u2066−1\u2069 لـ طالبين')).toBeOnTheScreen();
 });
 
 test('a note typed under "OTHER" is not sent once the reason no longer asks for one', async () => {
@@ -135,7 +135,7 @@ test('a note typed under "OTHER" is not sent once the reason no longer asks for 
     .mockResolvedValue({ saved: 1, skipped: [] });
   jest.spyOn(TeacherRepository.prototype, 'points').mockResolvedValue(points());
   await show();
-  await choose('points-reason', 'أخرى (-10 إلى 10)');
+  await choose('points-reason', 'أخرى (−10 إلى 10)');
   await fireEvent.changeText(screen.getByTestId('points-note'), 'مساعدة في المكتبة');
   await choose('points-reason', 'مشاركة (1 إلى 3)');
   await tick('زينب');
@@ -192,7 +192,7 @@ test('a refused award shows why and keeps the selection and the note', async () 
     .spyOn(TeacherRepository.prototype, 'awardPoints')
     .mockRejectedValue(new ApiError('VALIDATION', 'اكتب سبب الخصم'));
   await show();
-  await choose('points-reason', 'أخرى (-10 إلى 10)');
+  await choose('points-reason', 'أخرى (−10 إلى 10)');
   await fireEvent.changeText(screen.getByTestId('points-note'), 'ملاحظة');
   await tick('زينب');
   await fireEvent.press(screen.getByText('منح 1 لـ طالب واحد'));
@@ -214,6 +214,13 @@ test('another section clears the ticks and keeps reason and amount', async () =>
   expect(screen.getByText('اختر الطلاب (0)')).toBeOnTheScreen();
   expect(screen.getByText('النقاط: 2')).toBeOnTheScreen();
   expect(screen.getByLabelText('السبب: مشاركة (1 إلى 3)')).toBeOnTheScreen();
+
+  // Back on the first section the student left ticked there is not ticked any more.
+  jest.spyOn(TeacherRepository.prototype, 'points').mockResolvedValue(points());
+  await choose('points-section', 'الخامس — أ');
+  expect(await screen.findByText('40 نقطة · برونزي')).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: /زينب/ })).not.toBeChecked();
+  expect(screen.getByText('اختر الطلاب (0)')).toBeOnTheScreen();
 });
 
 test.each([

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { webAria } from '@/platform/aria';
 import { Palette, Space } from '@/ui/app-theme';
-import { range, signed } from '@/ui/bidi';
+import { numberRange, signedNumber } from '@/ui/bidi';
 import { CheckRow } from '@/ui/check-row';
 import { DropDown } from '@/ui/drop-down';
 import { pluralOfShown, type PluralForms } from '@/ui/plural';
@@ -75,7 +75,7 @@ function AwardForm({ sections, sectionId, onSection, points, form }: FormProps) 
           label="السبب"
           options={reasons.map((r) => ({
             value: r.key,
-            label: `${r.label} (${range(String(r.min), String(r.max))})`,
+            label: `${r.label} (${numberRange(r.min, r.max)})`,
           }))}
           value={form.reason}
           onChange={form.chooseReason}
@@ -83,7 +83,7 @@ function AwardForm({ sections, sectionId, onSection, points, form }: FormProps) 
         />
         <View style={styles.amount}>
           <Text variant="bodyMedium" style={styles.fill} testID="points-amount">
-            {`النقاط: ${signed(String(amount))}`}
+            {`النقاط: ${signedNumber(amount)}`}
           </Text>
           <IconButton
             icon="minus-circle-outline"
@@ -135,7 +135,7 @@ function AwardForm({ sections, sectionId, onSection, points, form }: FormProps) 
         </View>
       </ScrollView>
       <SaveBar
-        label={`منح ${signed(String(amount))} ${toStudents(count)}`}
+        label={`منح ${signedNumber(amount)} ${toStudents(count)}`}
         onSave={count > 0 ? form.award : undefined}
         busy={form.busy}
         busyLabel="جارٍ المنح..."

@@ -115,3 +115,29 @@ test.each([
 ])('%s plus %i days is %s', (iso, days, result) => {
   expect(isoAddDays(iso, days)).toBe(result);
 });
+
+const TIMES = [
+  { period: 1, start: '08:00', end: '08:45' },
+  { period: 2, start: '08:50', end: '09:35' },
+  { period: 3, start: '09:40', end: '10:25' },
+];
+const [LRI, RLI, PDI] = ['\u2066', '\u2067', '\u2069'];
+const written = (start: string, end: string) =>
+  `${RLI}${LRI}${start}${PDI} – ${LRI}${end}${PDI}${PDI}`;
+
+test.each([
+  ['given', { periodTimes: TIMES }, [written('08:00', '08:45'), written('08:50', '09:35')]],
+  ['absent', {}, [null, null]],
+  ['unreadable', { periodTimes: [{ period: 1, start: '8h', end: 9 }] }, [null, null]],
+])(
+  "with the periods' times %s, each period shows its time or none",
+  async (_case, extra, times) => {
+    await show(schedule(extra), TUESDAY);
+    expect(period(1).getByText('العلوم')).toBeOnTheScreen();
+    times.forEach((time, i) => {
+      const shown = screen.queryByTestId(`schedule-time-${i + 1}`);
+      if (time === null) expect(shown).toBeNull();
+      else expect(shown).toHaveTextContent(time);
+    });
+  },
+);

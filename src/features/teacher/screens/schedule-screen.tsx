@@ -11,14 +11,15 @@ import { Panel, QueryBody, StatusTag } from '@/ui/widgets';
 import {
   teacherScheduleProvider,
   useTeacherReader,
+  type PeriodTime,
   type TeacherSchedule,
 } from '../teacher-queries';
 import { useTeacherNavigation } from '../teacher-routes';
+import { periodTimeText, schoolDayOf } from './todays-lessons';
 
 export const SCHEDULE_TITLE = 'الجدول الأسبوعي';
 
-/** The school's number of a weekday: 1 for Sunday through 7 for Saturday. */
-export const schoolDayOf = (date: Date): number => date.getDay() + 1;
+export { schoolDayOf };
 
 type Slot = TeacherSchedule['slots'][number];
 type Covering = TeacherSchedule['covering'][number];
@@ -26,6 +27,8 @@ type CoveredForMe = TeacherSchedule['coveredForMe'][number];
 
 export type PeriodRow = {
   period: number;
+  /** When the period starts and ends, when the school gives it. */
+  time: PeriodTime | undefined;
   lesson: Slot | undefined;
   covering: Covering | undefined;
   coveredForMe: CoveredForMe | undefined;
@@ -43,8 +46,10 @@ export function periodsOf(schedule: TeacherSchedule, day: number): PeriodRow[] {
   };
   const covering = byPeriod(schedule.covering);
   const coveredForMe = byPeriod(schedule.coveredForMe);
+  const times = new Map(schedule.periodTimes.map((t) => [t.period, t]));
   return schedule.periods.map((period) => ({
     period,
+    time: times.get(period),
     lesson: lessons.find((l) => l.period === period),
     covering: covering.get(period),
     coveredForMe: coveredForMe.get(period),
@@ -113,6 +118,11 @@ function PeriodCard({ row }: { row: PeriodRow }) {
           ) : null}
           {!busy ? <Text variant="labelSmall">—</Text> : null}
         </View>
+        {row.time !== undefined ? (
+          <Text variant="labelSmall" testID={`schedule-time-${row.period}`}>
+            {periodTimeText(row.time)}
+          </Text>
+        ) : null}
       </View>
     </Panel>
   );

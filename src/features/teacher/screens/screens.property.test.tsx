@@ -5,7 +5,7 @@
  * never crashes.
  */
 import { call, signIn } from '../../../../server/src/testing/harness';
-import { teacherMeProvider } from '@/features/teacher/teacher-queries';
+import { teacherMeProvider, teacherScheduleProvider } from '@/features/teacher/teacher-queries';
 import {
   teacherRepositoryProvider,
   type TeacherRepository,
@@ -25,7 +25,11 @@ type Demo = { attemptId: string };
 const CASES: RouteCases<TeacherParams, Demo, TeacherRepository> = {
   teacher: {
     // The profile only fills the menu's header; without it the menu is drawn alone.
-    pages: { more: { peeks: (r) => [teacherMeProvider(r)] } },
+    pages: {
+      more: { peeks: (r) => [teacherMeProvider(r)] },
+      // Today's lessons are drawn beside the roster when the timetable comes; without it, not.
+      attendance: { peeks: (r) => [teacherScheduleProvider(r)] },
+    },
   },
   teacherNotices: {},
   teacherHomework: {},

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { ApiError } from '@/core/api-error';
 import { onAppResumed } from '@/platform/app-lifecycle';
 import { Feel } from '@/ui/motion';
 import { plural, STUDENTS } from '@/ui/plural';
@@ -9,6 +10,16 @@ import { useWriteFeedback } from '@/ui/write-feedback';
 import { useAttendanceSync } from '../attendance-sync';
 import type { RosterStudent } from '../teacher-queries';
 import { counts, type Statuses } from './attendance-roster';
+
+export const SAVED_LOCALLY = 'حُفظ محلياً — سيُرسَل عند عودة الاتصال';
+
+/** A day the server answered with a failure, kept on the device for another attempt. */
+export const SERVER_FAILED = 'تعذّر على الخادم حفظ الحضور، وبقي اليوم على الجهاز لإعادة إرساله: ';
+export const SERVER_REFUSED = 'رفض الخادم الحضور، وبقي اليوم على الجهاز لإعادة إرساله: ';
+
+/** A failure of the server itself (5xx), or its refusal (the session, a conflict). */
+const keptPrefix = (error: ApiError) =>
+  error.statusCode !== null && error.statusCode < 500 ? SERVER_REFUSED : SERVER_FAILED;
 
 const startOfDay = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 
@@ -75,6 +86,12 @@ export function useAttendanceDay(
   const [marks, setMarks] = useState<{ loadedAt: number; statuses: Statuses } | null>(null);
   const statuses =
     marks !== null && marks.loadedAt === loadedAt ? marks.statuses : recordedStatuses(students);
+  // What the device holds of the day: the last save (sent or queued), else what the roster brought.
+  const [saved, setSaved] = useState<{ loadedAt: number; statuses: Statuses } | null>(null);
+  const kept =
+    saved !== null && saved.loadedAt === loadedAt ? saved.statuses : recordedStatuses(students);
+  let unsaved = 0;
+  for (const [studentId, status] of statuses) if (kept.get(studentId) !== status) unsaved += 1;
 
   // The outbox keys each queued row itself, the same for every resend of it.
   const save = useSubmit({
@@ -82,13 +99,20 @@ export function useAttendanceDay(
       const outcome = await sync.submit(sectionId, sectionLabel, day, entries);
       // A row the server refused has left the outbox: the save failed, in the server's words.
       if (outcome.kind === 'dropped' || outcome.kind === 'gaveUp') throw outcome.error;
-      return outcome.kind;
+      return outcome.kind === 'kept' ? outcome : outcome.kind;
     },
     // The confirmation tells what became of this day alone, whatever else waits in the queue.
     succeeded: (kind, entries) =>
       kind === 'sent' ? `حُفظ الحضور (${plural(entries.length, STUDENTS)})` : null,
-    onSuccess: (kind) => {
-      if (kind !== 'sent') feedback.noted('حُفظ محلياً — سيُرسَل عند عودة الاتصال');
+    onSuccess: (kind, entries) => {
+      // Sent or queued, the day is on the device or the server: nothing of it is unsaved any more.
+      setSaved({ loadedAt, statuses: new Map(entries.map((e) => [e.studentId, e.status])) });
+      if (kind === 'queued') feedback.noted(SAVED_LOCALLY);
+      // The network is up and the server answered: the day waits on the device, but the teacher is
+      // told that the server failed or refused it, in its own words, not that the connection is out.
+      if (kind !== 'sent' && kind !== 'queued') {
+        feedback.failed(kind.error, { prefix: keptPrefix(kind.error) });
+      }
     },
     failureIn: 'snackBar',
   });
@@ -127,6 +151,8 @@ export function useAttendanceDay(
   return {
     statuses,
     counts: counts(students, statuses),
+    /** Students whose status was changed since the day was loaded or last saved. */
+    unsaved,
     saving: save.busy,
     mark,
     markAllPresent,

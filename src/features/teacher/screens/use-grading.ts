@@ -72,6 +72,26 @@ export function checkGrades(
 }
 
 /**
+ * How many questions hold a score or a note typed and not saved: a field typed back to what is
+ * stored is no change.
+ */
+export function unsavedGrades(
+  questions: readonly GradedQuestion[],
+  scores: ReadonlyMap<string, string>,
+  notes: ReadonlyMap<string, string>,
+): number {
+  return questions.filter((question) => {
+    const score = scores.get(question.id);
+    const note = notes.get(question.id);
+    const stored = question.awardedPoints === undefined ? '' : Fmt.points(question.awardedPoints);
+    return (
+      (score !== undefined && score !== stored) ||
+      (note !== undefined && note !== (question.teacherNote ?? ''))
+    );
+  }).length;
+}
+
+/**
  * The grading of one attempt: the scores and notes typed per question and their save, after which
  * the screen closes and the quizzes' counts and results load again.
  */

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import type { JsonMap } from '@/core/api-client';
 import { Fmt } from '@/core/format';
 import type { Confirm } from '@/ui/confirm';
-import { plural, pluralOfShown, type PluralForms } from '@/ui/plural';
+import { askToDrop } from '@/ui/unsaved';
+import { pluralOfShown, type PluralForms } from '@/ui/plural';
 import { useSubmit } from '@/ui/use-submit';
 
 import {
@@ -36,14 +37,6 @@ export const UNSAVED: PluralForms = {
   few: '{n} تعديلات غير محفوظة',
   many: '{n} تعديلاً غير محفوظ',
   other: '{n} تعديل غير محفوظ',
-};
-
-const LOST_ON_LEAVING: PluralForms = {
-  one: 'تعديل واحد غير محفوظ سيُفقد إن غيّرت الاختيار.',
-  two: 'تعديلان غير محفوظين سيُفقدان إن غيّرت الاختيار.',
-  few: '{n} تعديلات غير محفوظة ستُفقد إن غيّرت الاختيار.',
-  many: '{n} تعديلاً غير محفوظ ستُفقد إن غيّرت الاختيار.',
-  other: '{n} تعديل غير محفوظ ستُفقد إن غيّرت الاختيار.',
 };
 
 const MARKS_SAVED: PluralForms = {
@@ -234,16 +227,7 @@ export function useMarksEntry(assignments: readonly Assignment[], confirm: Confi
     });
 
   /** Drops unsaved changes after asking; true when the choice may change. */
-  const mayLeave = async () => {
-    if (counts.changed === 0) return true;
-    return confirm({
-      title: 'تجاهل التعديلات؟',
-      message: plural(counts.changed, LOST_ON_LEAVING),
-      confirmLabel: 'تجاهل التعديلات',
-      cancelLabel: 'البقاء',
-      tone: 'destructive',
-    });
-  };
+  const mayLeave = () => askToDrop(confirm, counts.changed);
 
   const chooseAssignment = async (id: string) => {
     if (id === assignmentId || save.busy || !(await mayLeave())) return;

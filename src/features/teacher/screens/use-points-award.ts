@@ -88,6 +88,9 @@ export function usePointsAward(sectionId: string) {
     sectionId,
     ids: [],
   });
+  // A change of section starts a new selection: the ticks of the section left are dropped, so they
+  // neither come back on return nor are sent for the wrong students.
+  if (ticks.sectionId !== sectionId) setTicks({ sectionId, ids: [] });
   const selected = ticks.sectionId === sectionId ? ticks.ids : [];
 
   // The students stay ticked after a failure, so the same award can be sent again as it was.
