@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
+import { useAddedChildNotice, useChildLine } from '@/features/portal/child-in-use';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import {
   attendanceProvider,
@@ -57,6 +58,8 @@ export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   useQuery(attendanceProvider(reader, null));
   useQuery(marksProvider(reader));
   useQuery(quizzesProvider(reader));
+  const childLine = useChildLine();
+  useAddedChildNotice();
   if (session.kind !== 'SignedIn') return <View />;
   const unreadNotices = data?.unreadNotices ?? 0;
   const actions = session.accounts.length > 1 ? [<ChildSwitcher key="switcher" />] : [];
@@ -69,6 +72,7 @@ export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
       badges={{ more: unreadNotices }}
       brand
       initialTab={route?.params?.tab}
+      subtitle={childLine}
     />
   );
 }
