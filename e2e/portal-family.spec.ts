@@ -170,7 +170,7 @@ test('an absence still inside the window opens the leave form on that day', asyn
   await expect(page.getByText(`يوم ${shown}`).first()).toBeVisible();
 });
 
-test('a receipt prints as a page of its own with what it proves', async ({ page }) => {
+test('a receipt prints as a page of its own with what it proves', async ({ page, context }) => {
   await signInChild(page, SON);
   await page.getByRole('tab', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'الأقساط' }).click();
@@ -205,4 +205,16 @@ test('a receipt prints as a page of its own with what it proves', async ({ page 
   expect(
     await printed.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
+
+  // The printed page as it is drawn, for a look.
+  const html = (await frame.getAttribute('srcdoc')) ?? '';
+  const sheet = await context.newPage();
+  await sheet.goto(page.url());
+  await sheet.evaluate((doc) => {
+    document.open();
+    document.write(doc);
+    document.close();
+  }, html);
+  await expect(sheet.getByText('وصل قبض')).toBeVisible();
+  await sheet.screenshot({ path: test.info().outputPath('family-receipt-printed.png') });
 });

@@ -515,6 +515,8 @@ const sheet = StyleSheet.create({
   plainTitleOver: { paddingStart: Space.lg },
   plainSubtitle: {
     paddingStart: Space.lg,
+    writingDirection: 'rtl',
+    textAlign: 'auto',
     color: Palette.inkMuted,
     fontSize: 12,
     lineHeight: arabicLine(12),

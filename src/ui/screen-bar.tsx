@@ -72,5 +72,11 @@ export function ScreenBar({ title, onBack, trailing, titleStyle }: ScreenBarProp
 const sheet = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
   titles: { flex: 1, justifyContent: 'center' },
-  account: { color: Palette.inkMuted, fontSize: 12, lineHeight: arabicLine(12) },
+  account: {
+    color: Palette.inkMuted,
+    fontSize: 12,
+    lineHeight: arabicLine(12),
+    writingDirection: 'rtl',
+    textAlign: 'auto',
+  },
 });

@@ -23,6 +23,8 @@ const textOf = (html: string) =>
     .replace(/&#39;/g, "'")
     .replace(/&#96;/g, '`')
     .replace(/&amp;/g, '&')
+    // The marks that keep runs of figures in their order are not read.
+    .replace(/[\u2066-\u2069]/g, '')
     .replace(/\s+/g, ' ');
 
 test('the receipt reads right to left with its school, student, class, number, date and amount', () => {
@@ -55,7 +57,7 @@ test.each([
   ['recordNo', '<b>S-1</b>'],
 ] as const)('a %s of %p is written as text, never as markup', (member, value) => {
   const html = receiptHtml({ ...FACTS, [member]: value });
-  expect(html).toContain(escapeHtml(value));
+  expect(html.replace(/[\u2066-\u2069]/g, '')).toContain(escapeHtml(value));
   expect(html).not.toContain(value);
   expect(textOf(html)).toContain(value);
   expect(html.match(/<script/g)).toBeNull();

@@ -4,6 +4,7 @@
  * comes from an answer or the device's store, so each is escaped before it goes into the page.
  */
 import { Fmt } from '@/core/format';
+import { figuresKept } from '@/ui/bidi';
 
 export type ReceiptFacts = {
   schoolName: string;
@@ -53,7 +54,10 @@ export function receiptFileName(receiptNo: string): string {
   return `receipt-${safe === '' ? 'fees' : safe}`;
 }
 
-/** A row of the receipt's table; `ltr` keeps a number or a date in its own order. */
+/**
+ * A row of the receipt's table; `ltr` keeps a number or a date in its own order, and a text's runs
+ * of figures keep theirs ("2026-2027" inside Arabic words).
+ */
 const row = (label: string, value: string, ltr = false) =>
   `<tr><th>${escapeHtml(label)}</th><td>${
     ltr ? `<bdi dir="ltr">${escapeHtml(value)}</bdi>` : escapeHtml(value)
@@ -82,6 +86,7 @@ export function receiptHtml(facts: ReceiptFacts): string {
   th, td { padding: 8px 4px; border-bottom: 1px solid #D5E0E4; text-align: right; }
   th { width: 35%; color: #4A5D6B; font-weight: 500; }
   .amount td { font-size: 18px; font-weight: 700; color: #26694F; }
+  @media screen { body { padding: 16px; } }
   footer { margin-top: 24px; font-size: 12px; color: #4A5D6B; }
 </style>
 </head>
@@ -93,10 +98,10 @@ ${crest !== null ? `<img src="${escapeHtml(crest)}" alt="">` : ''}
 <table>
 ${row('رقم الوصل', facts.receiptNo, true)}
 ${row('التاريخ', paid, true)}
-${row('الطالب', facts.student)}
+${row('الطالب', figuresKept(facts.student))}
 ${row('رقم الطالب', facts.recordNo, true)}
-${row('الصف', facts.className ?? '—')}
-${row('القسط', facts.invoiceTitle)}
+${row('الصف', figuresKept(facts.className ?? '—'))}
+${row('القسط', figuresKept(facts.invoiceTitle))}
 </table>
 <table class="amount">${row('المبلغ المستلم', Fmt.iqd(facts.amountIQD))}</table>
 <footer>${escapeHtml('صادر من تطبيق المدرسة — يُحتفظ به إثباتاً للدفع.')}</footer>
