@@ -32,3 +32,12 @@ export async function startQuiz(page: Page, card: Locator): Promise<void> {
   const asked = page.getByRole('dialog');
   await asked.getByRole('button', { name: 'ابدأ', exact: true }).click();
 }
+
+/** Signs the child in use out from the "المزيد" tab shown: the button, then yes in its question. */
+export async function signOutChild(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page
+    .getByRole('dialog', { name: /^تسجيل خروج .+؟$/ })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
+}

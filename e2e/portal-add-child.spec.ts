@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignIn, signInGuardian } from './app';
+import { openSignIn, signInGuardian, signOutChild } from './app';
 import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { account, resetBackends } from './backend';
 
@@ -124,7 +124,7 @@ test('a guardian adds a second child from the more tab, switches between both an
   await switchTo(page, SECOND);
 
   await more(page).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await signOutChild(page);
   await expectChildShown(page, FIRST);
   await expect(switcher(page)).toHaveCount(0);
   await page.reload();
