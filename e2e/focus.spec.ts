@@ -390,7 +390,7 @@ test('the quiz’s time warning cuts in, and its countdown is named', async ({ p
   await page.getByTestId('screen-back').click();
   await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
 
-  await page.getByRole('button', { name: /^اختبار سريع/ }).click();
+  await startQuiz(page, page.getByRole('button', { name: /^اختبار سريع/ }));
   await expect(page.getByRole('timer', { name: /^الوقت المتبقي 00:\d\d$/ })).toBeVisible();
   await expect(page.locator('[aria-live="assertive"]')).toContainText(
     'اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.',

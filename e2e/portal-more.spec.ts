@@ -39,6 +39,7 @@ test('signing out with two children stored lands on the other child; with one, o
     .getByRole('dialog', { name: 'تسجيل خروج يوسف؟' })
     .getByRole('button', { name: 'تسجيل الخروج' })
     .dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText(SECOND.name, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تبديل الطالب' })).toHaveCount(0);
 

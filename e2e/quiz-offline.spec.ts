@@ -41,8 +41,8 @@ test('an answer picked offline is saved once the connection is back and kept aft
   await page.getByText('خروج', { exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
 
-  // The attempt resumes with the answer the server kept.
-  await startQuiz(page, card);
+  // The attempt resumes with the answer the server kept, without the question a new one asks.
+  await card.click();
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
   await expect(page.getByRole('radio', { name: '2/6' })).toBeChecked();
   await expect(page.getByRole('radio', { name: '3/4' })).not.toBeChecked();

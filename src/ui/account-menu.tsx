@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -91,9 +92,18 @@ export function SignOutButton({
     succeeded: () => told?.() ?? null,
   });
   const busy = signing.busy || switching;
+  // From the first press until the sign-out is done: a second one (a double tap on the answer,
+  // landing on the button as the question closes) asks nothing again.
+  const pressed = useRef(false);
   const press = async () => {
-    if (ask !== undefined && !(await confirm(ask))) return;
-    await signing.submit();
+    if (pressed.current) return;
+    pressed.current = true;
+    try {
+      if (ask !== undefined && !(await confirm(ask))) return;
+      await signing.submit();
+    } finally {
+      pressed.current = false;
+    }
   };
   return (
     <>
