@@ -10,12 +10,14 @@ import type { PortalParams, PortalScreenProps } from './portal-routes';
 
 /**
  * A pushed screen whose bar names the child in use, with the switch to another child beside the
- * name unless the screen holds one child's attempt (`switcher: false`).
+ * name unless the screen holds one child's attempt (`switcher: false`). The naming comes with the
+ * shell's code, which every pushed screen has beneath it, so that it is no part shared by chunks
+ * (which the start path would carry).
  */
 const ofChild =
   <P extends object>(load: () => Promise<ComponentType<P>>, switcher = true) =>
   () =>
-    Promise.all([load(), import('./child-in-use')]).then(([Screen, { withChildBar }]) =>
+    Promise.all([load(), import('./portal-shell')]).then(([Screen, { withChildBar }]) =>
       withChildBar(Screen, { switcher }),
     );
 

@@ -20,6 +20,9 @@ import { MarksScreen } from '@/features/portal/screens/marks-screen';
 import { MoreScreen, UNREAD_NOTICES } from '@/features/portal/screens/more-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
 
+// The pushed screens name the child through the shell's code (see `portal-screens.tsx`).
+export { withChildBar } from '@/features/portal/child-in-use';
+
 const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
   { name: 'home', icon: 'home-outline', active: 'home', label: 'الرئيسية' },
   { name: 'attendance', icon: 'calendar-check-outline', active: 'calendar-check', label: 'الحضور' },
