@@ -139,6 +139,7 @@ test('adding a child already stored, from the switcher, keeps two entries', asyn
   await page.getByRole('button', { name: ADD_CHILD }).click();
   await addChild(page, SECOND);
   await expectChildShown(page, SECOND);
+  await expect(page.getByText('أُضيف حساب مريم، وهو المعروض الآن')).toBeVisible();
 
   await switcher(page).click();
   await page.getByRole('menuitem', { name: ADD_CHILD }).click();
@@ -148,6 +149,10 @@ test('adding a child already stored, from the switcher, keeps two entries', asyn
   await expect(bar(page)).toBeVisible();
   await addChild(page, FIRST);
   await expectChildShown(page, FIRST);
+  // One stored before is shown again, and said to be.
+  await expect(
+    page.getByText('حساب يوسف محفوظ على هذا الجهاز من قبل، وهو المعروض الآن'),
+  ).toBeVisible();
   expect(await listedChildren(page)).toEqual({
     ids: [FIRST.recordNo, SECOND.recordNo],
     checked: [FIRST.recordNo],

@@ -3,15 +3,17 @@
  * switch to another child beside it, and the words said when a child is added or signed out.
  */
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import type { SignedIn } from '@/core/session';
-import { useSession } from '@/core/target-scope';
+import { useStore } from '@/core/store';
+import { useScoped, useSession } from '@/core/target-scope';
 import type { StoredAccount } from '@/core/token-store';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import { portalMeProvider, usePortalReader } from '@/features/portal/portal-queries';
 import type { ConfirmOptions } from '@/ui/confirm';
 import { SIGN_OUT_LABEL } from '@/ui/account-menu';
+import { addedChildProvider } from '@/ui/add-child';
 import { BarAccountProvider } from '@/ui/screen-bar';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
@@ -67,9 +69,13 @@ export function signedOutNotice(gone: StoredAccount, now: SignedIn | null): stri
   return `تم تسجيل خروج ${name} — يُعرض الآن حساب ${firstName(now.account.label) || now.account.label}`;
 }
 
-/** What the snack bar says once a child is added, and shown. */
-export const addedNotice = (account: Pick<StoredAccount, 'label'>): string =>
-  `أُضيف حساب ${firstName(account.label) || account.label}، وهو المعروض الآن`;
+/** What the snack bar says once a child is added (or one stored already is signed in again). */
+export function addedNotice(account: Pick<StoredAccount, 'label'>, stored: boolean): string {
+  const name = firstName(account.label) || account.label;
+  return stored
+    ? `حساب ${name} محفوظ على هذا الجهاز من قبل، وهو المعروض الآن`
+    : `أُضيف حساب ${name}، وهو المعروض الآن`;
+}
 
 /** The bar's line for the child in use, or undefined when none is signed in. */
 export function useChildLine(): string | undefined {
@@ -103,39 +109,25 @@ export function withChildBar<P extends object>(
 }
 
 /**
- * Says, in the snack bar, which child was just added and is now shown: once a child signed in on
- * the device while the portal is open is in use, by its name as soon as the school's answer gives
- * it (or by what it was stored as when that answer fails).
+ * Says, in the snack bar, which child the sign-in of another child has just put in use: by its name
+ * as soon as the school's answer gives it (or by what it is stored as when that answer fails).
  */
 export function useAddedChildNotice(): void {
   const session = useSession();
   const feedback = useWriteFeedback();
   const reader = usePortalReader();
+  const addedChild = useScoped(addedChildProvider);
+  const added = useStore(addedChild);
   const active = session.kind === 'SignedIn' ? session.account : null;
-  const ids = session.kind === 'SignedIn' ? session.accounts.map((account) => account.id) : [];
-  const idsKey = ids.join('\n');
-  // The accounts stored when last drawn, and the one that joined them since, adjusted while
-  // drawing: the accounts already there when the portal opened were added by nobody here.
-  const [seen, setSeen] = useState<{ ids: string; added: string | null }>(() => ({
-    ids: idsKey,
-    added: null,
-  }));
-  if (seen.ids !== idsKey) {
-    const before = new Set(seen.ids === '' ? [] : seen.ids.split('\n'));
-    const joined = active !== null && before.size > 0 && !before.has(active.id);
-    setSeen({ ids: idsKey, added: joined ? active.id : seen.added });
-  }
-  const added = seen.added;
-  const pending = added !== null && active?.id === added;
+  const pending = added !== null && active?.id === added.accountId;
   const me = useQuery({ ...portalMeProvider(reader), enabled: pending });
-  const told = useRef<string | null>(null);
   const answered = me.isSuccess || me.isError;
   const name = me.data?.student?.name;
   const label = active?.label;
 
   useEffect(() => {
-    if (!pending || !answered || told.current === added || label === undefined) return;
-    told.current = added;
-    feedback.noted(addedNotice({ label: name ?? label }));
-  }, [pending, answered, added, name, label, feedback]);
+    if (!pending || !answered || label === undefined) return;
+    addedChild.told();
+    feedback.noted(addedNotice({ label: name ?? label }, added.stored));
+  }, [pending, answered, name, label, added, addedChild, feedback]);
 }
