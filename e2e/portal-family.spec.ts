@@ -104,7 +104,7 @@ test('a new quiz attempt is asked for first: "إلغاء" sends nothing, "ابد
     asked.getByText(/^المدة: 20 دقيقة\s+عدد الأسئلة: 4\s+المحاولات المتبقية: محاولتان$/),
   ).toBeVisible();
   await expect(
-    asked.getByText('يبدأ الوقت بالعدّ فور البدء، ولا يتوقف إن خرجت من الاختبار.'),
+    asked.getByText('البدء يُحتسب محاولة، والوقت يبدأ بالعدّ فوراً ولا يتوقف إن خرجت من الاختبار.'),
   ).toBeVisible();
   await shot(page, 'family-quiz-start', asked);
 

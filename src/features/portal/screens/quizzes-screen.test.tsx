@@ -226,7 +226,9 @@ test.each([
     within(dialog).getByText(lines.join('\n'), { normalizer: (text) => text }),
   ).toBeOnTheScreen();
   expect(
-    within(dialog).getByText('يبدأ الوقت بالعدّ فور البدء، ولا يتوقف إن خرجت من الاختبار.'),
+    within(dialog).getByText(
+      'البدء يُحتسب محاولة، والوقت يبدأ بالعدّ فوراً ولا يتوقف إن خرجت من الاختبار.',
+    ),
   ).toBeOnTheScreen();
 });
 

@@ -81,7 +81,7 @@ export function startQuestion(quiz: QuizCardData): ConfirmOptions {
   ];
   return {
     title: quiz.title,
-    message: `${lines.join('\n')}\n\nيبدأ الوقت بالعدّ فور البدء، ولا يتوقف إن خرجت من الاختبار.`,
+    message: `${lines.join('\n')}\n\nالبدء يُحتسب محاولة، والوقت يبدأ بالعدّ فوراً ولا يتوقف إن خرجت من الاختبار.`,
     confirmLabel: START_LABEL,
     cancelLabel: 'إلغاء',
   };
