@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 
-import { openSignIn, signInGuardian, signInStaff } from './app';
+import { openSignIn, signInGuardian, signInStaff, signOutChild, startQuiz } from './app';
 import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
 
@@ -212,7 +212,7 @@ test('every button, link and tab on the main screens of the three roles is at le
   small.push(...(await smallTargets(page, 'portal, leave')));
   await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByRole('tab', { name: 'الاختبارات' }).click();
-  await page.getByRole('button', { name: /^اختبار الكسور متاح/ }).click();
+  await startQuiz(page, page.getByRole('button', { name: /^اختبار الكسور متاح/ }));
   await expect(page.getByRole('button', { name: /^السؤال 1، / })).toBeVisible();
   small.push(...(await smallTargets(page, 'portal, quiz')));
   await page.getByRole('button', { name: 'رجوع' }).click();
@@ -221,7 +221,7 @@ test('every button, link and tab on the main screens of the three roles is at le
   small.push(...(await smallTargets(page, 'portal, leaving the quiz')));
   await leaving.getByRole('button', { name: 'خروج' }).click();
   await page.getByRole('tab', { name: /^المزيد/ }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await signOutChild(page);
 
   await signInStaff(page, 'teacher');
   await expect(page.getByText('أرسل تبليغاً لشعبتك')).toBeVisible();

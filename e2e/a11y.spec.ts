@@ -95,7 +95,11 @@ test('the portal: the tab bar, a quiz taken by keyboard and its result', async (
 
   // A card is read with its state and when it closes.
   const card = page.getByRole('button', { name: /^اختبار الكسور متاح .* يغلق / });
+  // A new attempt is asked for first, in a dialog named by the quiz.
   await card.click();
+  await expect(page.getByRole('dialog', { name: 'اختبار الكسور' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the dialog before a quiz starts');
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
   await expect(page).toHaveTitle(`اختبار الكسور — ${SCHOOL}`);
   await expect.poll(() => activeText(page)).toBe('اختبار الكسور');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { account } from './backend';
 
@@ -21,4 +21,23 @@ export async function signInStaff(page: Page, username: string, password?: strin
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+}
+
+/**
+ * Taps a quiz card that starts a new attempt and answers "ابدأ" in the dialog that asks first (an
+ * attempt in progress resumes without it).
+ */
+export async function startQuiz(page: Page, card: Locator): Promise<void> {
+  await card.click();
+  const asked = page.getByRole('dialog');
+  await asked.getByRole('button', { name: 'ابدأ', exact: true }).click();
+}
+
+/** Signs the child in use out from the "المزيد" tab shown: the button, then yes in its question. */
+export async function signOutChild(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page
+    .getByRole('dialog', { name: /^تسجيل خروج .+؟$/ })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
 }

@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { account, resetBackends } from './backend';
-import { openSignIn, signInGuardian, signInStaff } from './app';
+import { openSignIn, signInGuardian, signInStaff, startQuiz } from './app';
 import { STILL_PHONE } from './axe';
 
 test.use(STILL_PHONE);
@@ -29,7 +29,7 @@ async function openQuiz(page: Page, card: RegExp): Promise<void> {
   await openSignIn(page);
   await signInGuardian(page, 'S-2026-001');
   await page.getByRole('tab', { name: 'الاختبارات' }).click();
-  await page.getByRole('button', { name: card }).click();
+  await startQuiz(page, page.getByRole('button', { name: card }));
   await expect(page.getByTestId('quiz-countdown')).toBeVisible();
 }
 
@@ -401,7 +401,7 @@ test('the quiz’s time warning cuts in, and its countdown is named', async ({ p
   await page.getByTestId('screen-back').click();
   await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
 
-  await page.getByRole('button', { name: /^اختبار سريع/ }).click();
+  await startQuiz(page, page.getByRole('button', { name: /^اختبار سريع/ }));
   await expect(page.getByRole('timer', { name: /^الوقت المتبقي 00:\d\d$/ })).toBeVisible();
   await expect(page.locator('[aria-live="assertive"]')).toContainText(
     'اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.',

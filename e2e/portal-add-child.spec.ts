@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignIn, signInGuardian } from './app';
+import { openSignIn, signInGuardian, signOutChild } from './app';
 import { STILL_PHONE, expectNoSeriousViolations } from './axe';
 import { account, resetBackends } from './backend';
 
@@ -124,7 +124,7 @@ test('a guardian adds a second child from the more tab, switches between both an
   await switchTo(page, SECOND);
 
   await more(page).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await signOutChild(page);
   await expectChildShown(page, FIRST);
   await expect(switcher(page)).toHaveCount(0);
   await page.reload();
@@ -139,6 +139,7 @@ test('adding a child already stored, from the switcher, keeps two entries', asyn
   await page.getByRole('button', { name: ADD_CHILD }).click();
   await addChild(page, SECOND);
   await expectChildShown(page, SECOND);
+  await expect(page.getByText('أُضيف حساب مريم، وهو المعروض الآن')).toBeVisible();
 
   await switcher(page).click();
   await page.getByRole('menuitem', { name: ADD_CHILD }).click();
@@ -148,6 +149,10 @@ test('adding a child already stored, from the switcher, keeps two entries', asyn
   await expect(bar(page)).toBeVisible();
   await addChild(page, FIRST);
   await expectChildShown(page, FIRST);
+  // One stored before is shown again, and said to be.
+  await expect(
+    page.getByText('حساب يوسف محفوظ على هذا الجهاز من قبل، وهو المعروض الآن'),
+  ).toBeVisible();
   expect(await listedChildren(page)).toEqual({
     ids: [FIRST.recordNo, SECOND.recordNo],
     checked: [FIRST.recordNo],

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignIn, signInGuardian } from './app';
+import { openSignIn, signInGuardian, signOutChild } from './app';
 import { expectNoSeriousViolations } from './axe';
 import { resetBackends } from './backend';
 
@@ -33,12 +33,18 @@ test('signing out with two children stored lands on the other child; with one, o
   page,
 }) => {
   await twoChildrenOnMore(page);
-  await signOutButton(page).dblclick();
+  await signOutButton(page).click();
+  // A double tap on the answer signs one child out.
+  await page
+    .getByRole('dialog', { name: 'تسجيل خروج يوسف؟' })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText(SECOND.name, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تبديل الطالب' })).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'المزيد' }).click();
-  await signOutButton(page).click();
+  await signOutChild(page);
   await expect(page.getByTestId('sign-in-submit')).toBeVisible();
 });
 

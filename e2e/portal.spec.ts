@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignIn, signInGuardian } from './app';
+import { openSignIn, signInGuardian, startQuiz } from './app';
 import { control, resetBackends } from './backend';
 
 test.beforeEach(async () => {
@@ -42,7 +42,7 @@ async function openFirstQuiz(page: Page): Promise<void> {
   await openSignIn(page);
   await signInAndWait(page, FIRST.recordNo, FIRST.name);
   await tab(page, 'الاختبارات').click();
-  await quizCard(page, FIRST.quiz).click();
+  await startQuiz(page, quizCard(page, FIRST.quiz));
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
 }
 
@@ -181,7 +181,7 @@ test('the short-deadline quiz submits itself at zero', async ({ page }) => {
   await openSignIn(page);
   await signInAndWait(page, FIRST.recordNo, FIRST.name);
   await tab(page, 'الاختبارات').click();
-  await quizCard(page, 'اختبار سريع — ثلاثون ثانية').click();
+  await startQuiz(page, quizCard(page, 'اختبار سريع — ثلاثون ثانية'));
 
   await expect(
     page.getByText('اقترب انتهاء الوقت — سيُسلَّم الاختبار تلقائياً عند الصفر.'),

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openSignIn, signInGuardian } from './app';
+import { openSignIn, signInGuardian, startQuiz } from './app';
 import { resetBackends } from './backend';
 
 test.beforeEach(async () => {
@@ -19,7 +19,7 @@ test('an answer picked offline is saved once the connection is back and kept aft
   await expect(page.getByText('يوسف أحمد كريم', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'الاختبارات' }).click();
   const card = page.getByRole('button', { name: /^اختبار الكسور/ });
-  await card.click();
+  await startQuiz(page, card);
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
   // The attempt has loaded before the connection goes.
   await expect(page.getByRole('radio', { name: '2/6' })).toBeVisible();
@@ -41,7 +41,7 @@ test('an answer picked offline is saved once the connection is back and kept aft
   await page.getByText('خروج', { exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
 
-  // The attempt resumes with the answer the server kept.
+  // The attempt resumes with the answer the server kept, without the question a new one asks.
   await card.click();
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
   await expect(page.getByRole('radio', { name: '2/6' })).toBeChecked();

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openSignIn, signInGuardian, signInStaff } from './app';
+import { openSignIn, signInGuardian, signInStaff, startQuiz } from './app';
 import { STILL_PHONE } from './axe';
 import { account, resetBackends } from './backend';
 
@@ -159,7 +159,7 @@ test('guardian: sign-in, every tab, the pages of "more", forms, dialogs and a qu
   await shot('quiz-result', page.getByLabel(/^درجتك: /));
   await page.getByTestId('screen-back').click();
 
-  await page.getByRole('button', { name: /^اختبار الكسور/ }).click();
+  await startQuiz(page, page.getByRole('button', { name: /^اختبار الكسور/ }));
   await expect(page).toHaveURL(/\/quiz\/qz-01\//);
   await page.getByRole('radio', { name: '3/4' }).click();
   await shot('quiz', page.getByText('تم الحفظ'));

@@ -3,10 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 
 import { isPartner, isPortal, isTeacher, type SessionState } from '@/core/session';
-import { useSession } from '@/core/target-scope';
+import { useScoped, useSession, useSessionController } from '@/core/target-scope';
 // On the start path: a signed-out start shows it first, and its 9 KB cost less than the extra
 // round trip of loading it apart.
 import { SignInScreen } from '@/features/auth/sign-in-screen';
@@ -16,7 +16,7 @@ import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
 import { LazyWaitingDaysNotice, teacherScreens } from '@/features/teacher/teacher-screens';
-import { ADD_CHILD_PATH, ADD_CHILD_ROUTE } from '@/ui/add-child';
+import { ADD_CHILD_PATH, ADD_CHILD_ROUTE, addedChildProvider } from '@/ui/add-child';
 import { Palette } from '@/ui/app-theme';
 import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import type { RouteTable } from '@/ui/routes';
@@ -94,11 +94,25 @@ const sharedScreens: RouteTable<SharedParams> = {
 function AddChildRoute({
   navigation,
 }: NativeStackScreenProps<AddChildParams, typeof ADD_CHILD_ROUTE>) {
+  const session = useSessionController();
+  const addedChild = useScoped(addedChildProvider);
+  // The children stored when the sign-in opened: one signed in again is no new one.
+  const [stored] = useState(() =>
+    session.state.kind === 'SignedIn' ? session.state.accounts.map((account) => account.id) : [],
+  );
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.dispatch(StackActions.replace('portal'));
   };
-  return <SignInScreen addChild={{ onBack: back, onAdded: back }} />;
+  // The portal says which child is now shown.
+  const added = () => {
+    const state = session.state;
+    if (state.kind === 'SignedIn') {
+      addedChild.added(state.account.id, stored.includes(state.account.id));
+    }
+    back();
+  };
+  return <SignInScreen addChild={{ onBack: back, onAdded: added }} />;
 }
 
 const addChildScreens: RouteTable<AddChildParams> = {

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Palette, Space } from '@/ui/app-theme';
+import { useConfirm, type ConfirmOptions } from '@/ui/confirm';
 import { plural, type PluralForms } from '@/ui/plural';
 import { Feel, Reveal } from '@/ui/motion';
 import { useSessionBusy, useSessionFlight } from '@/ui/session-flight';
@@ -67,29 +69,57 @@ export function MenuEntry({ index, icon, label, onTap, badge, badgeLabel }: Menu
 /**
  * The red outlined sign-out button: it signs the account in use out (`signOut`, by default the
  * one change of account at a time of the session flight), telling a failure in the snack bar; it
- * is disabled and busy while that, or any other change of account, runs.
+ * is disabled and busy while that, or any other change of account, runs. Given `ask`, it asks
+ * first (nothing is sent on "no"); given `told`, the snack bar says what it answers once the
+ * account is out (null says nothing).
  */
-export function SignOutButton({ signOut }: { signOut?: () => Promise<unknown> }) {
+export function SignOutButton({
+  signOut,
+  ask,
+  told,
+}: {
+  signOut?: () => Promise<unknown>;
+  ask?: ConfirmOptions;
+  told?: () => string | null;
+}) {
   const flight = useSessionFlight();
   const switching = useSessionBusy();
+  const [confirm, confirmDialog] = useConfirm();
   // No key: the sign-out is no write of the school's records.
   const signing = useSubmit({
     mutationFn: () => (signOut === undefined ? flight.signOut() : signOut()),
     failureIn: 'snackBar',
+    succeeded: () => told?.() ?? null,
   });
   const busy = signing.busy || switching;
+  // From the first press until the sign-out is done: a second one (a double tap on the answer,
+  // landing on the button as the question closes) asks nothing again.
+  const pressed = useRef(false);
+  const press = async () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    try {
+      if (ask !== undefined && !(await confirm(ask))) return;
+      await signing.submit();
+    } finally {
+      pressed.current = false;
+    }
+  };
   return (
-    <OutlinedButton
-      icon="logout"
-      textColor={Palette.bad}
-      onPress={() => void signing.submit()}
-      disabled={busy}
-      aria-busy={busy}
-      style={styles.signOut}
-      testID="sign-out"
-    >
-      {SIGN_OUT_LABEL}
-    </OutlinedButton>
+    <>
+      <OutlinedButton
+        icon="logout"
+        textColor={Palette.bad}
+        onPress={() => void press()}
+        disabled={busy}
+        aria-busy={busy}
+        style={styles.signOut}
+        testID="sign-out"
+      >
+        {SIGN_OUT_LABEL}
+      </OutlinedButton>
+      {confirmDialog}
+    </>
   );
 }
 

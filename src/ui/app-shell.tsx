@@ -56,6 +56,8 @@ export type AppShellProps<N extends string> = {
   brand: boolean;
   /** The tab shown first; the first tab unless given. */
   initialTab?: N;
+  /** A line under the title on every tab: whose pages these are. */
+  subtitle?: string;
 };
 
 type ScopeValue = { readonly select: (tab: string) => void };
@@ -194,9 +196,10 @@ type BarProps = {
   actions: ReactNode;
   /** Where the selected tab's title is drawn, for the focus. */
   titleRef: TitleRef;
+  subtitle: string | undefined;
 };
 
-function BrandBar({ tabs, selection, actions, titleRef }: BarProps) {
+function BrandBar({ tabs, selection, actions, titleRef, subtitle }: BarProps) {
   const styles = useTextStyles(sheet);
   const previous = selection.previous === null ? null : (tabs[selection.previous]?.label ?? null);
   return (
@@ -204,12 +207,19 @@ function BrandBar({ tabs, selection, actions, titleRef }: BarProps) {
       <BrandGradient />
       <View style={styles.brandLead}>
         <Crest size={34} />
-        <BrandTitle
-          key={selection.current}
-          label={tabs[selection.current]?.label ?? ''}
-          previous={previous}
-          titleRef={titleRef}
-        />
+        <View style={styles.titles}>
+          <BrandTitle
+            key={selection.current}
+            label={tabs[selection.current]?.label ?? ''}
+            previous={previous}
+            titleRef={titleRef}
+          />
+          {subtitle !== undefined ? (
+            <Text style={styles.brandSubtitle} numberOfLines={1} testID="bar-account">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={styles.actions}>{actions}</View>
     </>
@@ -226,11 +236,27 @@ function PlainTitle({ label, titleRef }: { label: string; titleRef: TitleRef }) 
   );
 }
 
-function PlainBar({ tabs, selection, actions, titleRef }: BarProps) {
+function PlainBar({ tabs, selection, actions, titleRef, subtitle }: BarProps) {
   const styles = useTextStyles(sheet);
+  const { appBar } = useAppTheme().components;
   return (
     <>
-      <PlainTitle label={tabs[selection.current]?.label ?? ''} titleRef={titleRef} />
+      {subtitle === undefined ? (
+        <PlainTitle label={tabs[selection.current]?.label ?? ''} titleRef={titleRef} />
+      ) : (
+        <View style={styles.titles}>
+          <TitleText
+            ref={titleRef}
+            style={[appBar.titleStyle, styles.plainTitleOver]}
+            numberOfLines={1}
+          >
+            {tabs[selection.current]?.label ?? ''}
+          </TitleText>
+          <Text style={styles.plainSubtitle} numberOfLines={1} testID="bar-account">
+            {subtitle}
+          </Text>
+        </View>
+      )}
       <View style={styles.actions}>{actions}</View>
     </>
   );
@@ -295,6 +321,7 @@ export function AppShell<N extends string>({
   badges,
   brand,
   initialTab,
+  subtitle,
 }: AppShellProps<N>) {
   const styles = useTextStyles(sheet);
   const { navigationBar } = useAppTheme().components;
@@ -360,9 +387,21 @@ export function AppShell<N extends string>({
           ]}
         >
           {brand ? (
-            <BrandBar tabs={tabs} selection={selection} actions={barActions} titleRef={titleRef} />
+            <BrandBar
+              tabs={tabs}
+              selection={selection}
+              actions={barActions}
+              titleRef={titleRef}
+              subtitle={subtitle}
+            />
           ) : (
-            <PlainBar tabs={tabs} selection={selection} actions={barActions} titleRef={titleRef} />
+            <PlainBar
+              tabs={tabs}
+              selection={selection}
+              actions={barActions}
+              titleRef={titleRef}
+              subtitle={subtitle}
+            />
           )}
         </View>
       </BarToneContext.Provider>
@@ -464,7 +503,24 @@ const sheet = StyleSheet.create({
     paddingEnd: Space.lg,
     minHeight: 64,
   },
-  brandTitle: { flex: 1, justifyContent: 'center' },
+  titles: { flex: 1, justifyContent: 'center' },
+  brandTitle: { justifyContent: 'center' },
+  brandSubtitle: {
+    color: 'rgba(255, 255, 255, 0.8)',
+    fontSize: 12,
+    lineHeight: arabicLine(12),
+    writingDirection: 'rtl',
+    textAlign: 'auto',
+  },
+  plainTitleOver: { paddingStart: Space.lg },
+  plainSubtitle: {
+    paddingStart: Space.lg,
+    writingDirection: 'rtl',
+    textAlign: 'auto',
+    color: Palette.inkMuted,
+    fontSize: 12,
+    lineHeight: arabicLine(12),
+  },
   brandLabel: {
     color: Palette.white,
     fontSize: 16,

@@ -1,7 +1,14 @@
 /**
  * @jest-environment ./test/time-zone-environment.js
  */
-import { addDays, attachmentLabel, countSchoolDays, isoDate } from './leave-days';
+import {
+  addDays,
+  attachmentLabel,
+  countSchoolDays,
+  dayOf,
+  isoDate,
+  withinBackdate,
+} from './leave-days';
 
 declare const setTimeZone: (zone: string) => void;
 
@@ -50,6 +57,42 @@ test.each([
   ['', 'تقرير-2026-12-17.jpg'],
 ])('a file named %j is sent as %s', (name, expected) => {
   expect(attachmentLabel(name, day(17))).toBe(expected);
+});
+
+test.each([
+  // The window's edges: today, and exactly the allowed number of days before it.
+  ['2026-12-31', '2026-12-31', 7, true],
+  ['2026-12-24', '2026-12-31', 7, true],
+  ['2026-12-23', '2026-12-31', 7, false],
+  // A day after today is no absence to excuse.
+  ['2027-01-01', '2026-12-31', 7, false],
+  // Across a month's and a year's end, counted on the calendar.
+  ['2026-12-29', '2027-01-02', 4, true],
+  ['2026-12-28', '2027-01-02', 4, false],
+  ['2026-02-28', '2026-03-01', 1, true],
+  // No window at all (or a negative one): today only.
+  ['2026-12-31', '2026-12-31', 0, true],
+  ['2026-12-30', '2026-12-31', 0, false],
+  ['2026-12-31', '2026-12-31', -3, true],
+  // A fraction of a day counts as the whole days it holds.
+  ['2026-12-28', '2026-12-31', 3.9, true],
+  ['2026-12-27', '2026-12-31', 3.9, false],
+  // A record's date-time counts by its date; what is no date is never inside.
+  ['2026-12-30T00:00:00', '2026-12-31', 7, true],
+  ['2026-02-30', '2026-03-01', 7, false],
+  ['', '2026-12-31', 7, false],
+])('a request may start on %s, today %s, %p days back: %p', (day, today, back, inside) => {
+  expect(withinBackdate(day, today, back)).toBe(inside);
+});
+
+test.each([
+  ['2026-12-30', '2026-12-30'],
+  ['2026-12-30T08:00:00Z', '2026-12-30'],
+  ['2026-02-30', null],
+  ['30/12/2026', null],
+])('the day %s reads as %p', (text, iso) => {
+  const date = dayOf(text);
+  expect(date === null ? null : isoDate(date)).toBe(iso);
 });
 
 describe('across a daylight-saving change', () => {

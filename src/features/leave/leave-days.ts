@@ -2,7 +2,14 @@
  * The calendar of a leave request: the school days it covers and the dates as the server reads
  * them. Every date here is a local calendar day (see `core/local-date.ts`).
  */
-import { addDays, isEarlierDay, isoDate, isSchoolDay, startOfDay } from '@/core/local-date';
+import {
+  addDays,
+  isEarlierDay,
+  isoAddDays,
+  isoDate,
+  isSchoolDay,
+  startOfDay,
+} from '@/core/local-date';
 
 export { addDays, isEarlierDay, isoDate, startOfDay };
 
@@ -31,4 +38,28 @@ export function attachmentLabel(name: string, date: Date): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot) : '.jpg';
   return `تقرير-${isoDate(date)}${extension}`;
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The local day a calendar date ("YYYY-MM-DD", or a date-time starting with one) names, or null. */
+export function dayOf(text: string): Date | null {
+  const iso = text.slice(0, 10);
+  if (!ISO_DAY.test(iso)) return null;
+  const [year = 0, month = 1, day = 1] = iso.split('-').map((part) => Number.parseInt(part, 10));
+  const date = new Date(year, month - 1, day);
+  // A date that does not exist ("2026-02-30") rolls over into another month.
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+/**
+ * Whether a request may still start on `day`: no later than `today`, and no more than
+ * `maxBackdateDays` calendar days before it. Both are the school's calendar dates; `day` may be a
+ * date-time, whose date counts.
+ */
+export function withinBackdate(day: string, today: string, maxBackdateDays: number): boolean {
+  if (dayOf(day) === null || dayOf(today) === null) return false;
+  const date = day.slice(0, 10);
+  const back = Math.max(0, Math.trunc(maxBackdateDays));
+  return date <= today.slice(0, 10) && date >= isoAddDays(today.slice(0, 10), -back);
 }

@@ -92,14 +92,23 @@ type LeaveSheetProps = {
   /** The school has the request. */
   onSent: () => void;
   onDismiss: () => void;
+  /** The day the form opens on, as its first and last day. */
+  initialDay?: Date | null;
 };
 
 /**
  * The leave request form in its sheet, which cannot be closed while the request is on its way:
  * kind, first and last day, reason and an optional photo of a report.
  */
-export function LeaveSheet({ answer, submit, changes, onSent, onDismiss }: LeaveSheetProps) {
-  const form = useLeaveForm(answer, submit, changes, onSent);
+export function LeaveSheet({
+  answer,
+  submit,
+  changes,
+  onSent,
+  onDismiss,
+  initialDay = null,
+}: LeaveSheetProps) {
+  const form = useLeaveForm(answer, submit, changes, onSent, initialDay);
   const [choosingSource, setChoosingSource] = useState(false);
   return (
     <ComposeSheet

@@ -43,6 +43,8 @@ export type LeaveViewProps = {
   /** A tag under a request's reason (whether a teacher's leave was paid). */
   paidLine?: (request: LeaveRequestData) => ReactNode;
   onBack: () => void;
+  /** A day to ask leave for: the form opens at once with it as first and last day. */
+  startDay?: Date | null;
 };
 
 const TONES: Readonly<Record<string, TagTone>> = {
@@ -126,8 +128,21 @@ const RequestCard = memo(function RequestCard({
 
 type RequestListProps = Omit<LeaveViewProps, 'title' | 'onBack'> & { answer: LeaveAnswer };
 
-function RequestList({ answer, query, submit, cancel, note, header, paidLine }: RequestListProps) {
-  const [formOpen, setFormOpen] = useState(false);
+function RequestList({
+  answer,
+  query,
+  submit,
+  cancel,
+  note,
+  header,
+  paidLine,
+  startDay = null,
+}: RequestListProps) {
+  // Opened for a day, the form comes up at once with it; a form opened later starts empty.
+  const [form, setForm] = useState<{ day: Date | null } | null>(() =>
+    startDay !== null ? { day: startDay } : null,
+  );
+  const setFormOpen = (open: boolean) => setForm(open ? { day: null } : null);
   const withdrawal = useWithdrawal(cancel, () => [query]);
 
   return (
@@ -169,8 +184,9 @@ function RequestList({ answer, query, submit, cancel, note, header, paidLine }: 
           </View>
         )}
       />
-      {formOpen ? (
+      {form !== null ? (
         <LeaveSheet
+          initialDay={form.day}
           answer={answer}
           submit={submit}
           changes={query}

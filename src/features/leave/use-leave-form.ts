@@ -38,21 +38,24 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /**
  * The leave request form's state: the choices, the date window, the attachment and the sending.
  * `changes` is the list of requests, loaded again after a request; `onSent` runs once the school
- * has it and the list shows it.
+ * has it and the list shows it. Opened for one day, it starts with that day as first and last.
  */
 export function useLeaveForm(
   answer: LeaveAnswer,
   submit: SubmitLeave,
   changes: Changed,
   onSent: () => void,
+  /** The day the form opens on, as its first and last day (an absence to excuse). */
+  initialDay: Date | null = null,
 ) {
   const isMounted = useMounted();
   const [initialKind] = useState<string | null>(() =>
     answer.kindsDefaulted ? (answer.kinds[0]?.value ?? null) : null,
   );
   const [kind, setKind] = useState<string | null>(initialKind);
-  const [from, setFrom] = useState<Date | null>(null);
-  const [to, setTo] = useState<Date | null>(null);
+  const [initial] = useState(initialDay);
+  const [from, setFrom] = useState<Date | null>(initial);
+  const [to, setTo] = useState<Date | null>(initial);
   const [reason, setReason] = useState('');
   const [attachment, setAttachment] = useState<string | null>(null);
   // A photo that could not be picked; a failed request is the sending's.
@@ -137,8 +140,8 @@ export function useLeaveForm(
     /** Something was entered that closing the form would lose. */
     entered:
       kind !== initialKind ||
-      from !== null ||
-      to !== null ||
+      from !== initial ||
+      to !== initial ||
       reason.trim() !== '' ||
       attachment !== null,
   };

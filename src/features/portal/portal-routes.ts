@@ -13,7 +13,8 @@ export type PortalParams = {
   homework: undefined;
   notices: undefined;
   curriculum: undefined;
-  leave: undefined;
+  /** `day`: an absence ("YYYY-MM-DD") the form opens on, as its first and last day. */
+  leave: { day?: string } | undefined;
 };
 
 /** The tabs of the portal's shell, by name. */

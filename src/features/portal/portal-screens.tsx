@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
@@ -5,26 +7,44 @@ import type { PortalParams, PortalScreenProps } from './portal-routes';
 
 // Each screen's code loads when it is first needed, so none of it is on the start path; once the
 // shell is in, the screens it opens are fetched too.
-const QuizSitScreen = lazyScreen(() =>
-  import('./screens/quiz-sit-screen').then((m) => m.QuizSitScreen),
+
+/**
+ * A pushed screen whose bar names the child in use, with the switch to another child beside the
+ * name unless the screen holds one child's attempt (`switcher: false`). The naming comes with the
+ * shell's code, which every pushed screen has beneath it, so that it is no part shared by chunks
+ * (which the start path would carry).
+ */
+const ofChild =
+  <P extends object>(load: () => Promise<ComponentType<P>>, switcher = true) =>
+  () =>
+    Promise.all([load(), import('./portal-shell')]).then(([Screen, { withChildBar }]) =>
+      withChildBar(Screen, { switcher }),
+    );
+
+const QuizSitScreen = lazyScreen(
+  ofChild(() => import('./screens/quiz-sit-screen').then((m) => m.QuizSitScreen), false),
 );
-const QuizResultScreen = lazyScreen(() =>
-  import('./screens/quiz-result-screen').then((m) => m.QuizResultScreen),
+const QuizResultScreen = lazyScreen(
+  ofChild(() => import('./screens/quiz-result-screen').then((m) => m.QuizResultScreen), false),
 );
-const HomeworkScreen = lazyScreen(() =>
-  import('./screens/homework-screen').then((m) => m.HomeworkScreen),
+const HomeworkScreen = lazyScreen(
+  ofChild(() => import('./screens/homework-screen').then((m) => m.HomeworkScreen)),
 );
-const NoticesScreen = lazyScreen(() =>
-  import('./screens/notices-screen').then((m) => m.NoticesScreen),
+const NoticesScreen = lazyScreen(
+  ofChild(() => import('./screens/notices-screen').then((m) => m.NoticesScreen)),
 );
-const FeesScreen = lazyScreen(() => import('./screens/fees-screen').then((m) => m.FeesScreen));
-const PointsScreen = lazyScreen(() =>
-  import('./screens/points-screen').then((m) => m.PointsScreen),
+const FeesScreen = lazyScreen(
+  ofChild(() => import('./screens/fees-screen').then((m) => m.FeesScreen)),
 );
-const CurriculumScreen = lazyScreen(() =>
-  import('./screens/curriculum-screen').then((m) => m.CurriculumScreen),
+const PointsScreen = lazyScreen(
+  ofChild(() => import('./screens/points-screen').then((m) => m.PointsScreen)),
 );
-const LeaveScreen = lazyScreen(() => import('./screens/leave-screen').then((m) => m.LeaveScreen));
+const CurriculumScreen = lazyScreen(
+  ofChild(() => import('./screens/curriculum-screen').then((m) => m.CurriculumScreen)),
+);
+const LeaveScreen = lazyScreen(
+  ofChild(() => import('./screens/leave-screen').then((m) => m.LeaveScreen)),
+);
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {

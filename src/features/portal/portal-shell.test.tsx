@@ -8,6 +8,7 @@ import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-qu
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { portalScreens } from '@/features/portal/portal-screens';
 import { PortalShell } from '@/features/portal/portal-shell';
+import { addedChildProvider } from '@/ui/add-child';
 import { renderScreen, setReducedMotion, type SignedInScope, type TestAccount } from '@test/render';
 
 const SON: TestAccount = { id: 'S-2026-001', label: 'يوسف أحمد', subLabel: 'الخامس — أ' };
@@ -159,3 +160,27 @@ test('after a switch nothing of the previous child is shown; it stays kept for a
   expect(await screen.findByText('مريم أحمد كريم')).toBeOnTheScreen();
   expect(screen.getByTestId('badge-more')).toHaveTextContent('1');
 });
+
+test('the bar names the child in use by first name and class, on every tab', async () => {
+  await showShell([SON, DAUGHTER]);
+  // The details fetched describe the child anew: "الخامس — أ" from its grade and section.
+  await waitFor(() =>
+    expect(screen.getByTestId('bar-account')).toHaveTextContent('يوسف · الخامس — أ'),
+  );
+  await fireEvent.press(screen.getByRole('tab', { name: 'الدرجات' }));
+  expect(screen.getByTestId('bar-account')).toHaveTextContent('يوسف · الخامس — أ');
+});
+
+test.each([
+  [false, 'أُضيف حساب يوسف، وهو المعروض الآن'],
+  [true, 'حساب يوسف محفوظ على هذا الجهاز من قبل، وهو المعروض الآن'],
+])(
+  'a child the sign-in put in use (stored before: %p) is told by name: %p',
+  async (stored, told) => {
+    await showShell([SON, DAUGHTER]);
+    const added = portal.scope.read(addedChildProvider);
+    await act(async () => added.added(SON.id, stored));
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+    expect(added.state).toBeNull();
+  },
+);

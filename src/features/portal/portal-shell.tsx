@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
+import { useAddedChildNotice, useChildLine } from '@/features/portal/child-in-use';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import {
   attendanceProvider,
@@ -18,6 +19,9 @@ import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { MarksScreen } from '@/features/portal/screens/marks-screen';
 import { MoreScreen, UNREAD_NOTICES } from '@/features/portal/screens/more-screen';
 import { QuizzesScreen } from '@/features/portal/screens/quizzes-screen';
+
+// The pushed screens name the child through the shell's code (see `portal-screens.tsx`).
+export { withChildBar } from '@/features/portal/child-in-use';
 
 const PORTAL_TABS: readonly ShellTab<PortalTab>[] = [
   { name: 'home', icon: 'home-outline', active: 'home', label: 'الرئيسية' },
@@ -57,6 +61,8 @@ export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   useQuery(attendanceProvider(reader, null));
   useQuery(marksProvider(reader));
   useQuery(quizzesProvider(reader));
+  const childLine = useChildLine();
+  useAddedChildNotice();
   if (session.kind !== 'SignedIn') return <View />;
   const unreadNotices = data?.unreadNotices ?? 0;
   const actions = session.accounts.length > 1 ? [<ChildSwitcher key="switcher" />] : [];
@@ -69,6 +75,7 @@ export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
       badges={{ more: unreadNotices }}
       brand
       initialTab={route?.params?.tab}
+      subtitle={childLine}
     />
   );
 }

@@ -2,7 +2,10 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { Palette, Space } from '@/ui/app-theme';
 
-const LOGO: ImageSourcePropType = require('../../../assets/brand/logo.png');
+/** The school's logo, the module of the app's asset (for a page that shows it outside a view). */
+export const CREST_IMAGE: number = require('../../../assets/brand/logo.png');
+
+const LOGO: ImageSourcePropType = CREST_IMAGE;
 
 const RING = 2;
 const GAP = Space.xxs;

@@ -3,9 +3,10 @@ import { processColor } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ok, type Handler } from '@/core/testing/loopback-server';
-import { attendanceProvider } from '@/features/portal/portal-queries';
-import { portalRepositoryProvider } from '@/features/portal/portal-repository';
-import { AttendanceScreen } from '@/features/portal/screens/attendance-screen';
+import { addDays, isoDate } from '@/core/local-date';
+import { attendanceProvider, leaveProvider } from '@/features/portal/portal-queries';
+import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
+import { ASK_LEAVE_LABEL, AttendanceScreen } from '@/features/portal/screens/attendance-screen';
 import { Palette } from '@/ui/app-theme';
 import { renderScreen, setReducedMotion, type SignedInScope } from '@test/render';
 
@@ -208,5 +209,37 @@ describe('the months', () => {
     const before = asked().length;
     await act(async () => view?.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(asked()).toHaveLength(before + 1));
+  });
+});
+
+describe('an absence still inside the window for the past', () => {
+  const daysAgo = (n: number) => isoDate(addDays(new Date(), -n));
+
+  test('offers "اطلب إجازة لهذا اليوم", and only there', async () => {
+    const records = [
+      { date: daysAgo(1), status: 'ABSENT', statusLabel: 'غائب' },
+      { date: daysAgo(3), status: 'ABSENT', statusLabel: 'غائب', leave: { pending: true } },
+      { date: daysAgo(4), status: 'PRESENT', statusLabel: 'حاضر' },
+      { date: daysAgo(7), status: 'ABSENT', statusLabel: 'غائب' },
+      { date: daysAgo(8), status: 'ABSENT', statusLabel: 'غائب' },
+    ];
+    portal = await renderScreen(<AttendanceScreen />, {
+      accounts: [BROTHER],
+      data: ({ reader }) => [
+        [attendanceProvider(reader(portalRepositoryProvider), null), month({ records })],
+        [leaveProvider(reader(portalRepositoryProvider)), { maxBackdateDays: 7, requests: [] }],
+      ],
+    });
+    expect(await screen.findAllByRole('button', { name: ASK_LEAVE_LABEL })).toHaveLength(2);
+    expect(screen.getByTestId(`ask-leave-${daysAgo(1)}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`ask-leave-${daysAgo(7)}`)).toBeOnTheScreen();
+  });
+
+  test('a month without an absence to excuse does not ask for the window', async () => {
+    const leave = jest.spyOn(PortalRepository.prototype, 'leave');
+    await showAttendance(month());
+    expect(screen.getByText('السجل')).toBeOnTheScreen();
+    expect(leave).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: ASK_LEAVE_LABEL })).toBeNull();
   });
 });

@@ -1,8 +1,20 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
+import { isoDate } from '@/core/local-date';
+import { useServerClock } from '@/core/target-scope';
+import { withinBackdate } from '@/features/leave/leave-days';
+import {
+  leaveProvider,
+  usePortalReader,
+  type AttendanceMonth,
+  type AttendanceRecord,
+} from '@/features/portal/portal-queries';
+import type { PortalParams } from '@/features/portal/portal-routes';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
 import { Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { ChipGroup } from '@/ui/chip-group';
@@ -16,6 +28,7 @@ import {
   RateRing,
   StatTile,
   StatusTag,
+  TextButton,
   type StatTone,
   type Refreshed,
   type TagTone,
@@ -125,7 +138,20 @@ export function toneOfStatus(status: string | undefined): TagTone {
   }
 }
 
-function RecordRow({ record }: { record: AttendanceRecord }) {
+export const ASK_LEAVE_LABEL = 'اطلب إجازة لهذا اليوم';
+
+/** An absence no leave request covers yet: the days a guardian may still ask to excuse. */
+export const unexcused = (record: AttendanceRecord): boolean =>
+  record.status === 'ABSENT' && record.leave === undefined;
+
+function RecordRow({
+  record,
+  onAskLeave,
+}: {
+  record: AttendanceRecord;
+  /** Given for an absence the school still accepts a request for. */
+  onAskLeave?: (day: string) => void;
+}) {
   const styles = useTextStyles(sheet);
   const leave = record.leave;
   return (
@@ -136,6 +162,16 @@ function RecordRow({ record }: { record: AttendanceRecord }) {
           <Text variant="bodySmall" style={styles.muted}>
             {`طلب إجازة قيد المراجعة${leave.kindLabel !== undefined ? ` — ${leave.kindLabel}` : ''}`}
           </Text>
+        ) : null}
+        {onAskLeave !== undefined ? (
+          <TextButton
+            icon="calendar-plus"
+            onPress={() => onAskLeave(record.date.slice(0, 10))}
+            style={styles.askLeave}
+            testID={`ask-leave-${record.date.slice(0, 10)}`}
+          >
+            {ASK_LEAVE_LABEL}
+          </TextButton>
         ) : null}
       </View>
       <StatusTag
@@ -193,6 +229,21 @@ function Overview({
   );
 }
 
+/**
+ * Which absences may still be excused, by the school's window for the past (read only when the
+ * month has an absence without a request) and the server's today. Until that answer is read, or
+ * when it fails, none is offered.
+ */
+function useExcusable(records: readonly AttendanceRecord[]): (record: AttendanceRecord) => boolean {
+  const reader = usePortalReader();
+  const clock = useServerClock();
+  const wanted = records.some(unexcused);
+  const { data } = useQuery({ ...leaveProvider(reader), enabled: wanted });
+  if (data === undefined) return () => false;
+  const today = isoDate(clock.now());
+  return (record) => unexcused(record) && withinBackdate(record.date, today, data.maxBackdateDays);
+}
+
 /** A month under pull-to-refresh; the days are a list, drawn as they scroll into view. */
 function MonthPage({
   data,
@@ -204,6 +255,13 @@ function MonthPage({
   onChoose: (month: string) => void;
 }) {
   const last = data.records.length - 1;
+  const excusable = useExcusable(data.records);
+  // The page is drawn in the portal's stack; a view of it drawn alone has no way to go on.
+  const navigation = useContext(NavigationContext);
+  const askLeave = (day: string) => {
+    const params: PortalParams['leave'] = { day };
+    navigation?.dispatch(StackActions.push('leave', params));
+  };
   return (
     <ScreenList
       data={data.records}
@@ -212,7 +270,7 @@ function MonthPage({
       header={<Overview data={data} onChoose={onChoose} />}
       renderItem={({ item, index }) => (
         <ListCardRow last={index === last}>
-          <RecordRow record={item} />
+          <RecordRow record={item} onAskLeave={excusable(item) ? askLeave : undefined} />
         </ListCardRow>
       )}
       refresh={[query]}
@@ -258,5 +316,6 @@ const sheet = StyleSheet.create({
     paddingVertical: Space.sm,
   },
   recordText: { flex: 1 },
+  askLeave: { alignSelf: 'flex-start', marginTop: Space.xs },
   muted: { color: Palette.inkMuted },
 });

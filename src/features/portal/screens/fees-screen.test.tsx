@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import type { JsonMap } from '@/core/api-client';
 import { feesProvider } from '@/features/portal/portal-queries';
 import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
-import { dinars, FeesScreen } from '@/features/portal/screens/fees-screen';
+import { dinars, FeesScreen, RECEIPT_FAILED } from '@/features/portal/screens/fees-screen';
+import * as documentShare from '@/platform/document-share';
 import { Palette } from '@/ui/app-theme';
 import { leftToRight } from '@/ui/bidi';
 import { renderScreen, setReducedMotion } from '@test/render';
@@ -151,4 +152,45 @@ test.each([
   [-2500, `${leftToRight('-2,500')} د.ع`],
 ])('%p dinars read %p', (amount, shown) => {
   expect(dinars(amount)).toBe(shown);
+});
+
+describe('a receipt as a PDF', () => {
+  const paid = fees([
+    invoice({
+      payments: [{ receiptNo: 'R-2026-0042', paidAt: '2026-09-14T10:00:00', amountIQD: 400_000 }],
+    }),
+  ]);
+  const pdf = () => screen.getByRole('button', { name: 'الوصل R-2026-0042 بصيغة PDF' });
+
+  test('hands the receipt of the child in use to the share sheet, once however often tapped', async () => {
+    jest.spyOn(documentShare, 'assetImageSrc').mockResolvedValue(null);
+    let shared = () => undefined as void;
+    const share = jest.spyOn(documentShare, 'sharePdf').mockReturnValue(
+      new Promise<void>((resolve) => {
+        shared = resolve;
+      }),
+    );
+    await show(paid);
+    await fireEvent.press(pdf());
+    await fireEvent.press(pdf());
+    expect(share).toHaveBeenCalledTimes(1);
+    const [html, title, fileName] = share.mock.calls[0] ?? [];
+    expect(title).toBe('وصل R-2026-0042');
+    expect(fileName).toBe('receipt-R-2026-0042');
+    expect(html).toContain('<bdi dir="ltr">R-2026-0042</bdi>');
+    expect(html).toContain('<bdi dir="ltr">2026/09/14</bdi>');
+    expect(html).toContain('400,000 د.ع');
+    expect(html).toContain('<bdi dir="ltr">S-2026-001</bdi>');
+    await act(async () => shared());
+    await fireEvent.press(pdf());
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  test('a receipt that cannot be made says so', async () => {
+    jest.spyOn(documentShare, 'assetImageSrc').mockResolvedValue(null);
+    jest.spyOn(documentShare, 'sharePdf').mockRejectedValue(new Error('no sharing'));
+    await show(paid);
+    await fireEvent.press(pdf());
+    expect(await screen.findByText(RECEIPT_FAILED)).toBeOnTheScreen();
+  });
 });

@@ -1,7 +1,12 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { useSchoolName } from '@/core/app-version';
 import { Fmt } from '@/core/format';
+import { useSession } from '@/core/target-scope';
+import { receiptFileName, receiptHtml } from '@/features/portal/receipt-html';
+import { assetImageSrc, sharePdf } from '@/platform/document-share';
 import {
   feesProvider,
   usePortalReader,
@@ -11,13 +16,16 @@ import {
 import { usePortalNavigation } from '@/features/portal/portal-routes';
 import { Palette, Space } from '@/ui/app-theme';
 import { figuresKept, leftToRight } from '@/ui/bidi';
-import { Reveal } from '@/ui/motion';
+import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { ScreenList } from '@/ui/screen-list';
 import { useTextStyles } from '@/ui/text-scale';
+import { CREST_IMAGE } from '@/ui/widgets/crest';
+import { useWriteFeedback } from '@/ui/write-feedback';
 import {
   EmptyState,
   FieldRow,
+  IconButton,
   Meter,
   Panel,
   QueryBody,
@@ -51,7 +59,48 @@ function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function Receipt({ payment }: { payment: InvoiceData['payments'][number] }) {
+type Payment = InvoiceData['payments'][number];
+
+export const RECEIPT_FAILED = 'تعذّر تجهيز الوصل — حاول مجدداً';
+
+/**
+ * Hands a receipt to the user as a PDF (the share sheet on the phone, the print dialog in the
+ * browser), one at a time; a failure is told in the snack bar.
+ */
+function useReceiptShare(): (invoice: InvoiceData, payment: Payment) => void {
+  const session = useSession();
+  const schoolName = useSchoolName();
+  const feedback = useWriteFeedback();
+  const sharing = useRef(false);
+  const account = session.kind === 'SignedIn' ? session.account : null;
+  return (invoice, payment) => {
+    if (sharing.current || account === null) return;
+    sharing.current = true;
+    Feel.tap();
+    const share = async () => {
+      const crestSrc = await assetImageSrc(CREST_IMAGE).catch(() => null);
+      const html = receiptHtml({
+        schoolName,
+        crestSrc,
+        student: account.label,
+        recordNo: account.id,
+        className: account.subLabel,
+        invoiceTitle: invoice.title,
+        receiptNo: payment.receiptNo,
+        paidAt: payment.paidAt,
+        amountIQD: payment.amountIQD,
+      });
+      await sharePdf(html, `وصل ${payment.receiptNo}`, receiptFileName(payment.receiptNo));
+    };
+    share()
+      .catch(() => feedback.refused(RECEIPT_FAILED))
+      .finally(() => {
+        sharing.current = false;
+      });
+  };
+}
+
+function Receipt({ payment, onShare }: { payment: Payment; onShare: () => void }) {
   const styles = useTextStyles(sheet);
   return (
     <View style={styles.row}>
@@ -62,12 +111,20 @@ function Receipt({ payment }: { payment: InvoiceData['payments'][number] }) {
         {Fmt.date(Fmt.parse(payment.paidAt))}
       </Text>
       <Text style={styles.received}>{dinars(payment.amountIQD)}</Text>
+      <IconButton
+        icon="file-pdf-box"
+        iconColor={Palette.primary}
+        onPress={onShare}
+        accessibilityLabel={`الوصل ${payment.receiptNo} بصيغة PDF`}
+        testID={`receipt-pdf-${payment.receiptNo}`}
+      />
     </View>
   );
 }
 
 function InvoiceCard({ invoice }: { invoice: InvoiceData }) {
   const styles = useTextStyles(sheet);
+  const share = useReceiptShare();
   const settled = invoice.remainingIQD === 0;
   return (
     <Panel
@@ -110,7 +167,11 @@ function InvoiceCard({ invoice }: { invoice: InvoiceData }) {
           <>
             <SectionTitle title="الوصولات" />
             {invoice.payments.map((payment, i) => (
-              <Receipt key={`${i}:${payment.receiptNo}`} payment={payment} />
+              <Receipt
+                key={`${i}:${payment.receiptNo}`}
+                payment={payment}
+                onShare={() => share(invoice, payment)}
+              />
             ))}
           </>
         ) : null}

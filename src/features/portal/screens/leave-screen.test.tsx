@@ -208,6 +208,30 @@ describe('the request form', () => {
   };
   const send = () => screen.getByTestId('leave-send');
 
+  test('opened for an absence, the form starts on that day as first and last, and sends it', async () => {
+    const submit = jest.spyOn(PortalRepository.prototype, 'requestLeave').mockResolvedValue({});
+    await renderScreen(
+      <LeaveScreen route={{ key: 'leave-1', name: 'leave', params: { day: '2026-12-17' } }} />,
+      {
+        inStack: true,
+        data: ({ reader }) => [[leaveProvider(reader(portalRepositoryProvider)), answer()]],
+      },
+    );
+    const sheet = within(await screen.findByTestId('leave-sheet-surface'));
+    expect(sheet.getByRole('button', { name: 'من 2026/12/17' })).toBeOnTheScreen();
+    expect(sheet.getByRole('button', { name: 'إلى 2026/12/17' })).toBeOnTheScreen();
+    expect(sheet.getByText('يوم دراسي واحد — الجمعة والسبت لا تُحتسب')).toBeOnTheScreen();
+    await chooseKind('إجازة مرضية');
+    await fireEvent.changeText(screen.getByTestId('leave-reason'), 'حمى شديدة');
+    await fireEvent.press(send());
+    await waitFor(() =>
+      expect(submit).toHaveBeenCalledWith(
+        { kind: 'SICK', fromDate: '2026-12-17', toDate: '2026-12-17', reason: 'حمى شديدة' },
+        ACTION_KEY,
+      ),
+    );
+  });
+
   test('Thursday to Sunday is two school days; a Friday alone shows no count and cannot be sent', async () => {
     await open();
     await chooseKind('إجازة مرضية');

@@ -4,13 +4,15 @@ import {
   usePortalReader,
   usePortalRepository,
 } from '@/features/portal/portal-queries';
-import { usePortalNavigation } from '@/features/portal/portal-routes';
+import { dayOf } from '@/features/leave/leave-days';
+import { usePortalNavigation, type PortalScreenProps } from '@/features/portal/portal-routes';
 
 export const LEAVE_NOTE = 'الطلب لا يغيّر السجل بنفسه — يبقى اليوم غياباً حتى تصادق الإدارة عليه.';
 
 /** The child's leave requests: asking the school to excuse an absence, and withdrawing a request. */
-export function LeaveScreen() {
+export function LeaveScreen({ route }: Partial<PortalScreenProps<'leave'>>) {
   const reader = usePortalReader();
+  const day = route?.params?.day;
   const repository = usePortalRepository();
   const navigation = usePortalNavigation<'leave'>();
   return (
@@ -21,6 +23,7 @@ export function LeaveScreen() {
       cancel={(id, key) => repository.cancelLeave(id, key)}
       note={LEAVE_NOTE}
       onBack={() => navigation.goBack()}
+      startDay={day !== undefined ? dayOf(day) : null}
     />
   );
 }

@@ -107,25 +107,62 @@ test('the curriculum entry opens its page', async () => {
   expect(await screen.findByText('لم يُنشر منهج صف ابنك بعد')).toBeOnTheScreen();
 });
 
+const SON: TestAccount = { id: 'S-2026-001', label: 'يوسف أحمد كريم', subLabel: 'الخامس — أ' };
+const DAUGHTER: TestAccount = { id: 'S-2026-002', label: 'مريم أحمد كريم' };
+
 test.each([
-  ['one child: the sign-in screen', [TEST_ACCOUNTS.child], 'SignedOut', []],
-  ['two children: the other child', [TEST_ACCOUNTS.child, SECOND], 'SignedIn', [SECOND.id]],
-])('signing out at once, with no dialog, leads with %s', async (_case, accounts, kind, left) => {
-  const { session, server: sessionServer } = await show({ accounts });
+  ['one child: the sign-in screen', [SON], 'ويعود التطبيق إلى شاشة الدخول.', 'SignedOut', [], null],
+  [
+    'two children: the other child',
+    [SON, DAUGHTER],
+    'ويُعرض بعده حساب مريم.',
+    'SignedIn',
+    [DAUGHTER.id],
+    'تم تسجيل خروج يوسف — يُعرض الآن حساب مريم',
+  ],
+])(
+  'signing out asks first, naming the child, and leads with %s',
+  async (_case, accounts, after, kind, left, told) => {
+    const { session, server: sessionServer } = await show({ accounts });
+    await fireEvent.press(screen.getByRole('button', { name: SIGN_OUT_LABEL }));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(within(dialog).getByText('تسجيل خروج يوسف؟')).toBeOnTheScreen();
+    expect(within(dialog).getByText(`سيُزال حساب يوسف من هذا الجهاز، ${after}`)).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText('لإضافته من جديد يلزم رقم الطالب ورمز الدخول.'),
+    ).toBeOnTheScreen();
+    expect(sessionServer.to(LOGOUT)).toHaveLength(0);
+    await fireEvent.press(within(dialog).getByRole('button', { name: SIGN_OUT_LABEL }));
+    await waitFor(() => expect(activeIds(session)).toEqual(left));
+    expect(session.state.kind).toBe(kind);
+    expect(sessionServer.to(LOGOUT)).toHaveLength(1);
+    if (told !== null) expect(await screen.findByText(told)).toBeOnTheScreen();
+  },
+);
+
+test('"تراجع" in the sign-out dialog sends nothing and keeps the child', async () => {
+  const { session, server: sessionServer } = await show({ accounts: [SON, DAUGHTER] });
   await fireEvent.press(screen.getByRole('button', { name: SIGN_OUT_LABEL }));
-  expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-  await waitFor(() => expect(activeIds(session)).toEqual(left));
-  expect(session.state.kind).toBe(kind);
-  expect(sessionServer.to(LOGOUT)).toHaveLength(1);
+  await fireEvent.press(await screen.findByRole('button', { name: 'تراجع' }));
+  expect(sessionServer.to(LOGOUT)).toHaveLength(0);
+  expect(activeIds(session)).toEqual([SON.id, DAUGHTER.id]);
+  expect(session.state.kind === 'SignedIn' && session.state.account.id).toBe(SON.id);
 });
+
+/** Presses "تسجيل الخروج" and answers yes in the dialog it opens. */
+async function signOutConfirmed() {
+  await fireEvent.press(screen.getByRole('button', { name: SIGN_OUT_LABEL }));
+  const dialog = await screen.findByTestId('confirm-dialog');
+  await fireEvent.press(within(dialog).getByRole('button', { name: SIGN_OUT_LABEL }));
+}
 
 test('a second tap while signing out changes nothing: one child leaves, the other stays', async () => {
   const { session, server: sessionServer } = await show({
     accounts: [TEST_ACCOUNTS.child, SECOND],
     delayMs: 200,
   });
-  const button = screen.getByRole('button', { name: SIGN_OUT_LABEL });
-  await fireEvent.press(button);
+  const button = screen.getByTestId('sign-out');
+  await signOutConfirmed();
   await fireEvent.press(button);
   await waitFor(() => expect(button).toBeEnabled());
   expect(sessionServer.to(LOGOUT)).toHaveLength(1);
@@ -156,7 +193,7 @@ test('"إضافة طالب" cannot be pressed while a sign-out runs', async () =
   });
   const entry = screen.getByRole('button', { name: ADD_CHILD_LABEL });
   expect(entry).toBeEnabled();
-  await fireEvent.press(screen.getByRole('button', { name: SIGN_OUT_LABEL }));
+  await signOutConfirmed();
   expect(entry).toBeDisabled();
   await fireEvent.press(entry);
   expect(screen.queryByText('sign-in of another child')).toBeNull();

@@ -8,6 +8,8 @@ import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { useSessionBusy } from '@/ui/session-flight';
 import { OutlinedButton } from '@/ui/widgets';
+import { useSession, useSessionController } from '@/core/target-scope';
+import { signedOutNotice, signOutQuestion } from '@/features/portal/child-in-use';
 import { useDashboard } from '@/features/portal/portal-queries';
 import type { PluralForms } from '@/ui/plural';
 
@@ -38,6 +40,16 @@ export function MoreScreen() {
   const { data } = useDashboard();
   const switching = useSessionBusy();
   const unread = data?.unreadNotices ?? 0;
+  const session = useSession();
+  const controller = useSessionController();
+  const signedIn = session.kind === 'SignedIn' ? session : null;
+  // Once out, the snack bar names who left and who is shown now.
+  const told = () => {
+    const now = controller.state;
+    return signedIn === null
+      ? null
+      : signedOutNotice(signedIn.account, now.kind === 'SignedIn' ? now : null);
+  };
 
   const push = (route: string) => {
     navigation.dispatch(StackActions.push(route));
@@ -72,7 +84,7 @@ export function MoreScreen() {
       >
         {ADD_CHILD_LABEL}
       </OutlinedButton>
-      <SignOutButton />
+      <SignOutButton ask={signedIn !== null ? signOutQuestion(signedIn) : undefined} told={told} />
       <DeleteAccountButton />
       <LegalLinks />
     </ScrollView>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
@@ -40,6 +40,11 @@ async function showQuizzes(lists: JsonMap) {
 
 /** A card, read out as it is seen: it starts with its title. */
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+/** Taps a card whose quiz would start a new attempt, and answers "ابدأ" in the dialog it opens. */
+async function startFrom(title: string) {
+  await fireEvent.press(card(title));
+  await fireEvent.press(await screen.findByRole('button', { name: 'ابدأ' }));
+}
 /** How often the list has been asked for since it was shown; the requests go on to the server. */
 const quizRequests = () => listAsked.mock.calls.length;
 
@@ -123,22 +128,26 @@ test.each([
 });
 
 test.each([
-  [{ attemptsUsed: 0 }, true],
-  [{ attemptsUsed: 1, attempt: { status: 'SUBMITTED' } }, false],
-  [{ attemptsUsed: 1, attempt: { status: 'IN_PROGRESS' } }, true],
-  [{ attemptsUsed: 1, maxAttempts: 2, attempt: { status: 'SUBMITTED' } }, true],
-])('an open quiz %p: a tap starts an attempt: %p', async (changes, starts) => {
-  const start = jest
-    .spyOn(PortalRepository.prototype, 'startAttempt')
-    .mockReturnValue(new Promise(() => undefined));
-  const result = jest
-    .spyOn(PortalRepository.prototype, 'result')
-    .mockReturnValue(new Promise(() => undefined));
-  await showQuizzes({ open: [quiz(changes)] });
-  await fireEvent.press(card('اختبار الكسور'));
-  expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
-  expect(result).toHaveBeenCalledTimes(starts ? 0 : 1);
-});
+  [{ attemptsUsed: 0 }, true, true],
+  [{ attemptsUsed: 1, attempt: { status: 'SUBMITTED' } }, false, false],
+  [{ attemptsUsed: 1, attempt: { status: 'IN_PROGRESS' } }, true, false],
+  [{ attemptsUsed: 1, maxAttempts: 2, attempt: { status: 'SUBMITTED' } }, true, true],
+])(
+  'an open quiz %p: a tap starts an attempt: %p, asked first: %p',
+  async (changes, starts, asks) => {
+    const start = jest
+      .spyOn(PortalRepository.prototype, 'startAttempt')
+      .mockReturnValue(new Promise(() => undefined));
+    const result = jest
+      .spyOn(PortalRepository.prototype, 'result')
+      .mockReturnValue(new Promise(() => undefined));
+    await showQuizzes({ open: [quiz(changes)] });
+    if (asks) await startFrom('اختبار الكسور');
+    else await fireEvent.press(card('اختبار الكسور'));
+    expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
+    expect(result).toHaveBeenCalledTimes(starts ? 0 : 1);
+  },
+);
 
 test('a started attempt opens the quiz; coming back refreshes the list once', async () => {
   jest.spyOn(PortalRepository.prototype, 'startAttempt').mockResolvedValue({ attemptId: 'att 9' });
@@ -146,7 +155,7 @@ test('a started attempt opens the quiz; coming back refreshes the list once', as
     .spyOn(PortalRepository.prototype, 'attempt')
     .mockReturnValue(new Promise(() => undefined));
   await showQuizzes({ open: [quiz()] });
-  await fireEvent.press(card('اختبار الكسور'));
+  await startFrom('اختبار الكسور');
   expect(await screen.findByText('الاختبار')).toBeOnTheScreen();
   expect(attempt).toHaveBeenCalledWith('att 9');
   expect(quizRequests()).toBe(0);
@@ -177,7 +186,7 @@ test('a refused start shows the server message, opens nothing and refreshes the 
     .mockRejectedValue(new ApiError('NO_ATTEMPTS_LEFT', 'استنفدت عدد المحاولات', null, 409));
   const attempt = jest.spyOn(PortalRepository.prototype, 'attempt');
   await showQuizzes({ open: [quiz()] });
-  await fireEvent.press(card('اختبار الكسور'));
+  await startFrom('اختبار الكسور');
   expect(await screen.findByText('استنفدت عدد المحاولات')).toBeOnTheScreen();
   expect(attempt).not.toHaveBeenCalled();
   expect(quizRequests()).toBe(1);
@@ -188,9 +197,49 @@ test('a second tap while the first is still opening the quiz does nothing', asyn
     .spyOn(PortalRepository.prototype, 'startAttempt')
     .mockReturnValue(new Promise(() => undefined));
   await showQuizzes({ open: [quiz()] });
-  await fireEvent.press(card('اختبار الكسور'));
-  await fireEvent.press(card('اختبار الكسور'));
+  await startFrom('اختبار الكسور');
+  await startFrom('اختبار الكسور');
   expect(start).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [{}, ['المدة: 20 دقيقة', 'عدد الأسئلة: 4', 'المحاولات المتبقية: محاولة واحدة']],
+  [
+    { durationMin: 0.5, questionCount: 11, maxAttempts: 3, attemptsUsed: 1 },
+    ['المدة: 30 ثانية', 'عدد الأسئلة: 11', 'المحاولات المتبقية: محاولتان'],
+  ],
+  [
+    { durationMin: 1, maxAttempts: 5, attemptsUsed: 1, attempt: { status: 'SUBMITTED' } },
+    ['المدة: دقيقة واحدة', 'عدد الأسئلة: 4', 'المحاولات المتبقية: 4 محاولات'],
+  ],
+  [
+    { durationMin: 2, questionCount: null },
+    ['المدة: دقيقتان', 'عدد الأسئلة: —', 'المحاولات المتبقية: محاولة واحدة'],
+  ],
+  [{ durationMin: null }, ['عدد الأسئلة: 4', 'المحاولات المتبقية: محاولة واحدة']],
+])('before a new attempt of %p the dialog says %p', async (changes, lines) => {
+  await showQuizzes({ open: [quiz(changes)] });
+  await fireEvent.press(card('اختبار الكسور'));
+  const dialog = await screen.findByTestId('confirm-dialog');
+  expect(within(dialog).getByText('اختبار الكسور')).toBeOnTheScreen();
+  expect(
+    within(dialog).getByText(lines.join('\n'), { normalizer: (text) => text }),
+  ).toBeOnTheScreen();
+  expect(
+    within(dialog).getByText(
+      'البدء يُحتسب محاولة، والوقت يبدأ بالعدّ فوراً ولا يتوقف إن خرجت من الاختبار.',
+    ),
+  ).toBeOnTheScreen();
+});
+
+test('"إلغاء" in the dialog starts nothing and leaves the list as it was', async () => {
+  const start = jest.spyOn(PortalRepository.prototype, 'startAttempt');
+  await showQuizzes({ open: [quiz()] });
+  await fireEvent.press(card('اختبار الكسور'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'إلغاء' }));
+  expect(start).not.toHaveBeenCalled();
+  expect(quizRequests()).toBe(0);
+  expect(card('اختبار الكسور')).toBeOnTheScreen();
 });
 
 test('a card without its title is a broken answer', async () => {

@@ -18,7 +18,15 @@ import { webAria } from '@/platform/aria';
 import { Palette, Space } from '@/ui/app-theme';
 import { useTextStyles } from '@/ui/text-scale';
 import { Feel, Reveal } from '@/ui/motion';
-import { durationInWords, MARKS, plural, pluralOfShown, QUESTIONS } from '@/ui/plural';
+import {
+  durationInWords,
+  MARKS,
+  plural,
+  pluralOfShown,
+  QUESTIONS,
+  type PluralForms,
+} from '@/ui/plural';
+import { useConfirm, type ConfirmOptions } from '@/ui/confirm';
 import { useSubmit } from '@/ui/use-submit';
 import { EmptyState, Panel, QueryBody, StatusTag, type TagTone } from '@/ui/widgets';
 import { useWriteFeedback } from '@/ui/write-feedback';
@@ -49,6 +57,34 @@ function tagOf(quiz: QuizCardData, kind: GroupKind): { label: string; tone: TagT
   if (kind === 'upcoming') return { label: 'لم يبدأ بعد', tone: 'muted' };
   if (kind === 'past') return { label: 'لم تُشارك', tone: 'bad' };
   return { label: 'متاح', tone: 'accent' };
+}
+
+/** Counted attempts, standing alone. */
+const ATTEMPTS: PluralForms = {
+  one: 'محاولة واحدة',
+  two: 'محاولتان',
+  few: '{n} محاولات',
+  other: '{n} محاولة',
+};
+
+export const START_LABEL = 'ابدأ';
+
+/**
+ * What the dialog before a new attempt says: how long it lasts, what it holds and how many tries
+ * are left after it starts counting; a quiz without a duration leaves that line out.
+ */
+export function startQuestion(quiz: QuizCardData): ConfirmOptions {
+  const lines = [
+    ...(quiz.durationMin === undefined ? [] : [`المدة: ${durationInWords(quiz.durationMin * 60)}`]),
+    `عدد الأسئلة: ${quiz.questionCount === undefined ? '—' : Fmt.number(quiz.questionCount)}`,
+    `المحاولات المتبقية: ${plural(Math.max(0, quiz.maxAttempts - quiz.attemptsUsed), ATTEMPTS)}`,
+  ];
+  return {
+    title: quiz.title,
+    message: `${lines.join('\n')}\n\nالبدء يُحتسب محاولة، والوقت يبدأ بالعدّ فوراً ولا يتوقف إن خرجت من الاختبار.`,
+    confirmLabel: START_LABEL,
+    cancelLabel: 'إلغاء',
+  };
 }
 
 /** What a quiz holds and how long it lasts, each count in the form its number calls for. */
@@ -179,26 +215,37 @@ export function QuizzesScreen() {
     },
   });
 
-  const open = (quiz: QuizCardData, canStart: boolean) => opening.submit({ quiz, canStart });
+  const [confirm, confirmDialog] = useConfirm();
+
+  // A new attempt starts its clock at once, and spends one of the tries: it is asked first. One
+  // in progress is resumed as it is, its clock already running.
+  const open = async (quiz: QuizCardData, canStart: boolean) => {
+    const resumes = quiz.attempt?.status === 'IN_PROGRESS';
+    if (canStart && !resumes && !(await confirm(startQuestion(quiz)))) return;
+    await opening.submit({ quiz, canStart });
+  };
 
   return (
-    <QueryBody query={quizzesProvider(reader)}>
-      {(lists) => {
-        const shown = GROUPS.filter(({ kind }) => lists[kind].length > 0);
-        if (shown.length === 0) {
-          return (
-            <EmptyState
-              title="لا توجد اختبارات"
-              message="ستظهر هنا الاختبارات التي يفتحها المعلم لشعبتك."
-              icon="clipboard-text-outline"
-            />
+    <>
+      <QueryBody query={quizzesProvider(reader)}>
+        {(lists) => {
+          const shown = GROUPS.filter(({ kind }) => lists[kind].length > 0);
+          if (shown.length === 0) {
+            return (
+              <EmptyState
+                title="لا توجد اختبارات"
+                message="ستظهر هنا الاختبارات التي يفتحها المعلم لشعبتك."
+                icon="clipboard-text-outline"
+              />
+            );
+          }
+          return shown.map(({ kind, title }) =>
+            group(title, lists[kind], kind, (q, c) => void open(q, c)),
           );
-        }
-        return shown.map(({ kind, title }) =>
-          group(title, lists[kind], kind, (q, c) => void open(q, c)),
-        );
-      }}
-    </QueryBody>
+        }}
+      </QueryBody>
+      {confirmDialog}
+    </>
   );
 }
 

@@ -8,6 +8,7 @@ import { call, signIn } from '../../../../server/src/testing/harness';
 import {
   dashboardProvider,
   homeworkProvider,
+  leaveProvider,
   portalMeProvider,
 } from '@/features/portal/portal-queries';
 import {
@@ -32,6 +33,9 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
     pages: {
       // The dashboard's header names the child; without that answer the summary is drawn alone.
       home: { peeks: (r) => [portalMeProvider(r)] },
+      // The month's absences are offered a leave request by the school's window for the past;
+      // without that answer, none is.
+      attendance: { peeks: (r) => [leaveProvider(r)] },
       // The menu counts the unread notices from the dashboard's answer; without it, no count.
       more: { peeks: (r) => [dashboardProvider(r)] },
     },
