@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppStanding, useSchoolName } from '@/core/app-version';
@@ -10,6 +16,7 @@ import { useTextDirection } from '@/ui/text-direction';
 import { setWindowTitle } from '@/platform/window-title';
 
 import { Frame } from './frame';
+import { NotificationRouting } from './notification-routing';
 import { rootLinking, RootNavigator } from './root-navigator';
 import { VersionGate } from './version-gate';
 
@@ -45,6 +52,8 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
   const { data: standing } = useAppStanding();
   const direction = useTextDirection();
   usePushRegistration(session.kind === 'SignedIn' ? session.account.id : null);
+  const [navigation] = useState(() => createNavigationContainerRef<ParamListBase>());
+  const [ready, setReady] = useState(false);
 
   // The window is named after the screen shown, then the school.
   const [shownTitle, setShownTitle] = useState<string | null>(null);
@@ -62,8 +71,11 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
     <ShownTitleProvider value={setShownTitle}>
       <Frame demo={target === 'demo'}>
         <LegalLinksProvider value={legal}>
+          <NotificationRouting navigation={navigation} ready={ready} />
           <VersionGate>
             <NavigationContainer
+              ref={navigation}
+              onReady={() => setReady(true)}
               theme={NAVIGATION_THEME}
               direction={direction}
               linking={rootLinking}

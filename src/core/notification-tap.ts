@@ -84,6 +84,27 @@ export function dataOfNotification(value: unknown): Readonly<Record<string, unkn
   return parsedMap(mapOf(remote?.data)?.body);
 }
 
+const shownContent = z.object({
+  title: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v: string | null | undefined) => v ?? ''),
+  ),
+  body: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v: string | null | undefined) => v ?? ''),
+  ),
+});
+
+/** The words of a notification (its title and body), as the app shows one that arrived. */
+export function wordsOfNotification(value: unknown): string | null {
+  const request = mapOf(mapOf(value)?.request);
+  const decoded = shownContent.safeParse(mapOf(request?.content) ?? {});
+  if (!decoded.success) return null;
+  const { title, body } = decoded.data;
+  const words = [title, body].filter((part) => part.trim() !== '').join(' — ');
+  return words === '' ? null : words;
+}
+
 /**
  * What a tap comes to:
  * - `open`: the target's account is in use; open its page.

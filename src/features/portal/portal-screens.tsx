@@ -25,6 +25,12 @@ const CurriculumScreen = lazyScreen(() =>
   import('./screens/curriculum-screen').then((m) => m.CurriculumScreen),
 );
 const LeaveScreen = lazyScreen(() => import('./screens/leave-screen').then((m) => m.LeaveScreen));
+const NotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications-screens').then((m) => m.PortalNotificationsScreen),
+);
+const NotificationSettingsScreen = lazyScreen(() =>
+  import('./screens/notifications-screens').then((m) => m.PortalNotificationSettingsScreen),
+);
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {
@@ -36,6 +42,8 @@ const PortalShell = lazyScreen(
       NoticesScreen.preload();
       CurriculumScreen.preload();
       LeaveScreen.preload();
+      NotificationsScreen.preload();
+      NotificationSettingsScreen.preload();
       return m.PortalShell;
     }),
   'dashboard',
@@ -63,4 +71,10 @@ export const portalScreens: RouteTable<PortalParams> = {
   notices: { component: NoticesScreen, path: 'notices', beneath: MORE_TAB },
   curriculum: { component: CurriculumScreen, path: 'curriculum', beneath: MORE_TAB },
   leave: { component: LeaveScreen, path: 'leave', beneath: MORE_TAB },
+  notifications: { component: NotificationsScreen, path: 'notifications' },
+  notificationSettings: {
+    component: NotificationSettingsScreen,
+    path: 'notifications/settings',
+    beneath: MORE_TAB,
+  },
 };

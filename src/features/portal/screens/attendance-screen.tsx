@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
+import { webAria } from '@/platform/aria';
 import type { AttendanceMonth, AttendanceRecord } from '@/features/portal/portal-queries';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
 import { Palette, Space, useAppTheme } from '@/ui/app-theme';
@@ -125,11 +126,15 @@ export function toneOfStatus(status: string | undefined): TagTone {
   }
 }
 
-function RecordRow({ record }: { record: AttendanceRecord }) {
+function RecordRow({ record, marked }: { record: AttendanceRecord; marked: boolean }) {
   const styles = useTextStyles(sheet);
   const leave = record.leave;
   return (
-    <View style={styles.record}>
+    <View
+      style={[styles.record, marked && styles.marked]}
+      testID={marked ? 'attendance-marked-day' : undefined}
+      {...(marked ? webAria({ 'aria-current': 'date' }) : {})}
+    >
       <View style={styles.recordText}>
         <Text variant="bodyMedium">{Fmt.date(Fmt.parse(record.date))}</Text>
         {leave?.pending === true ? (
@@ -198,10 +203,13 @@ function MonthPage({
   data,
   query,
   onChoose,
+  day,
 }: {
   data: AttendanceMonth;
   query: Refreshed;
   onChoose: (month: string) => void;
+  /** The day asked for (a notification opened), marked among the month's days. */
+  day: string | null;
 }) {
   const last = data.records.length - 1;
   return (
@@ -212,17 +220,18 @@ function MonthPage({
       header={<Overview data={data} onChoose={onChoose} />}
       renderItem={({ item, index }) => (
         <ListCardRow last={index === last}>
-          <RecordRow record={item} />
+          <RecordRow record={item} marked={day !== null && item.date.slice(0, 10) === day} />
         </ListCardRow>
       )}
       refresh={[query]}
+      extraData={day}
     />
   );
 }
 
 /** The portal's attendance tab: the year's rate, a month's counts and its days. */
 export function AttendanceScreen() {
-  const { month, query, months, failing, choose } = useAttendanceMonth();
+  const { month, query, months, failing, choose, day } = useAttendanceMonth();
   const styles = useTextStyles(sheet);
   return (
     <View style={styles.page}>
@@ -233,7 +242,7 @@ export function AttendanceScreen() {
         </View>
       ) : null}
       <QueryBody query={query} scroll={false}>
-        {(data) => <MonthPage data={data} query={query} onChoose={choose} />}
+        {(data) => <MonthPage data={data} query={query} onChoose={choose} day={day} />}
       </QueryBody>
     </View>
   );
@@ -258,5 +267,12 @@ const sheet = StyleSheet.create({
     paddingVertical: Space.sm,
   },
   recordText: { flex: 1 },
+  // The day a notification opened: tinted, and set off from the card's edge like a chosen row.
+  marked: {
+    backgroundColor: Palette.primaryTint,
+    borderRadius: 12,
+    marginHorizontal: -Space.sm,
+    paddingHorizontal: Space.sm,
+  },
   muted: { color: Palette.inkMuted },
 });

@@ -8,7 +8,9 @@ import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { useSessionBusy } from '@/ui/session-flight';
 import { OutlinedButton } from '@/ui/widgets';
-import { useDashboard } from '@/features/portal/portal-queries';
+import { useNotificationsOffered } from '@/features/notifications/bell';
+import { SETTINGS_TITLE } from '@/features/notifications/unread';
+import { useDashboard, usePortalReader } from '@/features/portal/portal-queries';
 import type { PluralForms } from '@/ui/plural';
 
 /**
@@ -38,6 +40,7 @@ export function MoreScreen() {
   const { data } = useDashboard();
   const switching = useSessionBusy();
   const unread = data?.unreadNotices ?? 0;
+  const notifications = useNotificationsOffered(usePortalReader());
 
   const push = (route: string) => {
     navigation.dispatch(StackActions.push(route));
@@ -62,6 +65,14 @@ export function MoreScreen() {
           badgeLabel={UNREAD_NOTICES}
         />
       ))}
+      {notifications ? (
+        <MenuEntry
+          index={MORE_ITEMS.length}
+          icon="bell-cog-outline"
+          label={SETTINGS_TITLE}
+          onTap={() => push('notificationSettings')}
+        />
+      ) : null}
       <View style={styles.gap} />
       <OutlinedButton
         icon="plus"

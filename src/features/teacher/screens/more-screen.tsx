@@ -9,6 +9,9 @@ import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { FieldRow, Panel } from '@/ui/widgets';
 
+import { useNotificationsOffered } from '@/features/notifications/bell';
+import { SETTINGS_TITLE } from '@/features/notifications/unread';
+
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
 import { useTeacherNavigation, type TeacherParams } from '../teacher-routes';
 import { useTeacherSignOut } from '../use-teacher-sign-out';
@@ -55,7 +58,9 @@ function Profile({ profile }: { profile: TeacherProfile }) {
  */
 export function TeacherMoreScreen() {
   const navigation = useTeacherNavigation<'teacher'>();
-  const { data: profile } = useQuery(teacherMeProvider(useTeacherReader()));
+  const reader = useTeacherReader();
+  const { data: profile } = useQuery(teacherMeProvider(reader));
+  const notifications = useNotificationsOffered(reader);
   const [confirm, confirmDialog] = useConfirm();
   const signOut = useTeacherSignOut(confirm);
 
@@ -75,6 +80,14 @@ export function TeacherMoreScreen() {
           onTap={() => navigation.push(item.route)}
         />
       ))}
+      {notifications ? (
+        <MenuEntry
+          index={TEACHER_MORE_ITEMS.length}
+          icon="bell-cog-outline"
+          label={SETTINGS_TITLE}
+          onTap={() => navigation.push('teacherNotificationSettings')}
+        />
+      ) : null}
       <View style={styles.gap} />
       <SignOutButton signOut={signOut} />
       <Text variant="labelSmall" style={styles.note}>

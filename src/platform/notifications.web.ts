@@ -1,0 +1,16 @@
+/** The browser build shows no notifications: these do nothing. */
+export const DEVICE_SHOWS_NOTIFICATIONS = false;
+
+export function keepForegroundNotificationsInApp(): void {}
+
+export function onNotificationShown(_listener: (notification: unknown) => void): () => void {
+  return () => undefined;
+}
+
+export function onNotificationTapped(_listener: (response: unknown) => void): () => void {
+  return () => undefined;
+}
+
+export function takeLaunchTap(): Promise<unknown> {
+  return Promise.resolve(null);
+}
