@@ -13,6 +13,8 @@ module.exports = {
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/setup-node.ts'],
       moduleNameMapper: alias,
+      // Expo's push SDK is published as ES modules only; it is compiled like the project's own.
+      transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

@@ -3,7 +3,9 @@
  * which demo accounts sign in on them.
  *
  * Settings: SCHOOL_API_PORT (8787), DEMO_API_PORT (8788), APP_PORT (8080, the browser build whose
- * origin may call the API), HOST (127.0.0.1), SERVER_TEST_MODE=1 for the /__test controls.
+ * origin may call the API), HOST (127.0.0.1), SERVER_TEST_MODE=1 for the /__test controls,
+ * EXPO_PUSH_URL (the push service, e.g. https://exp.host; a local stand-in per instance when unset)
+ * and EXPO_ACCESS_TOKEN.
  */
 import { demoAccounts, startInstances } from './src/instances';
 
@@ -27,10 +29,13 @@ async function main(): Promise<void> {
     demoPort: portFromEnv('DEMO_API_PORT', 8788),
     testMode,
     corsOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
+    ...(process.env.EXPO_PUSH_URL ? { pushUrl: process.env.EXPO_PUSH_URL } : {}),
+    ...(process.env.EXPO_ACCESS_TOKEN ? { pushAccessToken: process.env.EXPO_ACCESS_TOKEN } : {}),
   });
 
   console.log(`School API (live stand-in): ${backend.live.url}`);
   console.log(`Demo API:                   ${backend.demo.url}`);
+  console.log(`Push service:               ${backend.live.pushUrl}, ${backend.demo.pushUrl}`);
   if (testMode) console.log('Test controls are on under /__test (SERVER_TEST_MODE=1).');
   console.log('');
   console.log('Demo accounts (the same on both):');

@@ -19,6 +19,9 @@ import type { LeaveLimits } from './leave/requests';
 import { registerLeaveRoutes } from './leave/routes';
 import type { MetaInfo } from './meta/meta';
 import { registerMetaRoutes } from './meta/routes';
+import type { PushSettings } from './notifications/delivery';
+import { registerNotificationRoutes } from './notifications/routes';
+import { registerNotificationTestRoutes } from './notifications/test-routes';
 import { registerPartnerRoutes } from './partner/routes';
 import { registerPartnerTestRoutes } from './partner/test-routes';
 import { registerPortalRoutes } from './portal/routes';
@@ -46,6 +49,11 @@ export interface AppOptions {
   /** Trust `x-forwarded-for` when deployed behind a reverse proxy (the rate limit counts by address). */
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Expo's push service, or a stand-in speaking its API (`url`); without it no push is sent and
+   * the notifications are only listed.
+   */
+  push?: PushSettings | null;
   /** The machine clock; tests may pin it. */
   now?: () => number;
 }
@@ -69,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throttle: { ...defaults.throttle, ...options.throttle },
     leaveLimits: { ...defaults.leaveLimits, ...options.leaveLimits },
     idempotency: { ...defaults.idempotency, ...options.idempotency },
+    push: options.push ?? null,
     ...(options.now ? { now: options.now } : {}),
   });
 
@@ -79,6 +88,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
   });
   app.decorate('school', school);
+  if (school.notifications.delivery) {
+    school.notifications.delivery.onError = (error) =>
+      app.log.warn({ err: error }, 'push delivery failed');
+  }
   app.addHook('onClose', () => school.close());
   // Before any plugin adds routes: a route keeps the error handler in force when it was added.
   installHttpConventions(app, () => school.clock.now());
@@ -102,10 +115,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerTeacherRoutes(app, school);
   registerPartnerRoutes(app, school);
   registerLeaveRoutes(app, school);
+  registerNotificationRoutes(app, school);
   if (school.testMode) {
     registerTestControlRoutes(app, school);
     registerTestDataRoutes(app, school);
     registerPartnerTestRoutes(app, school);
+    registerNotificationTestRoutes(app, school);
   }
   return app;
 }

@@ -14,6 +14,9 @@ import { buildSchool, type SeedFlavour } from '../data/seed';
 import { AttachmentStore } from '../leave/attachment-store';
 import { DEFAULT_LEAVE_LIMITS, type LeaveLimits } from '../leave/requests';
 import { DEFAULT_META, type MetaInfo } from '../meta/meta';
+import { NotificationCenter } from '../notifications/center';
+import type { PushSettings } from '../notifications/delivery';
+import { sweepReminders, SWEEP_EVERY_MS } from '../notifications/reminders';
 import { InstanceClock } from './clock';
 import {
   DEFAULT_IDEMPOTENCY_LIMITS,
@@ -42,6 +45,8 @@ export interface SchoolContextOptions {
   throttle: ThrottleLimits;
   leaveLimits: LeaveLimits;
   idempotency: IdempotencyLimits;
+  /** Where pushes are delivered; none are sent without it (the inbox still lists them). */
+  push?: PushSettings | null;
   now?: () => number;
 }
 
@@ -57,7 +62,10 @@ export class SchoolContext {
   /** The answers of writes sent with an idempotency key, by account and key. */
   readonly idempotency: IdempotencyStore;
   readonly controls: TestControls = { latencyMs: 0, fault: null };
+  /** The accounts' inboxes and their pushes. */
+  readonly notifications: NotificationCenter;
   meta: MetaInfo;
+  private readonly reminderTimer: NodeJS.Timeout;
 
   private constructor(
     readonly options: SchoolContextOptions,
@@ -70,6 +78,10 @@ export class SchoolContext {
     this.throttle = new LoginThrottle(this.clock, options.throttle);
     this.idempotency = new IdempotencyStore(this.clock, options.idempotency);
     this.meta = structuredClone(options.meta);
+    this.notifications = new NotificationCenter(() => this.data, clock, options.push ?? null);
+    sweepReminders(this);
+    this.reminderTimer = setInterval(() => sweepReminders(this), SWEEP_EVERY_MS);
+    this.reminderTimer.unref();
   }
 
   /** The seed's dated rows are placed relative to the clock's time at creation. */
@@ -83,9 +95,10 @@ export class SchoolContext {
     return this.options.leaveLimits;
   }
 
-  /** Lets go of what lives outside the process's memory: the photo folder. */
-  close(): Promise<void> {
-    return this.attachments.close();
+  /** Lets go of what lives outside the process's memory: the photo folder, pushes under way. */
+  async close(): Promise<void> {
+    clearInterval(this.reminderTimer);
+    await Promise.all([this.attachments.close(), this.notifications.close()]);
   }
 
   get testMode(): boolean {
@@ -94,7 +107,8 @@ export class SchoolContext {
 
   /**
    * Back to the state just after start: fresh seed data placed relative to the clock's time, no
-   * sessions, no counters, no kept answers of writes, no photos, no controls. The clock runs `clockOffsetMs` ahead of the
+   * sessions, no counters, no kept answers of writes, no photos, no controls, no notifications
+   * but the reminders due at the clock's time. The clock runs `clockOffsetMs` ahead of the
    * machine's (a negative offset behind it), none by default.
    */
   async reset(clockOffsetMs = 0): Promise<void> {
@@ -108,6 +122,7 @@ export class SchoolContext {
     this.controls.latencyMs = 0;
     this.controls.fault = null;
     this.meta = structuredClone(this.options.meta);
+    sweepReminders(this);
   }
 }
 

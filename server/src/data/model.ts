@@ -93,6 +93,43 @@ export interface PushRegistration {
   registeredAt: string;
 }
 
+/** What a notification is about; each kind can be switched off by its account. */
+export type NotificationKind =
+  | 'attendance'
+  | 'notice'
+  | 'homework'
+  | 'mark'
+  | 'quiz'
+  | 'result'
+  | 'points'
+  | 'fee_due'
+  | 'fee_overdue'
+  | 'leave'
+  | 'cover_lesson'
+  | 'withdrawal';
+
+/** The page a notification opens in the app: the account, a route name and its parameters. */
+export interface NotificationTarget {
+  /** The stored account: a family's student number, a member of staff's user name. */
+  accountId: string;
+  route: string;
+  params: Record<string, string>;
+}
+
+/** One entry of an account's inbox. */
+export interface NotificationRow {
+  id: string;
+  /** Order of creation in the instance, for newest-first paging. */
+  seq: number;
+  principal: Principal;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+  target: NotificationTarget;
+}
+
 export interface DeletionRequest {
   refNo: string;
   principal: Principal;
@@ -384,6 +421,12 @@ export interface SchoolData {
   /** Keyed by `principalKey(principal) + " " + token`: one device token may serve several children. */
   pushRegistrations: Map<string, PushRegistration>;
   deletionRequests: Map<string, DeletionRequest>;
+  /** Every account's notifications, keyed by id, in order of creation. */
+  notifications: Map<string, NotificationRow>;
+  /** `principalKey + " " + event key` of every event already notified, so none is notified twice. */
+  notifiedEvents: Set<string>;
+  /** The kinds an account switched off, by `principalKey`; an account absent has all on. */
+  notificationsOff: Map<string, Set<NotificationKind>>;
   quizzes: Map<string, Quiz>;
   quizTargets: Map<string, QuizTarget>;
   questions: Map<string, Question>;

@@ -31,8 +31,22 @@ import { schoolDate } from '../core/calendar';
 import type { SchoolContext } from '../core/context';
 import { failures } from '../core/errors';
 import { leaveBalanceOf } from '../data/leave-rules';
-import { rowsOf, type Section, type StaffUser } from '../data/model';
+import { rowsOf, type PointAward, type Section, type StaffUser } from '../data/model';
 import { enrolledIn, sectionLabelOf, sectionOrder } from '../data/sections';
+import {
+  attemptGraded,
+  attendanceOf,
+  attendanceSaved,
+  homeworkPublished,
+  marksOf,
+  marksSaved,
+  noticePublished,
+  pointsAwarded,
+  quizPublished,
+  resultsReleased,
+} from '../notifications/events';
+import { homeworkOf } from '../portal/homework';
+import { scoreOf } from '../data/quiz-rules';
 import { createHomework, deleteHomework, teacherHomework, type HomeworkInput } from './homework';
 import { marksSheet, saveMarks, type MarkEntry } from './marks';
 import {
@@ -170,7 +184,8 @@ export function registerTeacherRoutes(app: FastifyInstance, school: SchoolContex
       const teacher = teacherOf(request);
       const section = teacherSection(school.data, teacher.id, request.body.sectionId);
       checkDay(request.body.date, today());
-      return recordDay(
+      const before = attendanceOf(school, section.id, request.body.date);
+      const recorded = recordDay(
         school.data,
         section,
         request.body.date,
@@ -178,6 +193,8 @@ export function registerTeacherRoutes(app: FastifyInstance, school: SchoolContex
         teacher.id,
         school.clock.nowMs(),
       );
+      attendanceSaved(school, section.id, request.body.date, before);
+      return recorded;
     },
   );
 
@@ -374,7 +391,12 @@ function registerWorkRoutes(
     { ...options, schema: workSchemas.saveMarks },
     async (request) => {
       const { sectionId, subjectId, term, entries } = request.body;
-      return saveMarks(school.data, teacherOf(request).id, sectionId, subjectId, term, entries);
+      const teacherId = teacherOf(request).id;
+      const subject = rowsOf(school.data.subjects, (s) => s.no === subjectId)[0];
+      const before = subject ? marksOf(school, subject.id, term) : new Map<string, number>();
+      const saved = saveMarks(school.data, teacherId, sectionId, subjectId, term, entries);
+      if (subject) marksSaved(school, subject.id, term, before);
+      return saved;
     },
   );
 
@@ -391,14 +413,19 @@ function registerWorkRoutes(
   }>(
     '/api/v1/teacher/attempts/:attemptId',
     { ...options, schema: workSchemas.grade },
-    async (request) =>
-      gradeAttempt(
+    async (request) => {
+      const attempt = school.data.attempts.get(request.params.attemptId);
+      const neededReview = attempt ? scoreOf(school.data, attempt).needsReview : false;
+      const graded = gradeAttempt(
         school.data,
         teacherOf(request).id,
         request.params.attemptId,
         request.body.entries.map((e) => ({ ...e, teacherNote: e.teacherNote ?? null })),
         now(),
-      ),
+      );
+      attemptGraded(school, request.params.attemptId, neededReview);
+      return graded;
+    },
   );
 
   app.get<{ Querystring: { section: string } }>(
@@ -411,7 +438,14 @@ function registerWorkRoutes(
   app.post<{ Body: AwardInput }>(
     '/api/v1/teacher/points',
     { ...options, schema: workSchemas.award },
-    async (request) => awardPoints(school.data, teacherOf(request).id, request.body, now()),
+    async (request) => {
+      const before = new Set(school.data.pointAwards.keys());
+      const awarded = awardPoints(school.data, teacherOf(request).id, request.body, now());
+      const added: PointAward[] = [];
+      for (const [id, award] of school.data.pointAwards) if (!before.has(id)) added.push(award);
+      pointsAwarded(school, added);
+      return awarded;
+    },
   );
 
   app.get('/api/v1/teacher/homework', { config }, async (request) =>
@@ -423,6 +457,8 @@ function registerWorkRoutes(
     { ...options, schema: workSchemas.createHomework },
     async (request, reply) => {
       const created = createHomework(school.data, teacherOf(request).id, request.body, today());
+      const row = homeworkOf(school.data, today()).find((h) => h.id === created.id);
+      if (row) homeworkPublished(school, row);
       return reply.code(201).send(created);
     },
   );
@@ -443,6 +479,7 @@ function registerWorkRoutes(
     { ...options, schema: workSchemas.createNotice },
     async (request, reply) => {
       const created = createNotice(school.data, teacherOf(request).id, request.body, now());
+      noticePublished(school, created.id);
       return reply.code(201).send(created);
     },
   );
@@ -450,14 +487,17 @@ function registerWorkRoutes(
   app.patch<{ Params: { noticeId: string }; Body: { published: boolean } }>(
     '/api/v1/teacher/notices/:noticeId',
     { ...options, schema: workSchemas.publishNotice },
-    async (request) =>
-      setNoticePublished(
+    async (request) => {
+      const changed = setNoticePublished(
         school.data,
         teacherOf(request).id,
         request.params.noticeId,
         request.body.published,
         now(),
-      ),
+      );
+      noticePublished(school, changed.id);
+      return changed;
+    },
   );
 
   app.delete<{ Params: { noticeId: string } }>(
@@ -473,14 +513,18 @@ function registerWorkRoutes(
   app.post<{ Params: { quizId: string }; Body: { action: QuizAction } }>(
     '/api/v1/teacher/quizzes/:quizId/status',
     { ...options, schema: workSchemas.quizStatus },
-    async (request) =>
-      setQuizStatus(
+    async (request) => {
+      const changed = setQuizStatus(
         school.data,
         teacherOf(request).id,
         request.params.quizId,
         request.body.action,
         now(),
-      ),
+      );
+      const quiz = school.data.quizzes.get(changed.quizId);
+      if (quiz && request.body.action === 'publish') quizPublished(school, quiz);
+      return changed;
+    },
   );
 
   app.get<{ Params: { quizId: string }; Querystring: { section?: string } }>(
@@ -499,15 +543,25 @@ function registerWorkRoutes(
   app.post<{ Params: { quizId: string }; Body: { sectionId: string; released: boolean } }>(
     '/api/v1/teacher/quizzes/:quizId/results/release',
     { ...options, schema: workSchemas.release },
-    async (request) =>
-      setResultsReleased(
+    async (request) => {
+      const { quizId } = request.params;
+      const { sectionId } = request.body;
+      const target = rowsOf(
+        school.data.quizTargets,
+        (t) => t.quizId === quizId && t.sectionId === sectionId,
+      )[0];
+      const wasReleased = target !== undefined && target.resultsReleasedAt !== null;
+      const changed = setResultsReleased(
         school.data,
         teacherOf(request).id,
-        request.params.quizId,
-        request.body.sectionId,
+        quizId,
+        sectionId,
         request.body.released,
         now(),
-      ),
+      );
+      resultsReleased(school, quizId, sectionId, wasReleased);
+      return changed;
+    },
   );
 
   app.get('/api/v1/teacher/schedule', { config }, async (request) =>
