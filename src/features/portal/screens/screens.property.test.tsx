@@ -5,6 +5,7 @@
  * never crashes.
  */
 import { call, signIn } from '../../../../server/src/testing/harness';
+import { notificationCountProvider } from '@/features/notifications/notifications-queries';
 import {
   dashboardProvider,
   homeworkProvider,
@@ -33,7 +34,8 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
       // The dashboard's header names the child; without that answer the summary is drawn alone.
       home: { peeks: (r) => [portalMeProvider(r)] },
       // The menu counts the unread notices from the dashboard's answer; without it, no count.
-      more: { peeks: (r) => [dashboardProvider(r)] },
+      // The settings entry is there when the count says the backend has notifications.
+      more: { peeks: (r) => [dashboardProvider(r), notificationCountProvider(r)] },
     },
   },
   quiz: { params: ({ attemptId }) => ({ quizId: OPEN_QUIZ, attemptId }) },
@@ -45,6 +47,8 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
   notices: {},
   curriculum: {},
   leave: {},
+  notifications: {},
+  notificationSettings: {},
 };
 
 testRoutesWithDamagedAnswers({

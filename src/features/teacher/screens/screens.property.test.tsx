@@ -5,6 +5,7 @@
  * never crashes.
  */
 import { call, signIn } from '../../../../server/src/testing/harness';
+import { notificationCountProvider } from '@/features/notifications/notifications-queries';
 import { teacherMeProvider } from '@/features/teacher/teacher-queries';
 import {
   teacherRepositoryProvider,
@@ -25,7 +26,8 @@ type Demo = { attemptId: string };
 const CASES: RouteCases<TeacherParams, Demo, TeacherRepository> = {
   teacher: {
     // The profile only fills the menu's header; without it the menu is drawn alone.
-    pages: { more: { peeks: (r) => [teacherMeProvider(r)] } },
+    // The settings entry is there when the count says the backend has notifications.
+    pages: { more: { peeks: (r) => [teacherMeProvider(r), notificationCountProvider(r)] } },
   },
   teacherNotices: {},
   teacherHomework: {},
@@ -34,6 +36,8 @@ const CASES: RouteCases<TeacherParams, Demo, TeacherRepository> = {
   teacherLeave: {},
   teacherQuizResults: { params: () => ({ quizId: QUIZ }) },
   teacherGrade: { params: ({ attemptId }) => ({ attemptId }) },
+  teacherNotifications: {},
+  teacherNotificationSettings: {},
 };
 
 testRoutesWithDamagedAnswers({
