@@ -6,9 +6,6 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 
-/** The device shows notifications of this app (the browser build shows none). */
-export const DEVICE_SHOWS_NOTIFICATIONS = true;
-
 /**
  * Notifications that arrive while the app is open are not shown by the system: the app shows them
  * itself. Called once the app is up.

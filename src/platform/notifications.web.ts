@@ -1,6 +1,4 @@
 /** The browser build shows no notifications: these do nothing. */
-export const DEVICE_SHOWS_NOTIFICATIONS = false;
-
 export function keepForegroundNotificationsInApp(): void {}
 
 export function onNotificationShown(_listener: (notification: unknown) => void): () => void {

@@ -8,7 +8,7 @@ import { Screen } from '@/ui/screen';
 import { SwitchRow } from '@/ui/switch-row';
 import { useSubmit } from '@/ui/use-submit';
 import { InfoBanner, Panel, QueryBody } from '@/ui/widgets';
-import { DEVICE_SHOWS_NOTIFICATIONS } from '@/platform/notifications';
+import { DEVICE_SHOWS_NOTIFICATIONS } from '@/platform/notification-reach';
 
 import {
   NOTIFICATION_GROUPS,
