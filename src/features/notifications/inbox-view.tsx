@@ -176,7 +176,7 @@ export function NotificationsInbox({
         empty={
           <EmptyState
             title="لا توجد إشعارات"
-            message="ستظهر هنا إشعارات الحضور والتبليغات والدرجات وغيرها."
+            message="ستظهر هنا الإشعارات التي تصلك من المدرسة."
             icon="bell-outline"
           />
         }
