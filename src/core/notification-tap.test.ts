@@ -157,6 +157,11 @@ describe('an awaited tap, once the session changes', () => {
         'ignore',
       ],
     ];
+  it('stays the same value while nothing it waits for has happened', () => {
+    expect(awaitedAction(restoring, sessionLoading)).toBe(restoring);
+    expect(awaitedAction(signingIn, signedOut())).toBe(signingIn);
+  });
+
   it.each(cases)('%s', (_case, awaited, session, kind) => {
     const action = awaitedAction(awaited, session);
     expect(action.kind).toBe(kind);

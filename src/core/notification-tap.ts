@@ -159,7 +159,8 @@ export function awaitedAction(
     case 'SessionLoading':
       return awaited;
     case 'SignedOut':
-      return { kind: 'await', target, until: 'signIn' };
+      // The same value while nothing changed, so that a caller can tell nothing changed.
+      return until === 'signIn' ? awaited : { kind: 'await', target, until: 'signIn' };
     case 'SignedIn':
       if (until === 'restore') return forSignedIn(target, session);
       return session.account.id === target.accountId ? { kind: 'open', target } : IGNORE;
