@@ -3,15 +3,23 @@ import { Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import { failure, ok, type Handler } from '@/core/testing/loopback-server';
-import { portalRepositoryProvider } from '@/features/portal/portal-repository';
-import { usePortalReader } from '@/features/portal/portal-queries';
+import { useAccountReader } from '@/core/account-query';
+import { apiClientProvider } from '@/core/session';
+import { scoped } from '@/core/target-container';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { NotificationBell } from './bell';
 import { NotificationsInbox } from './inbox-view';
+import { NotificationsRepository } from './notifications-repository';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
+
+/** A reader of the account in use, over the notifications' repository of the scope's client. */
+const notificationsOnly = scoped((scope) => ({
+  notifications: new NotificationsRepository(scope.read(apiClientProvider)),
+}));
+const useReader = () => useAccountReader(notificationsOnly);
 
 const CHILD = TEST_ACCOUNTS.child.id;
 const LIST = '/api/v1/account/notifications';
@@ -58,11 +66,11 @@ function inboxServer(items: JsonMap[], size = 20): Handler {
 }
 
 function Inbox() {
-  return <NotificationsInbox reader={usePortalReader()} onBack={() => undefined} />;
+  return <NotificationsInbox reader={useReader()} onBack={() => undefined} />;
 }
 
 function Bell() {
-  return <NotificationBell reader={usePortalReader()} onOpen={() => undefined} />;
+  return <NotificationBell reader={useReader()} onOpen={() => undefined} />;
 }
 
 const NoticesPage = () => <Text>صفحة التبليغات</Text>;
@@ -98,11 +106,7 @@ describe('the bell', () => {
     await waitFor(() => expect(server.to(LIST)).toHaveLength(1));
     await waitFor(() =>
       expect(
-        queryClient.getQueryData([
-          'notifications',
-          reader(portalRepositoryProvider).accountId,
-          'count',
-        ]),
+        queryClient.getQueryData(['notifications', reader(notificationsOnly).accountId, 'count']),
       ).toEqual({ unavailable: true }),
     );
     expect(screen.queryByTestId('notification-bell')).toBeNull();

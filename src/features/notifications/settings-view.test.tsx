@@ -1,15 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failure, ok, type Handler } from '@/core/testing/loopback-server';
-import { usePartnerReader } from '@/features/partner/partner-queries';
-import { usePortalReader } from '@/features/portal/portal-queries';
-import { useTeacherReader } from '@/features/teacher/teacher-queries';
+import { useAccountReader } from '@/core/account-query';
+import { apiClientProvider } from '@/core/session';
+import { scoped } from '@/core/target-container';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
+import { NotificationsRepository } from './notifications-repository';
 import { NotificationSettingsView } from './settings-view';
 
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
+
+/** A reader of the account in use, over the notifications' repository of the scope's client. */
+const notificationsOnly = scoped((scope) => ({
+  notifications: new NotificationsRepository(scope.read(apiClientProvider)),
+}));
+const useReader = () => useAccountReader(notificationsOnly);
 
 const SETTINGS = '/api/v1/account/notification-settings';
 
@@ -32,9 +39,7 @@ function settingsServer(options: { refuse?: boolean; hold?: Promise<void> } = {}
 }
 
 function PortalSettings() {
-  return (
-    <NotificationSettingsView reader={usePortalReader()} workspace="portal" onBack={() => {}} />
-  );
+  return <NotificationSettingsView reader={useReader()} workspace="portal" onBack={() => {}} />;
 }
 
 describe('the notification settings', () => {
@@ -49,13 +54,7 @@ describe('the notification settings', () => {
     ],
     [
       'a teacher',
-      () => (
-        <NotificationSettingsView
-          reader={useTeacherReader()}
-          workspace="teacher"
-          onBack={() => {}}
-        />
-      ),
+      () => <NotificationSettingsView reader={useReader()} workspace="teacher" onBack={() => {}} />,
       TEST_ACCOUNTS.teacher,
       ['الحساب'],
       ['قرار طلب الإجازة', 'حصة احتياط'],
@@ -63,13 +62,7 @@ describe('the notification settings', () => {
     ],
     [
       'a partner',
-      () => (
-        <NotificationSettingsView
-          reader={usePartnerReader()}
-          workspace="partner"
-          onBack={() => {}}
-        />
-      ),
+      () => <NotificationSettingsView reader={useReader()} workspace="partner" onBack={() => {}} />,
       TEST_ACCOUNTS.partner,
       ['الحساب'],
       ['قرار طلب السحب'],
