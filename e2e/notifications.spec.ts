@@ -147,6 +147,8 @@ test('the settings page keeps each switch, and the browser build says alerts rea
   await signInGuardian(page, CHILD);
   await expect(page.getByText(CHILD_NAME, { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await expect(page.getByRole('button', { name: 'إعدادات الإشعارات' })).toBeVisible();
+  await shot(page, 'more');
   await page.getByRole('button', { name: 'إعدادات الإشعارات' }).click();
   await expect(page.getByRole('heading', { name: 'إعدادات الإشعارات' })).toBeVisible();
   await expect(page.getByText('تصل التنبيهات إلى تطبيق الهاتف فقط')).toBeVisible();
@@ -181,6 +183,7 @@ test('the teacher and the partner have the bell, the inbox and their own setting
     await signInStaff(page, login);
     const bell = page.getByRole('button', { name: /^الإشعارات/ });
     await expect(bell).toBeVisible();
+    await shot(page, `${login}-bar`);
     await bell.click();
     await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
     await expect(page.getByTestId('skeleton').locator('visible=true')).toHaveCount(0);
