@@ -13,7 +13,6 @@ import {
 } from '@/core/notification-tap';
 import type { SessionState } from '@/core/session';
 import { useSession, useSessionController } from '@/core/target-scope';
-import { NOTIFICATION_GROUPS } from '@/features/notifications/notification-kinds';
 import { notificationsKey } from '@/features/notifications/notifications-queries';
 import { openPlace } from '@/features/notifications/open-target';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -23,7 +22,6 @@ import {
   onNotificationTapped,
   takeLaunchTap,
 } from '@/platform/notifications';
-import { setNotificationChannels } from '@/platform/push-channel';
 
 type Navigation = NavigationContainerRefWithCurrent<ParamListBase>;
 
@@ -108,7 +106,6 @@ export function NotificationRouting({
   });
 
   useEffect(() => {
-    setNotificationChannels(NOTIFICATION_GROUPS);
     keepForegroundNotificationsInApp();
     let live = true;
     const tapped = (response: unknown) =>

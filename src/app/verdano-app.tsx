@@ -13,6 +13,8 @@ import { Palette } from '@/ui/app-theme';
 import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
 import { ShownTitleProvider } from '@/ui/screen-title';
 import { useTextDirection } from '@/ui/text-direction';
+import { NOTIFICATION_GROUPS } from '@/features/notifications/notification-kinds';
+import { setNotificationChannels } from '@/platform/push-channel';
 import { setWindowTitle } from '@/platform/window-title';
 
 import { Frame } from './frame';
@@ -34,12 +36,18 @@ const NAVIGATION_THEME: Theme = {
   },
 };
 
-/** Registers the push token whenever a different account comes into use. */
+/**
+ * Registers the push token whenever a different account comes into use; the registration's setup
+ * makes the notification channels first, so nobody signed out waits for them.
+ */
 function usePushRegistration(activeId: string | null): void {
   const push = usePushService();
   const previous = useRef<string | null>(null);
   useEffect(() => {
-    if (activeId !== null && activeId !== previous.current) void push.register();
+    if (activeId !== null && activeId !== previous.current) {
+      setNotificationChannels(NOTIFICATION_GROUPS);
+      void push.register();
+    }
     previous.current = activeId;
   }, [activeId, push]);
 }
