@@ -1,6 +1,6 @@
 /**
  * `npm start` stopped by its process id, as a process manager or a script stops it, closes the
- * three servers it started. The build is skipped (SKIP_EXPORT=1): what is checked is how the
+ * servers it started: the app, both backends and their push stand-ins. The build is skipped (SKIP_EXPORT=1): what is checked is how the
  * command ends, not what it serves.
  */
 import path from 'node:path';
@@ -18,6 +18,9 @@ const COMMANDS = {
 } as const;
 
 afterEach(stopAll);
+
+const READY =
+  /Push service \(stand-ins\): +http:\/\/127\.0\.0\.1:(\d+), http:\/\/127\.0\.0\.1:(\d+)[\s\S]*Press Ctrl\+C to stop\./;
 
 /**
  * Starts the command on ports that were free a moment ago and waits until it serves; ports taken
@@ -38,14 +41,17 @@ async function launch(command: keyof typeof COMMANDS, attempt = 1) {
       npm_config_update_notifier: 'false',
     },
   });
+  let ready: RegExpMatchArray;
   try {
-    await lineOf(child, /Press Ctrl\+C to stop\./);
+    ready = await lineOf(child, READY);
   } catch (error) {
     if (attempt < 3 && String(error).includes('already in use'))
       return launch(command, attempt + 1);
     throw error;
   }
-  return { child, ports };
+  // The push service stand-ins it started beside the backends, on ports of their own.
+  const pushPorts = { LIVE_PUSH: Number(ready[1]), DEMO_PUSH: Number(ready[2]) };
+  return { child, ports: { ...ports, ...pushPorts } };
 }
 
 test.each([
@@ -54,7 +60,7 @@ test.each([
   ['tsx', 'SIGTERM'],
   ['tsx', 'SIGINT'],
 ] as const)(
-  '%s, sent %s, closes the app and both backends',
+  '%s, sent %s, closes the app, both backends and their push stand-ins',
   async (command, signal) => {
     const { child, ports } = await launch(command);
     await expect(ensurePortsFree(HOST, ports)).rejects.toThrow('already in use');

@@ -1,7 +1,8 @@
 /**
- * `npm start`: builds the browser app against the local backend, starts both backend instances and
+ * `npm start`: builds the browser app against the local backend, starts both backend instances
+ * (each pushing to a local stand-in of Expo's push service, or to EXPO_PUSH_URL when set) and
  * serves the app, then prints where to open it and how to sign in. Stopped (Ctrl+C, or SIGINT or
- * SIGTERM to its process), it closes the three servers, or ends the build when it is still running.
+ * SIGTERM to its process), it closes its servers, or ends the build when it is still running.
  *
  * SKIP_EXPORT=1 serves the build that an earlier `npm start` left in dist/ as it is, without
  * building again; it reaches the backends of that run's ports.
@@ -50,15 +51,19 @@ async function main(signal: AbortSignal) {
     demoPort,
     testMode,
     corsOrigins: [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
+    ...(process.env.EXPO_PUSH_URL ? { pushUrl: process.env.EXPO_PUSH_URL } : {}),
+    ...(process.env.EXPO_ACCESS_TOKEN ? { pushAccessToken: process.env.EXPO_ACCESS_TOKEN } : {}),
   });
   const web = await serveStatic({ root: outDir, port: appPort, host: HOST });
 
+  const pushLabel = process.env.EXPO_PUSH_URL ? 'Push service:' : 'Push service (stand-ins):';
   const width = Math.max(...demoAccounts.map((a) => a.label.length)) + 2;
   const lines = [
     '',
     `App:                         ${web.url}`,
     `School API (live stand-in):  ${backend.live.url}`,
     `Demo API:                    ${backend.demo.url}`,
+    `${pushLabel.padEnd(29)}${backend.live.pushUrl}, ${backend.demo.pushUrl}`,
     ...(testMode ? ['Test controls are on (SERVER_TEST_MODE=1).'] : []),
     '',
     'Demo accounts (the same on both backends):',

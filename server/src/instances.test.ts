@@ -56,3 +56,33 @@ it('accepts the same demo credentials on both instances, with separate sessions'
   expect(live.data.name).not.toBe(demo.data.name);
   expect(crossed.status).toBe(401);
 });
+
+it('gives each instance a push stand-in of its own, and closes them with the instances', async () => {
+  const stack = await startInstances({
+    host: '127.0.0.1',
+    schoolPort: 0,
+    demoPort: 0,
+    testMode: true,
+    corsOrigins: [],
+  });
+  const { live, demo } = stack;
+  const sentTo = async (url: string) => {
+    const response = await fetch(`${url}/__test/push/sent`);
+    return ((await response.json()) as { data: { requests: number } }).data;
+  };
+  try {
+    expect(live.pushUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(demo.pushUrl).not.toBe(live.pushUrl);
+    live.app.school.notifications.delivery?.send([
+      {
+        token: 'ExponentPushToken[instances-test-0001]',
+        message: { to: 'ExponentPushToken[instances-test-0001]', title: 'تجربة' },
+      },
+    ]);
+    expect(await sentTo(live.url)).toMatchObject({ requests: 1 });
+    expect(await sentTo(demo.url)).toMatchObject({ requests: 0 });
+  } finally {
+    await stack.close();
+  }
+  await expect(fetch(`${live.pushUrl}/--/stand-in/sent`)).rejects.toThrow();
+});

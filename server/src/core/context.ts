@@ -16,7 +16,7 @@ import { DEFAULT_LEAVE_LIMITS, type LeaveLimits } from '../leave/requests';
 import { DEFAULT_META, type MetaInfo } from '../meta/meta';
 import { NotificationCenter } from '../notifications/center';
 import type { PushSettings } from '../notifications/delivery';
-import { sweepReminders, SWEEP_EVERY_MS } from '../notifications/reminders';
+import { primeReminders, sweepReminders, SWEEP_EVERY_MS } from '../notifications/reminders';
 import { InstanceClock } from './clock';
 import {
   DEFAULT_IDEMPOTENCY_LIMITS,
@@ -65,6 +65,8 @@ export class SchoolContext {
   /** The accounts' inboxes and their pushes. */
   readonly notifications: NotificationCenter;
   meta: MetaInfo;
+  /** The clock's time when the data was seeded (at start or at the last reset). */
+  seededAtMs: number;
   private readonly reminderTimer: NodeJS.Timeout;
 
   private constructor(
@@ -78,8 +80,9 @@ export class SchoolContext {
     this.throttle = new LoginThrottle(this.clock, options.throttle);
     this.idempotency = new IdempotencyStore(this.clock, options.idempotency);
     this.meta = structuredClone(options.meta);
+    this.seededAtMs = clock.nowMs();
     this.notifications = new NotificationCenter(() => this.data, clock, options.push ?? null);
-    sweepReminders(this);
+    primeReminders(this);
     this.reminderTimer = setInterval(() => sweepReminders(this), SWEEP_EVERY_MS);
     this.reminderTimer.unref();
   }
@@ -108,12 +111,13 @@ export class SchoolContext {
   /**
    * Back to the state just after start: fresh seed data placed relative to the clock's time, no
    * sessions, no counters, no kept answers of writes, no photos, no controls, no notifications
-   * but the reminders due at the clock's time. The clock runs `clockOffsetMs` ahead of the
+   * (the reminders already due count as told). The clock runs `clockOffsetMs` ahead of the
    * machine's (a negative offset behind it), none by default.
    */
   async reset(clockOffsetMs = 0): Promise<void> {
     this.clock.setOffset(clockOffsetMs);
-    this.data = await buildSchool(this.options.flavour, this.clock.nowMs());
+    this.seededAtMs = this.clock.nowMs();
+    this.data = await buildSchool(this.options.flavour, this.seededAtMs);
     await this.attachments.clear();
     this.tokens.clear();
     this.tokens.accessTtlMs = this.options.accessTokenTtlMs;
@@ -122,7 +126,7 @@ export class SchoolContext {
     this.controls.latencyMs = 0;
     this.controls.fault = null;
     this.meta = structuredClone(this.options.meta);
-    sweepReminders(this);
+    primeReminders(this);
   }
 }
 

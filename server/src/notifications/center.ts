@@ -124,6 +124,14 @@ export class NotificationCenter {
     return created;
   }
 
+  /** Takes the events as told already, without an entry or a push; answers how many were new. */
+  markTold(events: readonly NotificationEvent[]): number {
+    const told = this.dataOf().notifiedEvents;
+    const before = told.size;
+    for (const event of events) told.add(`${principalKey(event.principal)} ${event.key}`);
+    return told.size - before;
+  }
+
   /** The account's entries, newest first, from after `cursor`. */
   page(principal: Principal, cursor: string | undefined, limit: number) {
     const before = cursor === undefined ? Infinity : seqOfCursor(cursor);

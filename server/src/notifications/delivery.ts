@@ -37,14 +37,13 @@ export interface OutgoingPush {
 }
 
 /** A dispatcher that sends every request to `origin`, its base path before the request's path. */
-function redirectingAgent(url: string): Agent {
+function redirectingAgent(url: string): Dispatcher {
   const target = new URL(url);
   const basePath = target.pathname.replace(/\/+$/, '');
-  const agent = new Agent();
-  return agent.compose(
+  return new Agent().compose(
     (dispatch) => (options, handler) =>
       dispatch({ ...options, origin: target.origin, path: `${basePath}${options.path}` }, handler),
-  ) as unknown as Agent;
+  );
 }
 
 /** The token a ticket or receipt reports as no longer registered, if it does. */
@@ -88,6 +87,18 @@ export class PushDelivery {
   /** Resolves when nothing is being sent or checked (receipts asked for later are not waited for). */
   async idle(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /**
+   * Lets the pushes under way through, then has a stand-in forget what it received (after a reset
+   * in test mode, so a journey reads only what happened since). Expo's own service is left alone.
+   */
+  async clearStandIn(): Promise<void> {
+    await this.idle();
+    if (new URL(this.settings.url).origin === EXPO_PUSH_ORIGIN) return;
+    await fetch(`${this.settings.url.replace(/\/+$/, '')}/--/stand-in/sent`, {
+      method: 'DELETE',
+    }).catch(() => undefined);
   }
 
   async close(): Promise<void> {

@@ -220,6 +220,30 @@ export function resultsReleased(
   );
 }
 
+/**
+ * The results an AFTER_CLOSE quiz shows once closed, for its sections closed from `sinceMs` on (or
+ * all of them when the teacher closed it): each child whose latest attempt is fully graded.
+ */
+export function quizResultsShown(school: SchoolContext, quiz: Quiz, sinceMs = -Infinity): void {
+  if (quiz.resultVisibility !== 'AFTER_CLOSE') return;
+  const nowMs = school.clock.nowMs();
+  const closed = rowsOf(school.data.quizTargets, (t) => {
+    if (t.quizId !== quiz.id) return false;
+    if (quiz.status === 'CLOSED' && sinceMs === -Infinity) return true;
+    const closesAt = Date.parse(t.closesAt);
+    return closesAt >= sinceMs && closesAt <= nowMs;
+  });
+  school.notifications.notify(
+    closed.flatMap((target) =>
+      submittedAttempts(school, quiz.id, target.sectionId).flatMap(({ student, attempt }) => {
+        const row = school.data.attempts.get(attempt.id);
+        if (!row || scoreOf(school.data, row).needsReview) return [];
+        return [resultEvent(student, quiz, attempt.id)];
+      }),
+    ),
+  );
+}
+
 /** Whether the portal shows the child's result of a submitted attempt now. */
 function resultShown(school: SchoolContext, quiz: Quiz, sectionId: string): boolean {
   const target = rowsOf(

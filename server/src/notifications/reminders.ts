@@ -1,11 +1,13 @@
 /**
  * Notifications that fall due with time rather than with a write, looked for at the instance's
- * clock: at start and after a reset, every minute, on each read of an inbox, and on demand in test
- * mode. Each is told once (its key), however often the sweep runs.
+ * clock: every minute, on each read of an inbox, and on demand in test mode. Each is told once (its
+ * key), however often the sweep runs; those already due when the data is seeded count as told.
  *
  * - An installment not yet covered by the invoice's payments, due within the next 3 days (today
  *   included): `fee_due`; once its day has passed: `fee_overdue`. Payments cover installments in
  *   order, the first first.
+ * - An AFTER_CLOSE quiz's window closing (since the seed was laid): `result` to each child whose
+ *   attempt is fully graded.
  * - A cover lesson of the school week, from today on: `cover_lesson` to the substitute. The school
  *   timetable dates its covers week by week, so a cover is assigned when its week begins.
  */
@@ -15,7 +17,7 @@ import { rowsOf, type SchoolData } from '../data/model';
 import { sectionLabelOf } from '../data/sections';
 import { coversAround, weekOf } from '../data/timetable';
 import type { NotificationEvent } from './center';
-import { dayLabel } from './events';
+import { dayLabel, quizResultsShown } from './events';
 
 /** How many days ahead an installment's coming due is told. */
 export const FEE_DUE_NOTICE_DAYS = 3;
@@ -85,9 +87,26 @@ function coverEvents(data: SchoolData, today: string): NotificationEvent[] {
     });
 }
 
+function dueEvents(school: SchoolContext): NotificationEvent[] {
+  const today = schoolDate(school.clock.nowMs());
+  return [...feeEvents(school.data, today), ...coverEvents(school.data, today)];
+}
+
+/**
+ * Takes what is already due when the data is laid (at start and at a reset) as told: the seed's
+ * past is no news to anyone, so an inbox starts empty and fills with what happens from then on.
+ */
+export function primeReminders(school: SchoolContext): void {
+  school.notifications.markTold(dueEvents(school));
+}
+
 /** Tells what has fallen due by the instance's clock and was not told yet; answers how many. */
 export function sweepReminders(school: SchoolContext): number {
-  const today = schoolDate(school.clock.nowMs());
-  const events = [...feeEvents(school.data, today), ...coverEvents(school.data, today)];
-  return school.notifications.notify(events).length;
+  const events = dueEvents(school);
+  const before = school.data.notifications.size;
+  school.notifications.notify(events);
+  // Quizzes whose results show once their window closes, closed since the seed was laid.
+  for (const quiz of school.data.quizzes.values())
+    quizResultsShown(school, quiz, school.seededAtMs);
+  return school.data.notifications.size - before;
 }

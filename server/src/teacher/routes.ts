@@ -23,6 +23,10 @@
  *   GET  /api/v1/teacher/quizzes/:quizId/results[?section=]  one target section's results
  *   POST /api/v1/teacher/quizzes/:quizId/results/release { sectionId, released }
  *   GET  /api/v1/teacher/schedule                          the week's lessons and dated covers
+ *
+ * A write that concerns families (an absence, a mark, homework, a notice, a quiz, a result, points)
+ * notes what it is about to change, and tells them what changed once it went through
+ * (`../notifications/events`).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -32,6 +36,7 @@ import type { SchoolContext } from '../core/context';
 import { failures } from '../core/errors';
 import { leaveBalanceOf } from '../data/leave-rules';
 import { rowsOf, type PointAward, type Section, type StaffUser } from '../data/model';
+import { scoreOf } from '../data/quiz-rules';
 import { enrolledIn, sectionLabelOf, sectionOrder } from '../data/sections';
 import {
   attemptGraded,
@@ -43,10 +48,10 @@ import {
   noticePublished,
   pointsAwarded,
   quizPublished,
+  quizResultsShown,
   resultsReleased,
 } from '../notifications/events';
 import { homeworkOf } from '../portal/homework';
-import { scoreOf } from '../data/quiz-rules';
 import { createHomework, deleteHomework, teacherHomework, type HomeworkInput } from './homework';
 import { marksSheet, saveMarks, type MarkEntry } from './marks';
 import {
@@ -523,6 +528,7 @@ function registerWorkRoutes(
       );
       const quiz = school.data.quizzes.get(changed.quizId);
       if (quiz && request.body.action === 'publish') quizPublished(school, quiz);
+      if (quiz && request.body.action === 'close') quizResultsShown(school, quiz);
       return changed;
     },
   );

@@ -20,7 +20,8 @@
  *   POST   /__test/reset              { clockOffsetMs? }
  *                                                     back to the seed: data, sessions, rate limits,
  *                                                     kept answers of keyed writes, clock, latency,
- *                                                     faults, token lifetime and meta;
+ *                                                     faults, token lifetime, meta, notifications
+ *                                                     and what the push stand-in received;
  *                                                     the clock runs clockOffsetMs ahead (0 when not
  *                                                     given) and the seed's dates are placed around it
  *
@@ -222,6 +223,7 @@ export function registerTestControlRoutes(app: FastifyInstance, school: SchoolCo
     { config, schema: schemas.reset },
     async (request) => {
       await school.reset(request.body?.clockOffsetMs ?? 0);
+      await school.notifications.delivery?.clearStandIn();
       return snapshot();
     },
   );

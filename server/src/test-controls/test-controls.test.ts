@@ -30,6 +30,12 @@ it.each([
   ['POST', '/__test/token-lifetime'],
   ['PUT', '/__test/meta'],
   ['POST', '/__test/accounts/active'],
+  ['GET', '/__test/push/sent'],
+  ['DELETE', '/__test/push/sent'],
+  ['POST', '/__test/push/unregister'],
+  ['POST', '/__test/notifications/sweep'],
+  ['POST', '/__test/partner/withdrawals/wr-008/decide'],
+  ['POST', '/__test/leave/lv-004/decide'],
 ] as const)('%s %s is absent outside test mode', async (method, path) => {
   const answer = await call(plain, method, path, method === 'GET' ? {} : { body: {} });
 
