@@ -78,7 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    // The notification channel itself is made at run time (see src/platform/push-channel.ts).
+    // The notification channels, one per group of kinds, are made at run time (see
+    // src/platform/push-channel.ts).
     ['expo-notifications', { icon: './assets/brand/logo.png', color: BRAND_INK }],
     [
       'expo-font',
@@ -102,5 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: BUILD_NUMBER,
     liveBaseUrl: process.env.EXPO_PUBLIC_LIVE_BASE_URL ?? 'http://127.0.0.1:8787',
     demoBaseUrl: process.env.EXPO_PUBLIC_DEMO_BASE_URL ?? 'http://127.0.0.1:8788',
+    // The Expo project whose push service delivers the school's notifications: with it the app
+    // registers an Expo push token, without it the device's own.
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
   },
 });

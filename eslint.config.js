@@ -38,13 +38,18 @@ function layerZones() {
           ),
           ...ENTRY,
         ],
-        'A feature imports no other feature (but the shared leave view) and not the app entry.',
+        'A feature imports no other feature (but the shared leave and notifications views) and not the app entry.',
       ),
     ),
     zone(
       './src/features/leave',
       FEATURES.map((feature) => `./src/features/${feature}`).concat(ENTRY),
       'The shared leave view is used by the workspaces; it imports none of them.',
+    ),
+    zone(
+      './src/features/notifications',
+      FEATURES.map((feature) => `./src/features/${feature}`).concat(ENTRY),
+      'The shared notifications views are used by the workspaces; they import none of them.',
     ),
   ];
 }

@@ -81,6 +81,8 @@ const VISITS: { readonly [Route in keyof RootParams]: Visit<RootParams[Route]> }
   notices: { as: 'guardian' },
   curriculum: { as: 'guardian' },
   leave: { as: 'guardian' },
+  notifications: { as: 'guardian' },
+  notificationSettings: { as: 'guardian' },
   teacher: { as: 'teacher' },
   teacherNotices: { as: 'teacher' },
   teacherHomework: { as: 'teacher' },
@@ -90,9 +92,13 @@ const VISITS: { readonly [Route in keyof RootParams]: Visit<RootParams[Route]> }
   teacherQuizResults: { as: 'teacher', params: { quizId: 'qz-03' } },
   // The seed's first attempt, submitted and partly graded.
   teacherGrade: { as: 'teacher', params: { attemptId: 'att-0001' } },
+  teacherNotifications: { as: 'teacher' },
+  teacherNotificationSettings: { as: 'teacher' },
   partner: { as: 'partner' },
   partnerPartners: { as: 'partner' },
   partnerSchool: { as: 'partner' },
+  partnerNotifications: { as: 'partner' },
+  partnerNotificationSettings: { as: 'partner' },
 };
 
 const { routes, shells } = readScreens();

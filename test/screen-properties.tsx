@@ -124,6 +124,21 @@ function decoderOf(query: Query): ((data: JsonMap) => unknown) | null {
   return null;
 }
 
+/**
+ * An answer damaged for the test. A list loaded in pages is kept by the query library as its pages
+ * and their cursors: the server's answers are the pages, so the first page is damaged and the
+ * library's own frame kept.
+ */
+function damagedAnswer(answer: Json, all: Parameters<typeof damagedBy>[1]): Json {
+  if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
+    const { pages, pageParams } = answer;
+    if (Array.isArray(pages) && Array.isArray(pageParams) && pages.length > 0) {
+      return { ...answer, pages: pages.map((page, i) => (i === 0 ? damagedBy(page, all) : page)) };
+    }
+  }
+  return damagedBy(answer, all);
+}
+
 /** Adds the tests of every route of `routes`: its real answers drawn whole, and damaged ones. */
 export function testRoutesWithDamagedAnswers<P extends ParamListBase, Context, R>({
   routes,
@@ -279,7 +294,7 @@ export function testRoutesWithDamagedAnswers<P extends ParamListBase, Context, R
           fc.assert(
             fc.asyncProperty(fc.nat(one.reads.length - 1), damages, async (at, damage) => {
               const { key, answer, select, hash } = one.reads[at]!;
-              const data = damagedBy(answer as Json, damage);
+              const data = damagedAnswer(answer as Json, damage);
               await named(`the answer of ${JSON.stringify(key)}`, async () => {
                 const shown = await draw(one, at, data);
                 const readable = decodes(select, data);

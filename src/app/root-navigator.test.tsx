@@ -63,8 +63,11 @@ beforeEach(async () => {
       const { recordNo } = request.json as { recordNo: string };
       return ok({ accessToken: 'access-child', refreshToken: `${CHILD_TOKEN}${recordNo}` });
     }
-    // The portal's screens find nothing: what is under test is the stack.
-    if (path.startsWith('/api/v1/portal/')) return failure(404, 'NOT_FOUND');
+    // The portal's screens find nothing, and nobody has notifications: what is under test is the
+    // stack.
+    if (path.startsWith('/api/v1/portal/') || path.startsWith('/api/v1/account/notifications')) {
+      return failure(404, 'NOT_FOUND');
+    }
     const teacher = teacherOf(request.headers.authorization);
     if (teacher === undefined) return failure(401, 'UNAUTHENTICATED');
     if (path === '/api/v1/teacher/me') {

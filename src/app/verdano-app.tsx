@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppStanding, useSchoolName } from '@/core/app-version';
@@ -7,9 +13,12 @@ import { Palette } from '@/ui/app-theme';
 import { LegalLinksProvider, type LegalLinksSource } from '@/ui/legal-links';
 import { ShownTitleProvider } from '@/ui/screen-title';
 import { useTextDirection } from '@/ui/text-direction';
+import { NOTIFICATION_GROUPS } from '@/features/notifications/notification-kinds';
+import { setNotificationChannels } from '@/platform/push-channel';
 import { setWindowTitle } from '@/platform/window-title';
 
 import { Frame } from './frame';
+import { NotificationRouting } from './notification-routing';
 import { rootLinking, RootNavigator } from './root-navigator';
 import { VersionGate } from './version-gate';
 
@@ -27,12 +36,18 @@ const NAVIGATION_THEME: Theme = {
   },
 };
 
-/** Registers the push token whenever a different account comes into use. */
+/**
+ * Registers the push token whenever a different account comes into use; the registration's setup
+ * makes the notification channels first, so nobody signed out waits for them.
+ */
 function usePushRegistration(activeId: string | null): void {
   const push = usePushService();
   const previous = useRef<string | null>(null);
   useEffect(() => {
-    if (activeId !== null && activeId !== previous.current) void push.register();
+    if (activeId !== null && activeId !== previous.current) {
+      setNotificationChannels(NOTIFICATION_GROUPS);
+      void push.register();
+    }
     previous.current = activeId;
   }, [activeId, push]);
 }
@@ -45,6 +60,8 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
   const { data: standing } = useAppStanding();
   const direction = useTextDirection();
   usePushRegistration(session.kind === 'SignedIn' ? session.account.id : null);
+  const [navigation] = useState(() => createNavigationContainerRef<ParamListBase>());
+  const [ready, setReady] = useState(false);
 
   // The window is named after the screen shown, then the school.
   const [shownTitle, setShownTitle] = useState<string | null>(null);
@@ -62,8 +79,11 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
     <ShownTitleProvider value={setShownTitle}>
       <Frame demo={target === 'demo'}>
         <LegalLinksProvider value={legal}>
+          <NotificationRouting navigation={navigation} ready={ready} />
           <VersionGate>
             <NavigationContainer
+              ref={navigation}
+              onReady={() => setReady(true)}
               theme={NAVIGATION_THEME}
               direction={direction}
               linking={rootLinking}

@@ -3,7 +3,7 @@ import type { Role } from 'react-native';
 /** Attributes of the browser's accessibility tree that React Native has no counterpart for. */
 export type WebAria = {
   'aria-controls'?: string;
-  'aria-current'?: 'step' | 'page' | boolean;
+  'aria-current'?: 'step' | 'page' | 'date' | boolean;
   'aria-describedby'?: string;
   'aria-haspopup'?: 'menu' | 'dialog';
   /** A field whose value is refused; its message is named by `aria-describedby`. */

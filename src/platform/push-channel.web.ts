@@ -4,3 +4,8 @@ import { absentChannel, PUSH_CHANNEL_NAME, type MethodChannel } from './method-c
 export const pushChannel: MethodChannel = absentChannel(PUSH_CHANNEL_NAME);
 
 export const pushPlatform: string = 'web';
+
+export type NotificationChannel = { readonly id: string; readonly name: string };
+
+/** The browser has no notification channels. */
+export function setNotificationChannels(_list: readonly NotificationChannel[]): void {}

@@ -58,6 +58,11 @@ export type AppShellProps<N extends string> = {
   initialTab?: N;
   /** A line under the title on every tab: whose pages these are. */
   subtitle?: string;
+  /**
+   * A request to show a tab, made after the shell is up (a notification opened): each new request
+   * object selects its tab once, and the user may leave it again.
+   */
+  requestedTab?: Readonly<{ tab?: N }>;
 };
 
 type ScopeValue = { readonly select: (tab: string) => void };
@@ -96,23 +101,54 @@ export function AppBarAction({
   label,
   onPress,
   menuOpen,
+  badge,
+  badgeLabel,
+  testID,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
   /** For an action that opens a menu: whether the menu is open. */
   menuOpen?: boolean;
+  /** A count drawn over the icon (as the tabs' badges: nothing below 1, "9+" above 9). */
+  badge?: number;
+  /** How the count is read after the label, with what it counts. */
+  badgeLabel?: PluralForms;
+  testID?: string;
 }) {
+  const styles = useTextStyles(sheet);
   const tone = useContext(BarToneContext);
-  return (
+  const shown = badgeText(badge);
+  const counted =
+    shown === null
+      ? label
+      : `${label} ${badgeLabel !== undefined ? plural(badge, badgeLabel) : shown}`;
+  const button = (
     <IconButton
       icon={icon}
       iconColor={tone === 'brand' ? Palette.gold : Palette.ink}
       onPress={onPress}
-      accessibilityLabel={label}
+      accessibilityLabel={counted}
       aria-expanded={menuOpen}
+      testID={testID}
       {...(menuOpen !== undefined ? webAria({ 'aria-haspopup': 'menu' }) : {})}
     />
+  );
+  if (shown === null) return button;
+  return (
+    <View>
+      {button}
+      {/* Drawn over the button's corner; the button's name already reads the count. */}
+      <Badge
+        size={18}
+        style={[styles.badge, styles.actionBadge]}
+        aria-hidden
+        pointerEvents="none"
+        testID={testID !== undefined ? `${testID}-badge` : undefined}
+      >
+        {shown}
+      </Badge>
+    </View>
   );
 }
 
@@ -322,6 +358,7 @@ export function AppShell<N extends string>({
   brand,
   initialTab,
   subtitle,
+  requestedTab,
 }: AppShellProps<N>) {
   const styles = useTextStyles(sheet);
   const { navigationBar } = useAppTheme().components;
@@ -355,6 +392,13 @@ export function AppShell<N extends string>({
     },
   }));
   const select = scope.select;
+  // The request the shell started with is its initial tab; each later one selects its tab once.
+  const answered = useRef(requestedTab);
+  useEffect(() => {
+    if (requestedTab === answered.current) return;
+    answered.current = requestedTab;
+    if (requestedTab?.tab !== undefined) select(requestedTab.tab);
+  }, [requestedTab, select]);
   const selectedName = tabs[selection.current]?.name;
   const barActions = keyed(selectedName === undefined ? [] : actions(selectedName));
   const titleRef = useRef<HostInstance | null>(null);
@@ -540,6 +584,7 @@ const sheet = StyleSheet.create({
   body: { flex: 1 },
   pages: { flex: 1 },
   nav: { flexDirection: 'row', elevation: 0 },
+  actionBadge: { top: Space.xs, end: Space.xs },
   tab: { flex: 1 },
   tabContent: {
     flex: 1,

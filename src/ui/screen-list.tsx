@@ -24,6 +24,10 @@ export type ScreenListProps<T> = {
   header?: ReactElement;
   /** Drawn in place of the rows when there are none. */
   empty?: ReactElement;
+  /** Drawn under the rows (the next page loading, or its failure). */
+  footer?: ReactElement;
+  /** Called as the end of the rows comes near: a list loaded in pages asks for the next one. */
+  onEndReached?: () => void;
   /** What a pull asks for again (`useRefresh`); without it the list has no pull-to-refresh. */
   refresh?: readonly Refreshed[];
   /** Anything else the rows draw from, so that a change of it draws them again. */
@@ -61,6 +65,8 @@ export function ScreenList<T>({
   gap = Space.md,
   header,
   empty,
+  footer,
+  onEndReached,
   refresh,
   extraData,
   contentContainerStyle,
@@ -83,6 +89,9 @@ export function ScreenList<T>({
       ItemSeparatorComponent={gap > 0 ? separatorOf(gap) : undefined}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReached !== undefined ? 0.5 : undefined}
       refreshControl={refresh !== undefined ? pull : undefined}
       style={style}
       contentContainerStyle={[

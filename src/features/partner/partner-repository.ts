@@ -1,6 +1,7 @@
 import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
+import { NotificationsRepository } from '@/features/notifications/notifications-repository';
 
 /**
  * The partner's reporting period: `preset` is what the server is asked with (it resolves the dates
@@ -32,7 +33,12 @@ export const PERIODS: readonly Period[] = [
  * map as the request client returns it. The server computes every figure; these only ask.
  */
 export class PartnerRepository {
-  constructor(private readonly _api: ApiClient) {}
+  /** The account's notifications and their settings, over the same request client. */
+  readonly notifications: NotificationsRepository;
+
+  constructor(private readonly _api: ApiClient) {
+    this.notifications = new NotificationsRepository(_api);
+  }
 
   ledger(period: Period): Promise<JsonMap> {
     return this._api.get('/api/v1/partner/ledger', { query: { preset: period.preset } });

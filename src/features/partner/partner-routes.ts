@@ -4,10 +4,15 @@ import { useStackNavigation } from '@/ui/routes';
 
 /** The partner's screens in the root stack: the tabbed shell, then the pages pushed over it. */
 export type PartnerParams = {
-  /** `tab`: the tab the shell opens on (the first one unless given). */
+  /**
+   * `tab`: the tab the shell opens on (the first one unless given), or moves to when it is shown
+   * already (a notification opened).
+   */
   partner: { tab?: PartnerTab } | undefined;
   partnerPartners: undefined;
   partnerSchool: undefined;
+  partnerNotifications: undefined;
+  partnerNotificationSettings: undefined;
 };
 
 /** The tabs of the partner's shell, by name. */

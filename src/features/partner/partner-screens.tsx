@@ -28,6 +28,12 @@ const PartnersScreen = lazyScreen(() =>
 const SchoolScreen = lazyScreen(() =>
   import('./screens/school-screen').then((m) => m.PartnerSchoolScreen),
 );
+const NotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications-screens').then((m) => m.PartnerNotificationsScreen),
+);
+const NotificationSettingsScreen = lazyScreen(() =>
+  import('./screens/notifications-screens').then((m) => m.PartnerNotificationSettingsScreen),
+);
 const PartnerShell = lazyScreen(
   () =>
     import('./partner-shell').then((m) => {
@@ -37,6 +43,8 @@ const PartnerShell = lazyScreen(
       TrendPart.preload();
       PartnersScreen.preload();
       SchoolScreen.preload();
+      NotificationsScreen.preload();
+      NotificationSettingsScreen.preload();
       return m.PartnerShell;
     }),
   'dashboard',
@@ -49,4 +57,10 @@ export const partnerScreens: RouteTable<PartnerParams> = {
   partner: { component: PartnerShell, path: 'partner' },
   partnerPartners: { component: PartnersScreen, path: 'partner/partners', beneath: MORE_TAB },
   partnerSchool: { component: SchoolScreen, path: 'partner/school', beneath: MORE_TAB },
+  partnerNotifications: { component: NotificationsScreen, path: 'partner/notifications' },
+  partnerNotificationSettings: {
+    component: NotificationSettingsScreen,
+    path: 'partner/notifications/settings',
+    beneath: MORE_TAB,
+  },
 };

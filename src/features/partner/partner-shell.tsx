@@ -1,11 +1,14 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { Space } from '@/ui/app-theme';
 import { useSession } from '@/core/target-scope';
+import { NotificationBell } from '@/features/notifications/bell';
 
 import {
+  usePartnerReader,
   usePartnerFinancials,
   usePartnerLedger,
   usePartnerMe,
@@ -38,10 +41,7 @@ const PAGES: Readonly<Record<PartnerTab, ReactNode>> = {
 // The period button stands on the two tabs whose figures follow the period; every tab keeps the
 // same gap at the bar's end.
 const GAP = <View style={{ width: Space.sm }} />;
-const WITH_PICKER = [<PeriodPicker key="period" />, GAP];
-const WITHOUT_PICKER = [GAP];
-const actionsOf = (tab: PartnerTab) =>
-  tab === 'ledger' || tab === 'financials' ? WITH_PICKER : WITHOUT_PICKER;
+const PICKER = <PeriodPicker key="period" />;
 
 /** A partner's workspace: profits, the period's details, withdrawals and more, under a plain bar. */
 export function PartnerShell({ route }: Partial<PartnerScreenProps<'partner'>>) {
@@ -52,7 +52,18 @@ export function PartnerShell({ route }: Partial<PartnerScreenProps<'partner'>>) 
   usePartnerFinancials();
   useWithdrawalRequests();
   usePartnerMe();
+  const reader = usePartnerReader();
+  const navigation = useNavigation();
   if (session.kind !== 'SignedIn') return <View />;
+  const bell = (
+    <NotificationBell
+      key="bell"
+      reader={reader}
+      onOpen={() => navigation.dispatch(StackActions.push('partnerNotifications'))}
+    />
+  );
+  const actionsOf = (tab: PartnerTab) =>
+    tab === 'ledger' || tab === 'financials' ? [PICKER, bell, GAP] : [bell, GAP];
   return (
     <AppShell
       tabs={PARTNER_TABS}
@@ -62,6 +73,7 @@ export function PartnerShell({ route }: Partial<PartnerScreenProps<'partner'>>) 
       badges={{}}
       brand={false}
       initialTab={route?.params?.tab}
+      requestedTab={route?.params}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
+import { NotificationsRepository } from '@/features/notifications/notifications-repository';
 
 /** Which homework list to read. */
 export type HomeworkScope = 'upcoming' | 'past';
@@ -28,7 +29,12 @@ export type LeaveRequestFields = {
  * answers are read by the screens that show them.
  */
 export class PortalRepository {
-  constructor(private readonly _api: ApiClient) {}
+  /** The account's notifications and their settings, over the same request client. */
+  readonly notifications: NotificationsRepository;
+
+  constructor(private readonly _api: ApiClient) {
+    this.notifications = new NotificationsRepository(_api);
+  }
 
   me(): Promise<JsonMap> {
     return this._api.get('/api/v1/portal/me');

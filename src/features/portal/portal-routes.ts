@@ -4,8 +4,12 @@ import { useStackNavigation } from '@/ui/routes';
 
 /** The portal's screens in the root stack: the tabbed shell, then the screens pushed over it. */
 export type PortalParams = {
-  /** `tab`: the tab the shell opens on (the first one unless given). */
-  portal: { tab?: PortalTab } | undefined;
+  /**
+   * `tab`: the tab the shell opens on (the first one unless given), or moves to when the shell is
+   * shown already (a notification opened); with the attendance tab, `day` (YYYY-MM-DD) opens that
+   * day's month with the day marked.
+   */
+  portal: { tab?: PortalTab; day?: string } | undefined;
   quiz: { quizId: string; attemptId: string };
   result: { quizId: string };
   fees: undefined;
@@ -15,6 +19,8 @@ export type PortalParams = {
   curriculum: undefined;
   /** `day`: an absence ("YYYY-MM-DD") the form opens on, as its first and last day. */
   leave: { day?: string } | undefined;
+  notifications: undefined;
+  notificationSettings: undefined;
 };
 
 /** The tabs of the portal's shell, by name. */

@@ -45,6 +45,14 @@ const CurriculumScreen = lazyScreen(
 const LeaveScreen = lazyScreen(
   ofChild(() => import('./screens/leave-screen').then((m) => m.LeaveScreen)),
 );
+const NotificationsScreen = lazyScreen(
+  ofChild(() => import('./screens/notifications-screens').then((m) => m.PortalNotificationsScreen)),
+);
+const NotificationSettingsScreen = lazyScreen(
+  ofChild(() =>
+    import('./screens/notifications-screens').then((m) => m.PortalNotificationSettingsScreen),
+  ),
+);
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {
@@ -56,6 +64,8 @@ const PortalShell = lazyScreen(
       NoticesScreen.preload();
       CurriculumScreen.preload();
       LeaveScreen.preload();
+      NotificationsScreen.preload();
+      NotificationSettingsScreen.preload();
       return m.PortalShell;
     }),
   'dashboard',
@@ -83,4 +93,10 @@ export const portalScreens: RouteTable<PortalParams> = {
   notices: { component: NoticesScreen, path: 'notices', beneath: MORE_TAB },
   curriculum: { component: CurriculumScreen, path: 'curriculum', beneath: MORE_TAB },
   leave: { component: LeaveScreen, path: 'leave', beneath: MORE_TAB },
+  notifications: { component: NotificationsScreen, path: 'notifications' },
+  notificationSettings: {
+    component: NotificationSettingsScreen,
+    path: 'notifications/settings',
+    beneath: MORE_TAB,
+  },
 };

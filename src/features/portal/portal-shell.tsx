@@ -1,10 +1,12 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { useSession } from '@/core/target-scope';
 import { useAddedChildNotice, useChildLine } from '@/features/portal/child-in-use';
+import { NotificationBell } from '@/features/notifications/bell';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import {
   attendanceProvider,
@@ -15,6 +17,7 @@ import {
 } from '@/features/portal/portal-queries';
 import type { PortalScreenProps, PortalTab } from '@/features/portal/portal-routes';
 import { AttendanceScreen } from '@/features/portal/screens/attendance-screen';
+import { AttendanceFocus, focusOf } from '@/features/portal/screens/use-attendance-month';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { MarksScreen } from '@/features/portal/screens/marks-screen';
 import { MoreScreen, UNREAD_NOTICES } from '@/features/portal/screens/more-screen';
@@ -58,24 +61,38 @@ export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   // A tab's page is drawn when it is first shown, but what the first tabs show is asked for at
   // once, so that each opens on its data: the shell watches them until their pages do.
   const reader = usePortalReader();
+  const navigation = useNavigation();
   useQuery(attendanceProvider(reader, null));
+  // One focus per parameters object: the same day opened again is a new request.
+  const params = route?.params;
+  const focus = useMemo(() => focusOf(params), [params]);
   useQuery(marksProvider(reader));
   useQuery(quizzesProvider(reader));
   const childLine = useChildLine();
   useAddedChildNotice();
   if (session.kind !== 'SignedIn') return <View />;
   const unreadNotices = data?.unreadNotices ?? 0;
-  const actions = session.accounts.length > 1 ? [<ChildSwitcher key="switcher" />] : [];
-  return (
-    <AppShell
-      tabs={PORTAL_TABS}
-      pages={PAGES}
-      actions={() => actions}
-      header={[]}
-      badges={{ more: unreadNotices }}
-      brand
-      initialTab={route?.params?.tab}
-      subtitle={childLine}
+  const bell = (
+    <NotificationBell
+      key="bell"
+      reader={reader}
+      onOpen={() => navigation.dispatch(StackActions.push('notifications'))}
     />
+  );
+  const actions = session.accounts.length > 1 ? [bell, <ChildSwitcher key="switcher" />] : [bell];
+  return (
+    <AttendanceFocus.Provider value={focus}>
+      <AppShell
+        tabs={PORTAL_TABS}
+        pages={PAGES}
+        actions={() => actions}
+        header={[]}
+        badges={{ more: unreadNotices }}
+        brand
+        initialTab={route?.params?.tab}
+        requestedTab={route?.params}
+        subtitle={childLine}
+      />
+    </AttendanceFocus.Provider>
   );
 }

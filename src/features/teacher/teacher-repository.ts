@@ -2,6 +2,7 @@ import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 import { useScoped } from '@/core/target-scope';
+import { NotificationsRepository } from '@/features/notifications/notifications-repository';
 
 /** An action on a quiz's status. */
 export type QuizAction = 'publish' | 'close' | 'reopen';
@@ -11,10 +12,15 @@ export type QuizAction = 'publish' | 'close' | 'reopen';
  * map as it came. Texts the teacher typed are trimmed where the backend expects them trimmed.
  */
 export class TeacherRepository {
+  /** The account's notifications and their settings, over the same request client. */
+  readonly notifications: NotificationsRepository;
+
   constructor(
     /** The request client; the attendance sync sends through it too. */
     readonly client: ApiClient,
-  ) {}
+  ) {
+    this.notifications = new NotificationsRepository(client);
+  }
 
   async me(): Promise<JsonMap> {
     return this.client.get('/api/v1/teacher/me');

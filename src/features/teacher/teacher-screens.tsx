@@ -50,6 +50,13 @@ const TeacherLeaveScreen = lazyScreen(() =>
   import('./screens/leave-screen').then((m) => m.TeacherLeaveScreen),
 );
 
+const TeacherNotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications-screens').then((m) => m.TeacherNotificationsScreen),
+);
+const TeacherNotificationSettingsScreen = lazyScreen(() =>
+  import('./screens/notifications-screens').then((m) => m.TeacherNotificationSettingsScreen),
+);
+
 /** Once the shell is in, the screens its "more" tab and shortcuts open are fetched too. */
 function preloadMoreScreens(): void {
   TeacherNoticesScreen.preload();
@@ -57,6 +64,8 @@ function preloadMoreScreens(): void {
   TeacherPointsScreen.preload();
   TeacherScheduleScreen.preload();
   TeacherLeaveScreen.preload();
+  TeacherNotificationsScreen.preload();
+  TeacherNotificationSettingsScreen.preload();
 }
 
 function NoticesRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherNotices'>) {
@@ -66,6 +75,8 @@ function NoticesRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherN
 function HomeworkRoute({ route }: NativeStackScreenProps<TeacherParams, 'teacherHomework'>) {
   return <TeacherHomeworkScreen sectionId={route.params?.sectionId} />;
 }
+
+const MORE_TAB: TeacherParams['teacher'] = { tab: 'more' };
 
 /** The teacher's workspace: the tabbed shell, and the screens pushed over it. */
 export const teacherScreens: RouteTable<TeacherParams> = {
@@ -77,6 +88,12 @@ export const teacherScreens: RouteTable<TeacherParams> = {
   teacherLeave: { component: TeacherLeaveScreen, path: 'teacher/leave' },
   teacherQuizResults: { component: QuizResultsRoute, path: 'teacher/quizzes/:quizId' },
   teacherGrade: { component: GradeRoute, path: 'teacher/attempts/:attemptId' },
+  teacherNotifications: { component: TeacherNotificationsScreen, path: 'teacher/notifications' },
+  teacherNotificationSettings: {
+    component: TeacherNotificationSettingsScreen,
+    path: 'teacher/notifications/settings',
+    beneath: MORE_TAB,
+  },
 };
 
 /**

@@ -1,3 +1,5 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
@@ -9,13 +11,15 @@ import { useSession } from '@/core/target-scope';
 import { InfoBanner, TextButton, type BannerTone } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
 import { onAppResumed } from '@/platform/app-lifecycle';
+import { NotificationBell } from '@/features/notifications/bell';
 
 import { useAttendanceSync, useSyncState, type SyncState } from './attendance-sync';
 import { TeacherAttendanceScreen } from './screens/attendance-screen';
 import { TeacherMarksScreen } from './screens/marks-screen';
 import { TeacherMoreScreen } from './screens/more-screen';
 import { TeacherQuizzesScreen } from './screens/quizzes-screen';
-import { useTeacherNavigation, type TeacherTab } from './teacher-routes';
+import { useTeacherReader } from './teacher-queries';
+import { useTeacherNavigation, type TeacherParams, type TeacherTab } from './teacher-routes';
 
 const TABS: readonly ShellTab<TeacherTab>[] = [
   {
@@ -122,13 +126,22 @@ function useFlushTriggers(): void {
   }, [sync]);
 }
 
-function SignedInShell() {
+type ShellProps = Partial<NativeStackScreenProps<TeacherParams, 'teacher'>>;
+
+function SignedInShell({ route }: ShellProps) {
   const styles = useTextStyles(sheet);
   const state = useSyncState();
+  const reader = useTeacherReader();
+  const navigation = useNavigation();
   useFlushTriggers();
   const banner = syncBanner(state);
   const actions = [
     ...(state.pending > 0 ? [<PendingBadge key="pending" state={state} />] : []),
+    <NotificationBell
+      key="bell"
+      reader={reader}
+      onOpen={() => navigation.dispatch(StackActions.push('teacherNotifications'))}
+    />,
     <View key="gap" style={styles.gap} />,
   ];
   return (
@@ -144,16 +157,18 @@ function SignedInShell() {
       header={[<SyncBanner key="banner" banner={banner} />]}
       badges={{}}
       brand={false}
+      initialTab={route?.params?.tab}
+      requestedTab={route?.params}
     />
   );
 }
 
-/** The teacher's workspace: four tabs, the pending badge and the sync banner. */
-export function TeacherShell() {
+/** The teacher's workspace: four tabs, the pending badge, the bell and the sync banner. */
+export function TeacherShell({ route }: ShellProps) {
   const session = useSession();
   // For a moment during sign-out the shell is still shown without a session.
   if (session.kind !== 'SignedIn') return <View testID="teacher-shell-empty" />;
-  return <SignedInShell />;
+  return <SignedInShell route={route} />;
 }
 
 const sheet = StyleSheet.create({

@@ -10,7 +10,10 @@ import { useTextStyles } from '@/ui/text-scale';
 import { FieldRow, Panel } from '@/ui/widgets';
 
 import { signedIqd } from '../money-text';
-import { usePartnerMe } from '../partner-queries';
+import { useNotificationsOffered } from '@/features/notifications/bell';
+import { SETTINGS_TITLE } from '@/features/notifications/unread';
+
+import { usePartnerMe, usePartnerReader } from '../partner-queries';
 import type { PartnerRoute } from '../partner-routes';
 
 /** The partner's name, share and balance; nothing at all while it loads or when it failed. */
@@ -36,6 +39,7 @@ function IdentityCard() {
 export function PartnerMoreScreen() {
   const styles = useTextStyles(sheet);
   const navigation = useNavigation();
+  const notifications = useNotificationsOffered(usePartnerReader());
 
   const push = (route: PartnerRoute) => navigation.dispatch(StackActions.push(route));
 
@@ -54,6 +58,14 @@ export function PartnerMoreScreen() {
         label="أرقام المدرسة"
         onTap={() => push('partnerSchool')}
       />
+      {notifications ? (
+        <MenuEntry
+          index={2}
+          icon="bell-cog-outline"
+          label={SETTINGS_TITLE}
+          onTap={() => push('partnerNotificationSettings')}
+        />
+      ) : null}
       <View style={styles.gap} />
       <SignOutButton />
       <DeleteAccountButton />

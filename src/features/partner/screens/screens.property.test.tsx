@@ -4,6 +4,7 @@
  * another type or value): the screen shows its content with defaults, an empty state or the error
  * view with its retry, and never crashes.
  */
+import { notificationCountProvider } from '@/features/notifications/notifications-queries';
 import { partnerMeProvider, partnerTrendProvider } from '@/features/partner/partner-queries';
 import {
   partnerRepositoryProvider,
@@ -19,14 +20,17 @@ reachLoopback();
 const CASES: RouteCases<PartnerParams, null, PartnerRepository> = {
   partner: {
     // The partner's own answer only fills the menu's header; without it the menu is drawn alone.
-    // The profits page draws the last months beside its ledger: without them it shows the rest.
+    // The profits page draws the last months beside its ledger: without them it shows the rest. The
+    // settings entry is there when the count says the backend has notifications.
     pages: {
-      more: { peeks: (r) => [partnerMeProvider(r)] },
+      more: { peeks: (r) => [partnerMeProvider(r), notificationCountProvider(r)] },
       ledger: { peeks: (r) => [partnerTrendProvider(r)] },
     },
   },
   partnerPartners: {},
   partnerSchool: {},
+  partnerNotifications: {},
+  partnerNotificationSettings: {},
 };
 
 testRoutesWithDamagedAnswers({

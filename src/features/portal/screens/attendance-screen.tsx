@@ -15,6 +15,7 @@ import {
   type AttendanceRecord,
 } from '@/features/portal/portal-queries';
 import type { PortalParams } from '@/features/portal/portal-routes';
+import { webAria } from '@/platform/aria';
 import { useAttendanceMonth } from '@/features/portal/screens/use-attendance-month';
 import { Palette, Space, useAppTheme } from '@/ui/app-theme';
 import { ChipGroup } from '@/ui/chip-group';
@@ -146,16 +147,23 @@ export const unexcused = (record: AttendanceRecord): boolean =>
 
 function RecordRow({
   record,
+  marked,
   onAskLeave,
 }: {
   record: AttendanceRecord;
+  /** The day a notification opened. */
+  marked: boolean;
   /** Given for an absence the school still accepts a request for. */
   onAskLeave?: (day: string) => void;
 }) {
   const styles = useTextStyles(sheet);
   const leave = record.leave;
   return (
-    <View style={styles.record}>
+    <View
+      style={[styles.record, marked && styles.marked]}
+      testID={marked ? 'attendance-marked-day' : undefined}
+      {...(marked ? webAria({ 'aria-current': 'date' }) : {})}
+    >
       <View style={styles.recordText}>
         <Text variant="bodyMedium">{Fmt.date(Fmt.parse(record.date))}</Text>
         {leave?.pending === true ? (
@@ -249,17 +257,20 @@ function MonthPage({
   data,
   query,
   onChoose,
+  day,
 }: {
   data: AttendanceMonth;
   query: Refreshed;
   onChoose: (month: string) => void;
+  /** The day asked for (a notification opened), marked among the month's days. */
+  day: string | null;
 }) {
   const last = data.records.length - 1;
   const excusable = useExcusable(data.records);
   // The page is drawn in the portal's stack; a view of it drawn alone has no way to go on.
   const navigation = useContext(NavigationContext);
-  const askLeave = (day: string) => {
-    const params: PortalParams['leave'] = { day };
+  const askLeave = (absence: string) => {
+    const params: PortalParams['leave'] = { day: absence };
     navigation?.dispatch(StackActions.push('leave', params));
   };
   return (
@@ -270,17 +281,22 @@ function MonthPage({
       header={<Overview data={data} onChoose={onChoose} />}
       renderItem={({ item, index }) => (
         <ListCardRow last={index === last}>
-          <RecordRow record={item} onAskLeave={excusable(item) ? askLeave : undefined} />
+          <RecordRow
+            record={item}
+            marked={day !== null && item.date.slice(0, 10) === day}
+            onAskLeave={excusable(item) ? askLeave : undefined}
+          />
         </ListCardRow>
       )}
       refresh={[query]}
+      extraData={day}
     />
   );
 }
 
 /** The portal's attendance tab: the year's rate, a month's counts and its days. */
 export function AttendanceScreen() {
-  const { month, query, months, failing, choose } = useAttendanceMonth();
+  const { month, query, months, failing, choose, day } = useAttendanceMonth();
   const styles = useTextStyles(sheet);
   return (
     <View style={styles.page}>
@@ -291,7 +307,7 @@ export function AttendanceScreen() {
         </View>
       ) : null}
       <QueryBody query={query} scroll={false}>
-        {(data) => <MonthPage data={data} query={query} onChoose={choose} />}
+        {(data) => <MonthPage data={data} query={query} onChoose={choose} day={day} />}
       </QueryBody>
     </View>
   );
@@ -317,5 +333,12 @@ const sheet = StyleSheet.create({
   },
   recordText: { flex: 1 },
   askLeave: { alignSelf: 'flex-start', marginTop: Space.xs },
+  // The day a notification opened: tinted, and set off from the card's edge like a chosen row.
+  marked: {
+    backgroundColor: Palette.primaryTint,
+    borderRadius: 12,
+    marginHorizontal: -Space.sm,
+    paddingHorizontal: Space.sm,
+  },
   muted: { color: Palette.inkMuted },
 });

@@ -9,8 +9,10 @@ import { LegalLinks } from '@/ui/legal-links';
 import { useSessionBusy } from '@/ui/session-flight';
 import { OutlinedButton } from '@/ui/widgets';
 import { useSession, useSessionController } from '@/core/target-scope';
+import { useNotificationsOffered } from '@/features/notifications/bell';
+import { SETTINGS_TITLE } from '@/features/notifications/unread';
 import { signedOutNotice, signOutQuestion } from '@/features/portal/child-in-use';
-import { useDashboard } from '@/features/portal/portal-queries';
+import { useDashboard, usePortalReader } from '@/features/portal/portal-queries';
 import type { PluralForms } from '@/ui/plural';
 
 /**
@@ -50,6 +52,7 @@ export function MoreScreen() {
       ? null
       : signedOutNotice(signedIn.account, now.kind === 'SignedIn' ? now : null);
   };
+  const notifications = useNotificationsOffered(usePortalReader());
 
   const push = (route: string) => {
     navigation.dispatch(StackActions.push(route));
@@ -74,6 +77,14 @@ export function MoreScreen() {
           badgeLabel={UNREAD_NOTICES}
         />
       ))}
+      {notifications ? (
+        <MenuEntry
+          index={MORE_ITEMS.length}
+          icon="bell-cog-outline"
+          label={SETTINGS_TITLE}
+          onTap={() => push('notificationSettings')}
+        />
+      ) : null}
       <View style={styles.gap} />
       <OutlinedButton
         icon="plus"

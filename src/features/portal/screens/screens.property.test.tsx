@@ -5,6 +5,7 @@
  * never crashes.
  */
 import { call, signIn } from '../../../../server/src/testing/harness';
+import { notificationCountProvider } from '@/features/notifications/notifications-queries';
 import {
   dashboardProvider,
   homeworkProvider,
@@ -37,7 +38,8 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
       // without that answer, none is.
       attendance: { peeks: (r) => [leaveProvider(r)] },
       // The menu counts the unread notices from the dashboard's answer; without it, no count.
-      more: { peeks: (r) => [dashboardProvider(r)] },
+      // The settings entry is there when the count says the backend has notifications.
+      more: { peeks: (r) => [dashboardProvider(r), notificationCountProvider(r)] },
     },
   },
   quiz: { params: ({ attemptId }) => ({ quizId: OPEN_QUIZ, attemptId }) },
@@ -49,6 +51,8 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
   notices: {},
   curriculum: {},
   leave: {},
+  notifications: {},
+  notificationSettings: {},
 };
 
 testRoutesWithDamagedAnswers({

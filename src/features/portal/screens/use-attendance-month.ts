@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 
 import { attendanceProvider, usePortalReader } from '@/features/portal/portal-queries';
 
@@ -7,6 +7,24 @@ import { attendanceProvider, usePortalReader } from '@/features/portal/portal-qu
 type OfAccount<T> = { accountId: string | null; value: T };
 
 const NO_MONTHS: readonly string[] = [];
+
+/** A day the attendance tab is asked to show (a notification of an absence opened). */
+export type DayFocus = Readonly<{ day: string; month: string }>;
+
+/** The day asked for by the portal's shell; each new value is one request. */
+export const AttendanceFocus = createContext<DayFocus | null>(null);
+
+const DAY = /^(\d{4}-\d{2})-\d{2}$/;
+
+/**
+ * The day the shell's parameters ask the attendance tab to show, or null. The focus is made anew
+ * for each new parameters object, so opening the same day twice shows it twice.
+ */
+export function focusOf(params: { tab?: string; day?: string } | undefined): DayFocus | null {
+  if (params?.tab !== 'attendance' || typeof params.day !== 'string') return null;
+  const month = DAY.exec(params.day)?.[1];
+  return month === undefined ? null : { day: params.day, month };
+}
 
 /**
  * The month the attendance tab shows, for the child in use: none at first (the server chooses),
@@ -18,6 +36,15 @@ export function useAttendanceMonth() {
   const { accountId } = reader;
   const [chosen, setChosen] = useState<OfAccount<string | null> | null>(null);
   const [offered, setOffered] = useState<OfAccount<readonly string[]> | null>(null);
+  // A day asked for by the shell chooses its month, once per request; the user may then leave it.
+  const focus = useContext(AttendanceFocus);
+  const [seenFocus, setSeenFocus] = useState<DayFocus | null>(null);
+  const [marked, setMarked] = useState<OfAccount<string> | null>(null);
+  if (focus !== null && focus !== seenFocus) {
+    setSeenFocus(focus);
+    setChosen({ accountId, value: focus.month });
+    setMarked({ accountId, value: focus.day });
+  }
   const month = chosen !== null && chosen.accountId === accountId ? chosen.value : null;
   const query = attendanceProvider(reader, month);
   const result = useQuery(query);
@@ -36,5 +63,6 @@ export function useAttendanceMonth() {
   const choose = (next: string) => setChosen({ accountId, value: next });
   // Failed at least once and still without data: the error (or its retry) is on screen.
   const failing = result.data === undefined && (result.isError || result.errorUpdatedAt > 0);
-  return { month, query, months, failing, choose };
+  const day = marked !== null && marked.accountId === accountId ? marked.value : null;
+  return { month, query, months, failing, choose, day };
 }

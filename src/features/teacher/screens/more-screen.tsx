@@ -9,6 +9,9 @@ import { DeleteAccountButton } from '@/ui/delete-account-button';
 import { LegalLinks } from '@/ui/legal-links';
 import { FieldRow, Panel } from '@/ui/widgets';
 
+import { useNotificationsOffered } from '@/features/notifications/bell';
+import { SETTINGS_TITLE } from '@/features/notifications/unread';
+
 import { teacherMeProvider, useTeacherReader, type TeacherProfile } from '../teacher-queries';
 import { WaitingDaysNotice } from '../waiting-days';
 import { useTeacherNavigation, type TeacherParams } from '../teacher-routes';
@@ -58,6 +61,7 @@ export function TeacherMoreScreen() {
   const navigation = useTeacherNavigation<'teacher'>();
   const reader = useTeacherReader();
   const { data: profile } = useQuery(teacherMeProvider(reader));
+  const notifications = useNotificationsOffered(reader);
   const [confirm, confirmDialog] = useConfirm();
   const signOut = useTeacherSignOut(confirm);
 
@@ -80,6 +84,14 @@ export function TeacherMoreScreen() {
           onTap={() => navigation.push(item.route)}
         />
       ))}
+      {notifications ? (
+        <MenuEntry
+          index={TEACHER_MORE_ITEMS.length}
+          icon="bell-cog-outline"
+          label={SETTINGS_TITLE}
+          onTap={() => navigation.push('teacherNotificationSettings')}
+        />
+      ) : null}
       <View style={styles.gap} />
       <SignOutButton signOut={signOut} />
       <Text variant="labelSmall" style={styles.note}>

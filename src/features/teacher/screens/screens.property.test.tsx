@@ -5,6 +5,7 @@
  * never crashes.
  */
 import { call, signIn } from '../../../../server/src/testing/harness';
+import { notificationCountProvider } from '@/features/notifications/notifications-queries';
 import { teacherMeProvider, teacherScheduleProvider } from '@/features/teacher/teacher-queries';
 import {
   teacherRepositoryProvider,
@@ -26,7 +27,8 @@ const CASES: RouteCases<TeacherParams, Demo, TeacherRepository> = {
   teacher: {
     // The profile only fills the menu's header; without it the menu is drawn alone.
     pages: {
-      more: { peeks: (r) => [teacherMeProvider(r)] },
+      // The settings entry is there when the count says the backend has notifications.
+      more: { peeks: (r) => [teacherMeProvider(r), notificationCountProvider(r)] },
       // Today's lessons are drawn beside the roster when the timetable comes; without it, not.
       attendance: { peeks: (r) => [teacherScheduleProvider(r)] },
     },
@@ -38,6 +40,8 @@ const CASES: RouteCases<TeacherParams, Demo, TeacherRepository> = {
   teacherLeave: {},
   teacherQuizResults: { params: () => ({ quizId: QUIZ }) },
   teacherGrade: { params: ({ attemptId }) => ({ attemptId }) },
+  teacherNotifications: {},
+  teacherNotificationSettings: {},
 };
 
 testRoutesWithDamagedAnswers({
