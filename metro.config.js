@@ -36,6 +36,14 @@ const REPLACED = new Map([
   [path.join(ICONS, 'Fonts', 'MaterialCommunityIcons.ttf'), path.join(GENERATED, 'icons.ttf')],
 ]);
 
+// A module's imports run where they are first used instead of all before its body, so what a
+// screen imports but does not draw yet (a dialog, a sheet) is not run before its first paint.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const upstream = (await upstreamTransformOptions?.(...args)) ?? {};
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
