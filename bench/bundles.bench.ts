@@ -16,8 +16,14 @@ import { openRunDir } from './lib/run-dir';
 /** Goals: the start path's JavaScript, gzipped; the Android bytecode against the blank app's. */
 const START_GZIP_GOAL_BYTES = 150 * 1024;
 
-/** The app's folders that belong to one workspace: none of them may be on the start path. */
-const WORKSPACE_FOLDERS = /^src\/features\/(portal|teacher|partner|leave)\//;
+/**
+ * The app's files that belong to a workspace (or the leave view they share): none of them may be on
+ * the start path but the route tables, which name the lazily loaded screens for the navigator.
+ */
+const WORKSPACE_FILE = /^\/?src\/features\/(portal|teacher|partner|leave)\//;
+const ROUTE_TABLE = /-(screens\.tsx|routes\.ts)$/;
+const workspaceFileOf = (source: string) =>
+  WORKSPACE_FILE.test(source) && !ROUTE_TABLE.test(source) ? source : '(other)';
 
 /** How many packages (and app folders) each chunk's line names, largest first. */
 const PACKAGES_PER_CHUNK = 8;
@@ -135,9 +141,8 @@ async function main(): Promise<void> {
       const onStart = mapped.start.includes(file);
       const parts = await packageShares(path.join(appMaps.dir, file.file), packageOrAppFolderOf);
       if (onStart) {
-        workspaceOnStart.push(
-          ...parts.filter((p) => WORKSPACE_FOLDERS.test(p.name)).map((p) => p.name),
-        );
+        const files = await packageShares(path.join(appMaps.dir, file.file), workspaceFileOf);
+        workspaceOnStart.push(...files.filter((f) => f.name !== '(other)').map((f) => f.name));
       }
       const named = parts
         .slice(0, PACKAGES_PER_CHUNK)
@@ -152,8 +157,9 @@ async function main(): Promise<void> {
     }
     console.log(
       workspaceOnStart.length === 0
-        ? 'workspace code on the start path: none (goal: none: met)'
-        : `workspace code on the start path: ${workspaceOnStart.join(', ')} (goal: none: not met)`,
+        ? 'workspace code on the start path, route tables aside: none  (goal: none: met)'
+        : `workspace code on the start path, route tables aside: ${workspaceOnStart.join(', ')}  ` +
+            '(goal: none: not met)',
     );
 
     const own = shares.find((s) => s.name === '(the app: src/)');
