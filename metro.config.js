@@ -4,8 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The browser build of the attendance outbox runs SQLite as WebAssembly.
+// The browser build of the attendance outbox runs SQLite as WebAssembly; the licences list is a
+// text file read when its page opens (src/ui/licence-data.ts).
 config.resolver.assetExts.push('wasm');
+if (!config.resolver.assetExts.includes('txt')) config.resolver.assetExts.push('txt');
 
 // zod's index of locales, as its entry points reach it (`export * as locales from
 // "../locales/index.js"`), in its ES module and CommonJS forms.
