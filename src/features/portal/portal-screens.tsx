@@ -1,10 +1,11 @@
+import { afterFirstContent } from '@/ui/first-content';
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
 import type { PortalParams, PortalScreenProps } from './portal-routes';
 
 // Each screen's code loads when it is first needed, so none of it is on the start path; once the
-// shell is in, the screens it opens are fetched too.
+// shell's first tab has its content, the screens it opens are fetched too.
 const QuizSitScreen = lazyScreen(() =>
   import('./screens/quiz-sit-screen').then((m) => m.QuizSitScreen),
 );
@@ -28,14 +29,16 @@ const LeaveScreen = lazyScreen(() => import('./screens/leave-screen').then((m) =
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {
-      QuizSitScreen.preload();
-      QuizResultScreen.preload();
-      FeesScreen.preload();
-      PointsScreen.preload();
-      HomeworkScreen.preload();
-      NoticesScreen.preload();
-      CurriculumScreen.preload();
-      LeaveScreen.preload();
+      afterFirstContent(() => {
+        QuizSitScreen.preload();
+        QuizResultScreen.preload();
+        FeesScreen.preload();
+        PointsScreen.preload();
+        HomeworkScreen.preload();
+        NoticesScreen.preload();
+        CurriculumScreen.preload();
+        LeaveScreen.preload();
+      });
       return m.PortalShell;
     }),
   'dashboard',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
+import { useFirstTabSettled } from '@/ui/first-content';
 import { useSession } from '@/core/target-scope';
 import { ChildSwitcher } from '@/features/portal/child-switcher';
 import {
@@ -50,13 +51,15 @@ const PAGES: Readonly<Record<PortalTab, ReactNode>> = {
 /** The home of a signed-in child: five tabs under the brand bar, and the switcher between children. */
 export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   const session = useSession();
-  const { data } = useDashboard();
-  // A tab's page is drawn when it is first shown, but what the first tabs show is asked for at
-  // once, so that each opens on its data: the shell watches them until their pages do.
+  const { data, status } = useDashboard();
+  // A tab's page is drawn when it is first shown, but what the first tabs show is asked for once
+  // the dashboard has answered (so that it has the link first), and each then opens on its data:
+  // the shell watches them until their pages do.
   const reader = usePortalReader();
-  useQuery(attendanceProvider(reader, null));
-  useQuery(marksProvider(reader));
-  useQuery(quizzesProvider(reader));
+  const enabled = useFirstTabSettled(status !== 'pending') && reader.accountId !== null;
+  useQuery({ ...attendanceProvider(reader, null), enabled });
+  useQuery({ ...marksProvider(reader), enabled });
+  useQuery({ ...quizzesProvider(reader), enabled });
   if (session.kind !== 'SignedIn') return <View />;
   const unreadNotices = data?.unreadNotices ?? 0;
   const actions = session.accounts.length > 1 ? [<ChildSwitcher key="switcher" />] : [];

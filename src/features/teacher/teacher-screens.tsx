@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { afterFirstContent } from '@/ui/first-content';
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
@@ -9,10 +10,13 @@ import type { TeacherParams } from './teacher-routes';
 const TeacherShell = lazyScreen(
   () =>
     import('./teacher-shell').then((m) => {
-      preloadMoreScreens();
-      // The quizzes tab opens the results, and they the grading.
-      QuizResultsScreen.preload();
-      TeacherGradeScreen.preload();
+      // Once the first tab is drawn (or the device is idle).
+      afterFirstContent(() => {
+        preloadMoreScreens();
+        // The quizzes tab opens the results, and they the grading.
+        QuizResultsScreen.preload();
+        TeacherGradeScreen.preload();
+      });
       return m.TeacherShell;
     }),
   'dashboard',
