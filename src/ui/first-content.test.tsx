@@ -15,7 +15,7 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-test('the preloads and the other reads wait for the first tab, then go in the frame after it', async () => {
+test('the preloads and the other reads wait for the first tab, then go with its content', async () => {
   const preload = jest.fn();
   afterFirstContent(preload);
   const view = await render(<Shell settled={false} />);
@@ -23,9 +23,8 @@ test('the preloads and the other reads wait for the first tab, then go in the fr
   expect(preload).not.toHaveBeenCalled();
   expect(view.getByText('held')).toBeOnTheScreen();
   await view.rerender(<Shell settled />);
-  await advance(100);
-  expect(preload).toHaveBeenCalledTimes(1);
   expect(view.getByText('open')).toBeOnTheScreen();
+  expect(preload).toHaveBeenCalledTimes(1);
   // Once open, it stays open, and the preloads do not run again.
   await view.rerender(<Shell settled={false} />);
   await advance(5000);

@@ -50,25 +50,21 @@ export function afterFirstContent(work: () => void): void {
 }
 
 /**
- * Whether what waits for the shell's first tab may go now: from the frame after `settled` (the
- * first tab's read answered, data or error) first turns true, or from the device's first idle
- * moment a while after the shell came up. It then stays true. The moment it turns true, the
- * preloads waiting in `afterFirstContent` go too.
+ * Whether what waits for the shell's first tab may go now: from the render in which `settled` (the
+ * first tab's read answered, data or error) is first true, or from the device's first idle moment a
+ * while after the shell came up. It then stays true. Once it is true, the preloads waiting in
+ * `afterFirstContent` go too, after that render has been drawn.
  */
 export function useFirstTabSettled(settled: boolean): boolean {
   const [open, setOpen] = useState(false);
+  // Kept from the render that first sees it settled.
+  if (settled && !open) setOpen(true);
   useEffect(() => {
-    if (open) return;
-    const go = () => {
+    if (open) {
       releaseWaiting();
-      setOpen(true);
-    };
-    if (settled) {
-      // One frame, so that the first tab's content is drawn before anything else starts.
-      const frame = requestAnimationFrame(go);
-      return () => cancelAnimationFrame(frame);
+      return;
     }
-    return whenIdle(go, LONGEST_WAIT_MS);
-  }, [settled, open]);
-  return open;
+    return whenIdle(() => setOpen(true), LONGEST_WAIT_MS);
+  }, [open]);
+  return open || settled;
 }
