@@ -15,15 +15,17 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-test('the preloads and the other reads wait for the first tab, then go with its content', async () => {
+test('the preloads and the other reads wait for the first tab, then go after its content', async () => {
   const preload = jest.fn();
   afterFirstContent(preload);
   const view = await render(<Shell settled={false} />);
   await advance(1000);
   expect(preload).not.toHaveBeenCalled();
   expect(view.getByText('held')).toBeOnTheScreen();
+  // The reads go with the first tab's content; the preloads at the next idle moment after it.
   await view.rerender(<Shell settled />);
   expect(view.getByText('open')).toBeOnTheScreen();
+  await advance(1000);
   expect(preload).toHaveBeenCalledTimes(1);
   // Once open, it stays open, and the preloads do not run again.
   await view.rerender(<Shell settled={false} />);
