@@ -24,8 +24,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The school's crest: the launcher icon, and the splash (below) on the brand's dark ink.
   icon: './assets/brand/logo.png',
   userInterfaceStyle: 'light',
-  // Memoises components and callbacks at build time (a tap on one roster row re-renders that row).
-  experiments: { reactCompiler: true },
+  experiments: {
+    // Memoises components and callbacks at build time (a tap on one roster row re-renders that row).
+    reactCompiler: true,
+    // The browser build puts the modules that several lazily loaded chunks share in chunks of their
+    // own, fetched with those chunks; by default they would all go in one common chunk that the page
+    // loads before the first screen, the workspaces' shared code with it.
+    chunking: { mode: 'granular' },
+  },
   android: {
     package: 'iq.verdano.school',
     versionCode: BUILD_NUMBER,

@@ -29,13 +29,24 @@ function dynamicImportAsRequire({ types: t }) {
   }
 }
 
+const path = require('node:path');
+
+const { paperPerComponent } = require('./metro/paper-per-component');
+
+/** The app's own code, whose imports of the UI library go per component. */
+const APP_ROOTS = [path.join(__dirname, 'src')];
+
 module.exports = function (api) {
   // jest-expo names itself a Metro caller with Jest as the bundler; plain Jest is babel-jest.
   const underJest = api.caller(
     (caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest',
   );
+  const platform = api.caller((caller) => caller?.platform ?? null);
+  // The tests keep the library's index: per-component files are a matter of the bundles only.
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportAsRequire] : [],
+    plugins: underJest
+      ? [dynamicImportAsRequire]
+      : [[paperPerComponent, { roots: APP_ROOTS, platform }]],
   };
 };

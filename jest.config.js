@@ -27,6 +27,8 @@ module.exports = {
       testEnvironment: '<rootDir>/test/views-environment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setup-views.ts'],
       moduleNameMapper: alias,
+      // Text files the app ships as assets (the licences list), as the preset takes other assets.
+      transform: { '\\.txt$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|color|color-convert|color-name|color-string|react-native-svg|@shopify/flash-list|@material/material-color-utilities))',

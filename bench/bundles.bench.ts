@@ -9,12 +9,24 @@ import path from 'node:path';
 
 import { build } from './lib/builds';
 import { androidBytecode, sum, webBundles, type BundleFile } from './lib/bundle-files';
-import { mergeShares, packageShares } from './lib/package-bytes';
+import { mergeShares, packageOrAppFolderOf, packageShares } from './lib/package-bytes';
 import { against, heading, kb, table, times } from './lib/report';
 import { openRunDir } from './lib/run-dir';
 
 /** Goals: the start path's JavaScript, gzipped; the Android bytecode against the blank app's. */
-const START_GZIP_GOAL_BYTES = 250 * 1024;
+const START_GZIP_GOAL_BYTES = 150 * 1024;
+
+/**
+ * The app's files that belong to a workspace (or the leave view they share): none of them may be on
+ * the start path but the route tables, which name the lazily loaded screens for the navigator.
+ */
+const WORKSPACE_FILE = /^\/?src\/features\/(portal|teacher|partner|leave)\//;
+const ROUTE_TABLE = /-(screens\.tsx|routes\.ts)$/;
+const workspaceFileOf = (source: string) =>
+  WORKSPACE_FILE.test(source) && !ROUTE_TABLE.test(source) ? source : '(other)';
+
+/** How many packages (and app folders) each chunk's line names, largest first. */
+const PACKAGES_PER_CHUNK = 8;
 const ANDROID_GOAL_RATIO = 2.5;
 
 const startTotals = (files: readonly BundleFile[]) => ({
@@ -120,6 +132,36 @@ async function main(): Promise<void> {
           ]),
       ]).join('\n'),
     );
+    // What each script holds: the start path's scripts first, then the chunks fetched later.
+    heading(
+      'What each script of the app holds (packages and app folders, minified, from its source map)',
+    );
+    const workspaceOnStart: string[] = [];
+    for (const file of [...mapped.start, ...mapped.later]) {
+      const onStart = mapped.start.includes(file);
+      const parts = await packageShares(path.join(appMaps.dir, file.file), packageOrAppFolderOf);
+      if (onStart) {
+        const files = await packageShares(path.join(appMaps.dir, file.file), workspaceFileOf);
+        workspaceOnStart.push(...files.filter((f) => f.name !== '(other)').map((f) => f.name));
+      }
+      const named = parts
+        .slice(0, PACKAGES_PER_CHUNK)
+        .map((p) => `${p.name} ${kb(p.bytes)}`)
+        .join(', ');
+      const rest =
+        parts.length > PACKAGES_PER_CHUNK ? `, … ${parts.length - PACKAGES_PER_CHUNK} more` : '';
+      console.log(
+        `${path.basename(file.file)} (${onStart ? 'start' : 'later'}, ${kb(file.bytes)}, ` +
+          `${kb(file.gzip)} gzip): ${named}${rest}`,
+      );
+    }
+    console.log(
+      workspaceOnStart.length === 0
+        ? 'workspace code on the start path, route tables aside: none  (goal: none: met)'
+        : `workspace code on the start path, route tables aside: ${workspaceOnStart.join(', ')}  ` +
+            '(goal: none: not met)',
+    );
+
     const own = shares.find((s) => s.name === '(the app: src/)');
     if (own !== undefined) {
       console.log(

@@ -19,7 +19,7 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_STARTUP_ROUNDS ?? 9));
 const LOAD_TIMEOUT_MS = 90_000;
 
 /** Goals: the app against the blank app and against the stack floor. */
-const GOALS = { pressableVsBlank: 2.0, pressableVsFloor: 1.3, fcpVsBlank: 2.0 };
+const GOALS = { pressableVsBlank: 1.5, pressableVsFloor: 1.3, fcpVsBlank: 1.5 };
 
 type Key = 'app' | 'floor' | 'blank';
 type Subject = { key: Key; name: string; build: BuildName; selector: string };

@@ -183,9 +183,10 @@ async function expectTileRow(page: Page, labels: [string, string]) {
 test('signed out: labels stay inside their fields, icons inside their buttons, and the licences page is a screen', async ({
   page,
 }, testInfo) => {
-  const scripts: string[] = [];
+  // Scripts and files fetched by the app (the licences list is a file read when its page opens).
+  const loaded: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    if (['script', 'fetch'].includes(r.resourceType())) loaded.push(new URL(r.url()).pathname);
   });
   await openSignIn(page);
   await expectLabelInside(page, 'sign-in-record-no', 'رقم الطالب', 'S-2026-001');
@@ -196,13 +197,13 @@ test('signed out: labels stay inside their fields, icons inside their buttons, a
   await expectLabelInside(page, 'sign-in-password', 'كلمة المرور', 'Teach@2026');
 
   // The licences and their texts are fetched when the page opens, not with the app.
-  expect(scripts.filter((s) => s.includes('licences'))).toEqual([]);
+  expect(loaded.filter((s) => s.includes('licences'))).toEqual([]);
   await page.getByRole('button', { name: 'التراخيص' }).click();
   await expect(page).toHaveURL(/\/licences$/);
   await expect(page.getByRole('heading', { name: 'التراخيص' })).toBeVisible();
   const row = page.getByRole('button', { name: /^@babel\/core / });
   await expect(row).toBeVisible();
-  expect(scripts.filter((s) => s.includes('licences'))).toHaveLength(1);
+  expect(loaded.filter((s) => s.includes('licences'))).toHaveLength(1);
   // A scoped name reads as it is written: "@" before "babel", at its left.
   const [at, name] = await textBoxes(row, '@', 'babel');
   expect(at.right).toBeLessThanOrEqual(name.left + 0.5);

@@ -1,6 +1,8 @@
 /**
- * Writes src/ui/generated/licences.json: the licences of every package the app ships (the
- * production dependency tree as installed) and of the font, for the app's licences page.
+ * Writes src/ui/generated/licences.txt: the licences of every package the app ships (the
+ * production dependency tree as installed) and of the font, for the app's licences page. The
+ * content is JSON; the `.txt` name makes the bundler ship it as an asset the page reads when it
+ * opens, not as a module compiled into the app's script.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +10,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from './lib/export-web';
 import { collectLicences, type ExtraLicence } from './lib/licences';
 
-export const LICENCES_FILE = path.join(PROJECT_ROOT, 'src', 'ui', 'generated', 'licences.json');
+export const LICENCES_FILE = path.join(PROJECT_ROOT, 'src', 'ui', 'generated', 'licences.txt');
 
 /** The font's files come from an npm package, but their licence is the SIL Open Font License. */
 export function fontLicence(): ExtraLicence {

@@ -12,7 +12,11 @@ import { loadAppFonts } from '@/platform/font-loader';
 import { forceRightToLeft } from '@/platform/layout-direction';
 import { runAnimationsOnTheAvailableDriver } from '@/platform/native-driver';
 import { RootDirection } from '@/platform/root-direction';
+import { keepStartAddress } from '@/platform/start-address';
 
+// Before anything mounts: the bundler runs a module when it is first used, and the navigator
+// rewrites the address as it mounts.
+keepStartAddress();
 forceRightToLeft();
 runAnimationsOnTheAvailableDriver();
 

@@ -19,6 +19,18 @@ export function packageOf(source: string): string {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? source);
 }
 
+/**
+ * As `packageOf`, with the app's own code told apart by its folder (`src/features/portal`,
+ * `src/ui`, …): which workspace's code a chunk holds.
+ */
+export function packageOrAppFolderOf(source: string): string {
+  const name = packageOf(source);
+  if (name !== '(the app: src/)') return name;
+  const parts = source.replace(/^\//, '').split('/');
+  const depth = parts[1] === 'features' ? 3 : 2;
+  return `${parts.slice(0, Math.min(depth, parts.length - 1)).join('/')}/`;
+}
+
 export interface PackageShare {
   readonly name: string;
   /** Minified bytes of its modules in the bundle. */
@@ -32,7 +44,10 @@ export interface PackageShare {
  * Bytes per package of a bundle, from its source map. Metro writes one module per line with one
  * section per module, so a module's bytes are the lines from its section to the next one.
  */
-export async function packageShares(bundleFile: string): Promise<PackageShare[]> {
+export async function packageShares(
+  bundleFile: string,
+  nameOf: (source: string) => string = packageOf,
+): Promise<PackageShare[]> {
   const [code, mapText] = await Promise.all([
     readFile(bundleFile, 'utf8'),
     readFile(`${bundleFile}.map`, 'utf8'),
@@ -44,7 +59,7 @@ export async function packageShares(bundleFile: string): Promise<PackageShare[]>
     const from = section.offset.line;
     // The last module is one line too; what follows it starts the bundle and names its map.
     const to = map.sections[i + 1]?.offset.line ?? from + 1;
-    const name = packageOf(section.map.sources?.[0] ?? '');
+    const name = nameOf(section.map.sources?.[0] ?? '');
     const entry = slices.get(name) ?? { chunks: [], modules: 0 };
     entry.chunks.push(lines.slice(from, to).join(''));
     entry.modules += 1;

@@ -80,8 +80,9 @@ function runExport(
   });
 }
 
-// The faces the first screen draws with: the app's four weights and the icon font.
-const FIRST_PAINT_FONTS = /(IBMPlexSansArabic_\d+\w+|icons)\.[0-9a-f]{32}\.ttf$/;
+// The faces the first paint waits for: the app's regular weight (see the font loader) and the icon
+// font. The other weights are asked for after it, so they do not take the link from the bundle.
+const FIRST_PAINT_FONTS = /(IBMPlexSansArabic_400Regular|icons)\.[0-9a-f]{32}\.ttf$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

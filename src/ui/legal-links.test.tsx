@@ -1,13 +1,27 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Linking } from 'react-native';
 
 import { leftToRight } from '@/ui/bidi';
-import licences from '@/ui/generated/licences.json';
 import { LegalLinks, type LegalLinksSource } from '@/ui/legal-links';
+import type { Licences } from '@/ui/licence-data';
 import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import { LEGAL_DEFAULTS, render } from '@test/render';
+
+// The licences file as the app ships it; the device's reading of an asset is the platform's.
+jest.mock('@/platform/bundled-text', () => ({
+  readBundledText: async () =>
+    jest
+      .requireActual<typeof import('node:fs')>('node:fs')
+      .readFileSync('src/ui/generated/licences.txt', 'utf8'),
+}));
+
+const licences = JSON.parse(
+  readFileSync(path.join(__dirname, 'generated', 'licences.txt'), 'utf8'),
+) as Licences;
 
 const openURL = jest.mocked(Linking.openURL);
 

@@ -1,10 +1,12 @@
+import { afterFirstContent } from '@/ui/first-content';
 import { lazyPart, lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
 import type { PartnerParams } from './partner-routes';
 
 // The workspace's code loads when a partner signs in, not on anyone else's start path. The shell
-// comes with its first tab; the other tabs and the pages it opens are fetched once it is in.
+// comes with its first tab; the other tabs and the pages it opens are fetched once that tab has
+// its content (or the device is idle).
 
 /** The tabs after the first, drawn when they are first shown. */
 export const PartnerFinancialsPage = lazyScreen(() =>
@@ -37,14 +39,16 @@ const NotificationSettingsScreen = lazyScreen(() =>
 const PartnerShell = lazyScreen(
   () =>
     import('./partner-shell').then((m) => {
-      PartnerFinancialsPage.preload();
-      PartnerWithdrawalsPage.preload();
-      PartnerMorePage.preload();
-      TrendPart.preload();
-      PartnersScreen.preload();
-      SchoolScreen.preload();
-      NotificationsScreen.preload();
-      NotificationSettingsScreen.preload();
+      afterFirstContent(() => {
+        PartnerFinancialsPage.preload();
+        PartnerWithdrawalsPage.preload();
+        PartnerMorePage.preload();
+        TrendPart.preload();
+        PartnersScreen.preload();
+        SchoolScreen.preload();
+        NotificationsScreen.preload();
+        NotificationSettingsScreen.preload();
+      });
       return m.PartnerShell;
     }),
   'dashboard',

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
 import { Space } from '@/ui/app-theme';
+import { useFirstTabSettled } from '@/ui/first-content';
 import { useSession } from '@/core/target-scope';
 import { NotificationBell } from '@/features/notifications/bell';
 
@@ -48,7 +49,9 @@ export function PartnerShell({ route }: Partial<PartnerScreenProps<'partner'>>) 
   const session = useSession();
   // A tab's page is drawn when it is first shown, but what every tab shows is asked for at once
   // and kept watched here: a new period then reloads the details too, before that tab is opened.
-  usePartnerLedger();
+  const ledger = usePartnerLedger();
+  // The pages the shell preloads wait for the first tab's figures.
+  useFirstTabSettled(ledger.status !== 'pending');
   usePartnerFinancials();
   useWithdrawalRequests();
   usePartnerMe();

@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { afterFirstContent } from '@/ui/first-content';
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
 import type { PortalParams, PortalScreenProps } from './portal-routes';
 
 // Each screen's code loads when it is first needed, so none of it is on the start path; once the
-// shell is in, the screens it opens are fetched too.
+// shell's first tab has its content, the screens it opens are fetched too.
 
 /**
  * A pushed screen whose bar names the child in use, with the switch to another child beside the
@@ -56,16 +57,18 @@ const NotificationSettingsScreen = lazyScreen(
 const PortalShell = lazyScreen(
   () =>
     import('./portal-shell').then((m) => {
-      QuizSitScreen.preload();
-      QuizResultScreen.preload();
-      FeesScreen.preload();
-      PointsScreen.preload();
-      HomeworkScreen.preload();
-      NoticesScreen.preload();
-      CurriculumScreen.preload();
-      LeaveScreen.preload();
-      NotificationsScreen.preload();
-      NotificationSettingsScreen.preload();
+      afterFirstContent(() => {
+        QuizSitScreen.preload();
+        QuizResultScreen.preload();
+        FeesScreen.preload();
+        PointsScreen.preload();
+        HomeworkScreen.preload();
+        NoticesScreen.preload();
+        CurriculumScreen.preload();
+        LeaveScreen.preload();
+        NotificationsScreen.preload();
+        NotificationSettingsScreen.preload();
+      });
       return m.PortalShell;
     }),
   'dashboard',

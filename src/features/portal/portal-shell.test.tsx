@@ -75,6 +75,11 @@ test('five tabs in order, the brand bar titled by the selected one', async () =>
 test('at entry every tab asks for its data once, the dashboard once for the badge and the page', async () => {
   portal = await renderScreen(<PortalShell />, { accounts: [SON], inStack: STACK });
   await waitFor(() => expect(portalRequests()).toHaveLength(5));
+  // The first tab's reads first; the other tabs' once the dashboard has answered.
+  expect(portalRequests().slice(0, 2).sort()).toEqual([
+    'GET /api/v1/portal/dashboard',
+    'GET /api/v1/portal/me',
+  ]);
   expect([...portalRequests()].sort()).toEqual([
     'GET /api/v1/portal/attendance',
     'GET /api/v1/portal/dashboard',

@@ -4,6 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppShell, type ShellTab } from '@/ui/app-shell';
+import { useFirstTabSettled } from '@/ui/first-content';
 import { useSession } from '@/core/target-scope';
 import { useAddedChildNotice, useChildLine } from '@/features/portal/child-in-use';
 import { NotificationBell } from '@/features/notifications/bell';
@@ -57,17 +58,19 @@ const PAGES: Readonly<Record<PortalTab, ReactNode>> = {
 /** The home of a signed-in child: five tabs under the brand bar, and the switcher between children. */
 export function PortalShell({ route }: Partial<PortalScreenProps<'portal'>>) {
   const session = useSession();
-  const { data } = useDashboard();
-  // A tab's page is drawn when it is first shown, but what the first tabs show is asked for at
-  // once, so that each opens on its data: the shell watches them until their pages do.
+  const { data, status } = useDashboard();
+  // A tab's page is drawn when it is first shown, but what the first tabs show is asked for once
+  // the dashboard has answered (so that it has the link first), and each then opens on its data:
+  // the shell watches them until their pages do.
   const reader = usePortalReader();
   const navigation = useNavigation();
-  useQuery(attendanceProvider(reader, null));
+  const enabled = useFirstTabSettled(status !== 'pending') && reader.accountId !== null;
+  useQuery({ ...attendanceProvider(reader, null), enabled });
   // One focus per parameters object: the same day opened again is a new request.
   const params = route?.params;
   const focus = useMemo(() => focusOf(params), [params]);
-  useQuery(marksProvider(reader));
-  useQuery(quizzesProvider(reader));
+  useQuery({ ...marksProvider(reader), enabled });
+  useQuery({ ...quizzesProvider(reader), enabled });
   const childLine = useChildLine();
   useAddedChildNotice();
   if (session.kind !== 'SignedIn') return <View />;

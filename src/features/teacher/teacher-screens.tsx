@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 
+import { afterFirstContent } from '@/ui/first-content';
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RouteTable } from '@/ui/routes';
 
@@ -10,10 +11,13 @@ import type { TeacherParams } from './teacher-routes';
 const TeacherShell = lazyScreen(
   () =>
     import('./teacher-shell').then((m) => {
-      preloadMoreScreens();
-      // The quizzes tab opens the results, and they the grading.
-      QuizResultsScreen.preload();
-      TeacherGradeScreen.preload();
+      // Once the first tab is drawn (or the device is idle).
+      afterFirstContent(() => {
+        preloadMoreScreens();
+        // The quizzes tab opens the results, and they the grading.
+        QuizResultsScreen.preload();
+        TeacherGradeScreen.preload();
+      });
       return m.TeacherShell;
     }),
   'dashboard',
