@@ -45,9 +45,12 @@ it("sums up the day from the child's own records", async () => {
   const answers = await Promise.all(
     [FIRST, SIBLING].map(async (login) => {
       const portal = await portalOf(login);
-      const [todayAnswer, homework, quizzes, dashboard] = await Promise.all(
-        ['/today', '/homework?scope=upcoming', '/quizzes', '/dashboard'].map(portal),
-      );
+      const [todayAnswer, homework, quizzes, dashboard] = await Promise.all([
+        portal('/today'),
+        portal('/homework?scope=upcoming'),
+        portal('/quizzes'),
+        portal('/dashboard'),
+      ]);
       return { today: data(todayAnswer), homework, quizzes, dashboard };
     }),
   );
