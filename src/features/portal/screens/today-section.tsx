@@ -1,0 +1,177 @@
+import { CommonActions, NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useSession } from '@/core/target-scope';
+import type { StoredAccount } from '@/core/token-store';
+import { useChildReader } from '@/features/portal/portal-queries';
+import { todayLines, type TodayLine, type TodayTarget } from '@/features/portal/today-summary';
+import { ADD_CHILD_ROUTE } from '@/ui/add-child';
+import { AppShellScope } from '@/ui/app-shell';
+import { Palette, Space } from '@/ui/app-theme';
+import { Pressable } from '@/ui/motion';
+import { useSessionFlight } from '@/ui/session-flight';
+import { Skeleton } from '@/ui/skeleton';
+import { useTextStyles } from '@/ui/text-scale';
+import { Panel } from '@/ui/widgets';
+import { webAria } from '@/platform/aria';
+import { useChildToday } from './use-child-today';
+
+export const TODAY_TITLE = 'اليوم';
+export const SIGN_IN_AGAIN = 'سجّل الدخول من جديد';
+
+/** Opens what a line summarises, for `accountId`: switched to first when it is not in use. */
+function useOpenTarget(activeId: string) {
+  // Read without requiring one: the dashboard is also drawn outside a navigator (its tests).
+  const navigation = useContext(NavigationContext);
+  const shell = AppShellScope.useMaybeOf();
+  const flight = useSessionFlight();
+  // One tap at a time: a second one while a switch runs changes nothing.
+  const opening = useRef(false);
+
+  const go = (target: TodayTarget) => {
+    if (target.kind === 'tab') shell?.select(target.tab);
+    else if (target.kind === 'screen') navigation?.dispatch(StackActions.push(target.screen));
+    else navigation?.dispatch(StackActions.push('result', { quizId: target.quizId }));
+  };
+
+  return async (accountId: string, target: TodayTarget) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      let ready = accountId === activeId;
+      if (!ready) {
+        await flight.run(async (session) => {
+          ready = await session.switchTo(accountId);
+        });
+      }
+      if (ready) go(target);
+    } finally {
+      opening.current = false;
+    }
+  };
+}
+
+function Line({ line, onTap }: { line: TodayLine; onTap: () => void }) {
+  const styles = useTextStyles(sheet);
+  const ink = line.warn ? Palette.warn : Palette.ink;
+  return (
+    <Pressable onTap={onTap} radius={10} testID={`today-${line.key}`}>
+      <View style={styles.line}>
+        <Icon source={line.icon} size={20} color={line.warn ? Palette.warn : Palette.primary} />
+        <Text variant="bodyMedium" style={[styles.lineText, { color: ink }]}>
+          {line.text}
+        </Text>
+        <Icon source="chevron-left" size={18} color={Palette.iconFaint} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** One child's card: its figures of the day, each line opening its page. */
+function ChildCard({
+  account,
+  inUse,
+  enabled,
+  open,
+}: {
+  account: StoredAccount;
+  inUse: boolean;
+  enabled: boolean;
+  open: (accountId: string, target: TodayTarget) => Promise<void>;
+}) {
+  const styles = useTextStyles(sheet);
+  const navigation = useContext(NavigationContext);
+  const day = useChildToday(useChildReader(account.id), enabled);
+  const signIn = () => {
+    if (!navigation?.getState()?.routeNames.includes(ADD_CHILD_ROUTE)) return;
+    navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE));
+  };
+  return (
+    <View testID={`today-card-${account.id}`} style={!inUse && styles.sibling}>
+      <Panel tone="plain" title={account.label} subtitle={account.subLabel ?? undefined}>
+        {day.kind === 'loading' ? (
+          <View style={styles.bones} accessible accessibilityLabel="جارٍ التحميل">
+            <Skeleton height={14} radius={7} />
+            <Skeleton height={14} width="70%" radius={7} />
+          </View>
+        ) : day.kind === 'signIn' ? (
+          <Line
+            line={{
+              key: 'sign-in',
+              icon: 'login',
+              text: SIGN_IN_AGAIN,
+              warn: true,
+              target: { kind: 'tab', tab: 'home' },
+            }}
+            onTap={signIn}
+          />
+        ) : day.kind === 'failed' ? (
+          <Text variant="bodySmall" style={styles.quiet}>
+            {day.error.message}
+          </Text>
+        ) : (
+          <View>
+            {todayLines(day.summary, day.today).map((line) => (
+              <Line key={line.key} line={line} onTap={() => void open(account.id, line.target)} />
+            ))}
+            {day.kept !== null ? (
+              <Text variant="labelSmall" style={styles.quiet}>
+                {day.kept}
+              </Text>
+            ) : null}
+          </View>
+        )}
+      </Panel>
+    </View>
+  );
+}
+
+/**
+ * The top of the dashboard: today for the child in use and, below it, for every other child stored
+ * on the device, each read with its own tokens. The other children's cards start reading once they
+ * are drawn, which is after the child in use's dashboard has its answer, so they never hold it up.
+ */
+export function TodaySection() {
+  const styles = useTextStyles(sheet);
+  const session = useSession();
+  const activeId = session.kind === 'SignedIn' ? session.account.id : '';
+  const open = useOpenTarget(activeId);
+  if (session.kind !== 'SignedIn') return null;
+  const siblings = session.accounts.filter(
+    (a) => a.subjectType === 'STUDENT' && a.id !== session.account.id,
+  );
+  return (
+    <View style={styles.section}>
+      <Text
+        variant="titleMedium"
+        style={styles.title}
+        accessibilityRole="header"
+        {...webAria({ 'aria-level': 2 })}
+      >
+        {TODAY_TITLE}
+      </Text>
+      <ChildCard account={session.account} inUse enabled open={open} />
+      {siblings.map((account) => (
+        <ChildCard key={account.id} account={account} inUse={false} enabled open={open} />
+      ))}
+    </View>
+  );
+}
+
+const sheet = StyleSheet.create({
+  section: { gap: Space.md },
+  title: { fontWeight: '700' },
+  sibling: {},
+  bones: { gap: Space.sm, paddingVertical: Space.xs },
+  line: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.sm,
+    paddingVertical: Space.sm,
+  },
+  lineText: { flex: 1 },
+  quiet: { color: Palette.inkMuted, marginTop: Space.xs },
+});

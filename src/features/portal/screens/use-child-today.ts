@@ -1,0 +1,111 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { isSessionOver } from '@/core/api-client';
+import type { ApiError } from '@/core/api-error';
+import { isoDate } from '@/core/local-date';
+import { useServerClock } from '@/core/target-scope';
+import {
+  attendanceProvider,
+  dashboardProvider,
+  feesProvider,
+  homeworkProvider,
+  quizzesProvider,
+  todayProvider,
+  type PortalReader,
+  type TodaySummary,
+} from '@/features/portal/portal-queries';
+import { todayFromReads } from '@/features/portal/today-summary';
+import { keptAnswerLine, shownError } from '@/ui/widgets/query-body';
+
+/** What a child's "اليوم" card shows. */
+export type ChildToday =
+  | { kind: 'loading' }
+  /** `kept`: the quiet line over figures whose refresh failed. */
+  | { kind: 'shown'; summary: TodaySummary; today: string; kept: string | null }
+  /** The child's session is over: the card asks to sign in again, and shows no figure. */
+  | { kind: 'signIn' }
+  | { kind: 'failed'; error: ApiError };
+
+/** A backend without the one-request summary answers its path as not found. */
+const isMissing = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'statusCode' in error && error.statusCode === 404;
+
+type Watched = {
+  data: unknown;
+  error: unknown;
+  dataUpdatedAt: number;
+};
+
+/** The card's state from the queries it reads, the summary built once they all have an answer. */
+function stateOf(
+  queries: readonly Watched[],
+  build: () => TodaySummary,
+  today: string,
+): ChildToday {
+  if (queries.some((q) => isSessionOver(q.error))) return { kind: 'signIn' };
+  const failed = queries.find((q) => q.error !== null && q.data === undefined);
+  if (failed !== undefined) return { kind: 'failed', error: shownError(failed.error) };
+  if (queries.some((q) => q.data === undefined)) return { kind: 'loading' };
+  const stale = queries.find((q) => q.error !== null);
+  const kept =
+    stale === undefined ? null : keptAnswerLine(stale.dataUpdatedAt, shownError(stale.error));
+  return { kind: 'shown', summary: build(), today, kept };
+}
+
+/**
+ * A child's day, read with `reader` (that child's own tokens) once `enabled`: the backend's summary,
+ * or, where the backend answers that it has none, the portal's own reads the summary is built from
+ * (the same answers the child's pages show, so nothing is read twice). Kept answers are shown
+ * while they are asked for again, and when that fails.
+ */
+export function useChildToday(reader: PortalReader, enabled: boolean): ChildToday {
+  const today = isoDate(useServerClock().now());
+  const summary = useQuery({
+    ...todayProvider(reader),
+    enabled: enabled && reader.accountId !== null,
+  });
+  const missing = isMissing(summary.error) && summary.data === undefined;
+  const also = missing && reader.accountId !== null;
+  const attendance = useQuery({ ...attendanceProvider(reader, null), enabled: also });
+  const homework = useQuery({ ...homeworkProvider(reader, 'upcoming'), enabled: also });
+  const quizzes = useQuery({ ...quizzesProvider(reader), enabled: also });
+  const dashboard = useQuery({ ...dashboardProvider(reader), enabled: also });
+  const fees = useQuery({ ...feesProvider(reader), enabled: also });
+
+  if (!missing) {
+    const { data } = summary;
+    return stateOf([summary], () => data ?? EMPTY, today);
+  }
+  return stateOf(
+    [attendance, homework, quizzes, dashboard, fees],
+    () =>
+      attendance.data !== undefined &&
+      homework.data !== undefined &&
+      quizzes.data !== undefined &&
+      dashboard.data !== undefined &&
+      fees.data !== undefined
+        ? todayFromReads(
+            {
+              attendance: attendance.data,
+              homework: homework.data,
+              quizzes: quizzes.data,
+              dashboard: dashboard.data,
+              fees: fees.data,
+            },
+            today,
+          )
+        : EMPTY,
+    today,
+  );
+}
+
+/** Never shown: `stateOf` builds a summary only once every answer is in. */
+const EMPTY: TodaySummary = {
+  date: undefined,
+  attendance: { status: 'NOT_TAKEN', lateAt: undefined },
+  homework: { today: { count: 0, first: undefined }, tomorrow: { count: 0, first: undefined } },
+  quizzes: { openCount: 0, soonestClosesAt: undefined },
+  results: undefined,
+  notices: undefined,
+  fee: undefined,
+};
