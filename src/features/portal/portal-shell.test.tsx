@@ -4,7 +4,11 @@ import type { JsonMap } from '@/core/api-client';
 import type { SignedIn } from '@/core/session';
 import type { Handler } from '@/core/testing/loopback-server';
 import { neverAnswered } from '@/core/testing/session-server';
-import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
+import {
+  dashboardProvider,
+  portalMeProvider,
+  todayProvider,
+} from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { portalScreens } from '@/features/portal/portal-screens';
 import { PortalShell } from '@/features/portal/portal-shell';
@@ -25,6 +29,12 @@ const summary = (changes: JsonMap = {}): JsonMap => ({
   fees: { due: 100, paid: 100, remaining: 0 },
   ...changes,
 });
+
+const DAY: JsonMap = {
+  attendance: { status: 'PRESENT' },
+  homework: { today: { count: 0 }, tomorrow: { count: 0 } },
+  quizzes: { openCount: 0 },
+};
 
 const details = (name: string): JsonMap => ({
   student: { name },
@@ -55,6 +65,14 @@ async function showShell(
     data: ({ reader }) => [
       [dashboardProvider(reader(portalRepositoryProvider)), dashboard],
       [portalMeProvider(reader(portalRepositoryProvider)), details('يوسف أحمد كريم')],
+      // Every child's day, so that no card asks for it.
+      ...accounts.map(
+        (account) =>
+          [
+            todayProvider({ ...reader(portalRepositoryProvider), accountId: account.id }),
+            DAY,
+          ] as const,
+      ),
     ],
     inStack: STACK,
   });
@@ -73,13 +91,14 @@ test('five tabs in order, the brand bar titled by the selected one', async () =>
 
 test('at entry every tab asks for its data once, the dashboard once for the badge and the page', async () => {
   portal = await renderScreen(<PortalShell />, { accounts: [SON], inStack: STACK });
-  await waitFor(() => expect(portalRequests()).toHaveLength(5));
+  await waitFor(() => expect(portalRequests()).toHaveLength(6));
   expect([...portalRequests()].sort()).toEqual([
     'GET /api/v1/portal/attendance',
     'GET /api/v1/portal/dashboard',
     'GET /api/v1/portal/marks',
     'GET /api/v1/portal/me',
     'GET /api/v1/portal/quizzes',
+    'GET /api/v1/portal/today',
   ]);
 });
 
@@ -138,7 +157,7 @@ test('the menu lists every stored account, the active one marked; choosing it do
 test('after a switch nothing of the previous child is shown; it stays kept for a switch back', async () => {
   // The daughter's requests stay on their way; the test answers them in the cache.
   await showShell([SON, DAUGHTER], summary({ unreadNotices: 4 }), neverAnswered);
-  expect(screen.getByText('يوسف أحمد كريم')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('panel-brand')).getByText('يوسف أحمد كريم')).toBeOnTheScreen();
   const son = readerNow();
   const cache = portal.queryClient;
 
@@ -156,6 +175,8 @@ test('after a switch nothing of the previous child is shown; it stays kept for a
     cache.setQueryData(dashboardProvider(readerNow()).queryKey, summary({ unreadNotices: 1 }));
     cache.setQueryData(portalMeProvider(readerNow()).queryKey, details('مريم أحمد كريم'));
   });
-  expect(await screen.findByText('مريم أحمد كريم')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(within(screen.getByTestId('panel-brand')).getByText('مريم أحمد كريم')).toBeOnTheScreen(),
+  );
   expect(screen.getByTestId('badge-more')).toHaveTextContent('1');
 });

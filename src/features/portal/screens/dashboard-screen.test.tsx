@@ -183,7 +183,8 @@ describe('welcome', () => {
     });
     expect(screen.getByTestId('welcome-avatar')).toHaveTextContent('س');
     expect(screen.getByText('أهلًا بك، سارة')).toBeOnTheScreen();
-    expect(screen.getByText('  سارة   أحمد')).toBeOnTheScreen();
+    // The day's card above is titled by the stored account's label, which follows the same name.
+    expect(within(screen.getByTestId('panel-brand')).getByText('  سارة   أحمد')).toBeOnTheScreen();
     expect(screen.getByText('الثالث — شعبة ب')).toBeOnTheScreen();
   });
 
@@ -237,7 +238,7 @@ test('the account label follows the child details, and the same details write no
   expect((session.state as SignedIn).account).toBe(stored);
 });
 
-test('pull-to-refresh asks for the summary and the child details again, and returns at once', async () => {
+test('pull-to-refresh asks for the summary, the child details and the day again, and returns at once', async () => {
   // The new answers stay on their way for the rest of the test.
   const { server } = await showDashboard(summary(), child, neverAnswered);
   const before = server.sent().length;
@@ -247,6 +248,7 @@ test('pull-to-refresh asks for the summary and the child details again, and retu
     expect(server.sent().slice(before).sort()).toEqual([
       'GET /api/v1/portal/dashboard',
       'GET /api/v1/portal/me',
+      'GET /api/v1/portal/today',
     ]),
   );
   // The old content stays while the new answers are on their way.
@@ -258,9 +260,13 @@ test('a failed summary shows its error inside the refreshable page; retry asks f
   const me = jest.spyOn(PortalRepository.prototype, 'me');
   const { server, queryClient } = await showDashboard(null);
   expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
-  expect(server.sent().filter((r) => r.includes('/portal/'))).toEqual([
-    'GET /api/v1/portal/dashboard',
-  ]);
+  // The day is asked for beside the summary, never after it.
+  expect(
+    server
+      .sent()
+      .filter((r) => r.includes('/portal/'))
+      .sort(),
+  ).toEqual(['GET /api/v1/portal/dashboard', 'GET /api/v1/portal/today']);
   await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
   expect(dashboard).toHaveBeenCalledTimes(2);
   expect(me).not.toHaveBeenCalled();

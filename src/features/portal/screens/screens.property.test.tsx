@@ -9,6 +9,7 @@ import {
   dashboardProvider,
   homeworkProvider,
   portalMeProvider,
+  todayProvider,
 } from '@/features/portal/portal-queries';
 import {
   portalRepositoryProvider,
@@ -31,7 +32,8 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
   portal: {
     pages: {
       // The dashboard's header names the child; without that answer the summary is drawn alone.
-      home: { peeks: (r) => [portalMeProvider(r)] },
+      // The day's card tells its own failure on the card, under the summary.
+      home: { peeks: (r) => [portalMeProvider(r), todayProvider(r)] },
       // The menu counts the unread notices from the dashboard's answer; without it, no count.
       more: { peeks: (r) => [dashboardProvider(r)] },
     },

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useSession } from '@/core/target-scope';
 import type { StoredAccount } from '@/core/token-store';
-import { useChildReader } from '@/features/portal/portal-queries';
+import { useChildReader, type PortalReader } from '@/features/portal/portal-queries';
 import { todayLines, type TodayLine, type TodayTarget } from '@/features/portal/today-summary';
 import { ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { AppShellScope } from '@/ui/app-shell';
@@ -16,7 +16,7 @@ import { Skeleton } from '@/ui/skeleton';
 import { useTextStyles } from '@/ui/text-scale';
 import { Panel } from '@/ui/widgets';
 import { webAria } from '@/platform/aria';
-import { useChildToday } from './use-child-today';
+import { useChildToday, useTodayFromReads, type ChildToday } from './use-child-today';
 
 export const TODAY_TITLE = 'اليوم';
 export const SIGN_IN_AGAIN = 'سجّل الدخول من جديد';
@@ -69,59 +69,83 @@ function Line({ line, onTap }: { line: TodayLine; onTap: () => void }) {
   );
 }
 
-/** One child's card: its figures of the day, each line opening its page. */
-function ChildCard({
-  account,
-  inUse,
-  enabled,
-  open,
-}: {
-  account: StoredAccount;
-  inUse: boolean;
-  enabled: boolean;
-  open: (accountId: string, target: TodayTarget) => Promise<void>;
-}) {
+type Open = (accountId: string, target: TodayTarget) => Promise<void>;
+
+/** The card's body: the figures as lines, or why there are none. */
+function DayBody({ day, accountId, open }: { day: ChildToday; accountId: string; open: Open }) {
   const styles = useTextStyles(sheet);
   const navigation = useContext(NavigationContext);
-  const day = useChildToday(useChildReader(account.id), enabled);
   const signIn = () => {
     if (!navigation?.getState()?.routeNames.includes(ADD_CHILD_ROUTE)) return;
     navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE));
   };
+  if (day.kind === 'loading') {
+    return (
+      <View style={styles.bones} accessible accessibilityLabel="جارٍ التحميل">
+        <Skeleton height={14} radius={7} />
+        <Skeleton height={14} width="70%" radius={7} />
+      </View>
+    );
+  }
+  if (day.kind === 'signIn') {
+    return (
+      <Line
+        line={{
+          key: 'sign-in',
+          icon: 'login',
+          text: SIGN_IN_AGAIN,
+          warn: true,
+          target: { kind: 'tab', tab: 'home' },
+        }}
+        onTap={signIn}
+      />
+    );
+  }
+  if (day.kind === 'failed') {
+    return (
+      <Text variant="bodySmall" style={styles.quiet}>
+        {day.error.message}
+      </Text>
+    );
+  }
   return (
-    <View testID={`today-card-${account.id}`} style={!inUse && styles.sibling}>
+    <View>
+      {todayLines(day.summary, day.today).map((line) => (
+        <Line key={line.key} line={line} onTap={() => void open(accountId, line.target)} />
+      ))}
+      {day.kept !== null ? (
+        <Text variant="labelSmall" style={styles.quiet}>
+          {day.kept}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The body of a backend without the summary: the day from the child's own reads. */
+function FromReads({
+  reader,
+  accountId,
+  open,
+}: {
+  reader: PortalReader;
+  accountId: string;
+  open: Open;
+}) {
+  return <DayBody day={useTodayFromReads(reader)} accountId={accountId} open={open} />;
+}
+
+/** One child's card: its figures of the day, each line opening its page. */
+function ChildCard({ account, open }: { account: StoredAccount; open: Open }) {
+  const reader = useChildReader(account.id);
+  const day = useChildToday(reader, true);
+  return (
+    <View testID={`today-card-${account.id}`}>
       <Panel tone="plain" title={account.label} subtitle={account.subLabel ?? undefined}>
-        {day.kind === 'loading' ? (
-          <View style={styles.bones} accessible accessibilityLabel="جارٍ التحميل">
-            <Skeleton height={14} radius={7} />
-            <Skeleton height={14} width="70%" radius={7} />
-          </View>
-        ) : day.kind === 'signIn' ? (
-          <Line
-            line={{
-              key: 'sign-in',
-              icon: 'login',
-              text: SIGN_IN_AGAIN,
-              warn: true,
-              target: { kind: 'tab', tab: 'home' },
-            }}
-            onTap={signIn}
-          />
-        ) : day.kind === 'failed' ? (
-          <Text variant="bodySmall" style={styles.quiet}>
-            {day.error.message}
-          </Text>
+        {day.kind === 'missing' ? (
+          <FromReads reader={reader} accountId={account.id} open={open} />
         ) : (
-          <View>
-            {todayLines(day.summary, day.today).map((line) => (
-              <Line key={line.key} line={line} onTap={() => void open(account.id, line.target)} />
-            ))}
-            {day.kept !== null ? (
-              <Text variant="labelSmall" style={styles.quiet}>
-                {day.kept}
-              </Text>
-            ) : null}
-          </View>
+          <DayBody day={day} accountId={account.id} open={open} />
         )}
       </Panel>
     </View>
@@ -152,9 +176,9 @@ export function TodaySection() {
       >
         {TODAY_TITLE}
       </Text>
-      <ChildCard account={session.account} inUse enabled open={open} />
+      <ChildCard account={session.account} open={open} />
       {siblings.map((account) => (
-        <ChildCard key={account.id} account={account} inUse={false} enabled open={open} />
+        <ChildCard key={account.id} account={account} open={open} />
       ))}
     </View>
   );
@@ -163,7 +187,6 @@ export function TodaySection() {
 const sheet = StyleSheet.create({
   section: { gap: Space.md },
   title: { fontWeight: '700' },
-  sibling: {},
   bones: { gap: Space.sm, paddingVertical: Space.xs },
   line: {
     minHeight: 48,

@@ -54,28 +54,34 @@ function stateOf(
 
 /**
  * A child's day, read with `reader` (that child's own tokens) once `enabled`: the backend's summary,
- * or, where the backend answers that it has none, the portal's own reads the summary is built from
- * (the same answers the child's pages show, so nothing is read twice). Kept answers are shown
- * while they are asked for again, and when that fails.
+ * or `missing` where the backend answers that it has none (then see `useTodayFromReads`). Kept
+ * answers are shown while they are asked for again, and when that fails.
  */
-export function useChildToday(reader: PortalReader, enabled: boolean): ChildToday {
+export function useChildToday(
+  reader: PortalReader,
+  enabled: boolean,
+): ChildToday | { kind: 'missing' } {
   const today = isoDate(useServerClock().now());
   const summary = useQuery({
     ...todayProvider(reader),
     enabled: enabled && reader.accountId !== null,
   });
-  const missing = isMissing(summary.error) && summary.data === undefined;
-  const also = missing && reader.accountId !== null;
-  const attendance = useQuery({ ...attendanceProvider(reader, null), enabled: also });
-  const homework = useQuery({ ...homeworkProvider(reader, 'upcoming'), enabled: also });
-  const quizzes = useQuery({ ...quizzesProvider(reader), enabled: also });
-  const dashboard = useQuery({ ...dashboardProvider(reader), enabled: also });
-  const fees = useQuery({ ...feesProvider(reader), enabled: also });
+  if (isMissing(summary.error) && summary.data === undefined) return { kind: 'missing' };
+  const { data } = summary;
+  return stateOf([summary], () => data ?? EMPTY, today);
+}
 
-  if (!missing) {
-    const { data } = summary;
-    return stateOf([summary], () => data ?? EMPTY, today);
-  }
+/**
+ * The day built from the portal's own reads, for a backend without the summary: the same answers
+ * the child's pages show, so nothing is read twice.
+ */
+export function useTodayFromReads(reader: PortalReader): ChildToday {
+  const today = isoDate(useServerClock().now());
+  const attendance = useQuery(attendanceProvider(reader, null));
+  const homework = useQuery(homeworkProvider(reader, 'upcoming'));
+  const quizzes = useQuery(quizzesProvider(reader));
+  const dashboard = useQuery(dashboardProvider(reader));
+  const fees = useQuery(feesProvider(reader));
   return stateOf(
     [attendance, homework, quizzes, dashboard, fees],
     () =>
