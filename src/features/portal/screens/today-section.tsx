@@ -92,7 +92,7 @@ function DayBody({ day, accountId, open }: { day: ChildToday; accountId: string;
       <Line
         line={{
           key: 'sign-in',
-          icon: 'login',
+          icon: 'alert-circle-outline',
           text: SIGN_IN_AGAIN,
           warn: true,
           target: { kind: 'tab', tab: 'home' },
