@@ -131,10 +131,20 @@ export function apiPath(
 }
 
 /** The requests of one account: the request client's methods, each made for that account. */
-export type AccountRequests = Pick<
-  ApiClient,
-  'get' | 'post' | 'put' | 'patch' | 'delete' | 'postMultipart'
->;
+export interface AccountRequests {
+  get(path: string, options?: { query?: QueryParameters }): Promise<JsonMap>;
+  post(path: string, options?: { body?: JsonMap } & WriteOptions): Promise<JsonMap>;
+  put(path: string, body: JsonMap, options?: WriteOptions): Promise<JsonMap>;
+  patch(path: string, body: JsonMap, options?: WriteOptions): Promise<JsonMap>;
+  delete(path: string, options?: { body?: JsonMap } & WriteOptions): Promise<JsonMap>;
+  postMultipart(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    attachmentPath: string,
+    attachmentName?: string | null,
+    options?: WriteOptions,
+  ): Promise<JsonMap>;
+}
 
 interface RawAnswer {
   status: number;

@@ -79,7 +79,7 @@ function DayBody({ day, accountId, open }: { day: ChildToday; accountId: string;
     if (!navigation?.getState()?.routeNames.includes(ADD_CHILD_ROUTE)) return;
     navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE));
   };
-  if (day.kind === 'loading') {
+  if (day.kind === 'waiting') {
     return (
       <View style={styles.bones} accessible accessibilityLabel="جارٍ التحميل">
         <Skeleton height={14} radius={7} />

@@ -19,7 +19,7 @@ import { keptAnswerLine, shownError } from '@/ui/widgets/query-body';
 
 /** What a child's "اليوم" card shows. */
 export type ChildToday =
-  | { kind: 'loading' }
+  | { kind: 'waiting' }
   /** `kept`: the quiet line over figures whose refresh failed. */
   | { kind: 'shown'; summary: TodaySummary; today: string; kept: string | null }
   /** The child's session is over: the card asks to sign in again, and shows no figure. */
@@ -45,7 +45,7 @@ function stateOf(
   if (queries.some((q) => isSessionOver(q.error))) return { kind: 'signIn' };
   const failed = queries.find((q) => q.error !== null && q.data === undefined);
   if (failed !== undefined) return { kind: 'failed', error: shownError(failed.error) };
-  if (queries.some((q) => q.data === undefined)) return { kind: 'loading' };
+  if (queries.some((q) => q.data === undefined)) return { kind: 'waiting' };
   const stale = queries.find((q) => q.error !== null);
   const kept =
     stale === undefined ? null : keptAnswerLine(stale.dataUpdatedAt, shownError(stale.error));
