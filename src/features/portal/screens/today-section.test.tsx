@@ -77,15 +77,17 @@ test('today for the child in use first, then for the other child, each with its 
   expect(card(DAUGHTER).getByText('مريم أحمد')).toBeOnTheScreen();
   expect(card(DAUGHTER).getByText('الحضور اليوم: متأخر 08:25')).toBeOnTheScreen();
   expect(card(DAUGHTER).getByText('تبليغات غير مقروءة: تبليغان')).toBeOnTheScreen();
+  // The other child's card is the compact one: no line only to say there is no homework.
+  expect(card(SON).queryByText('لا واجبات تُسلَّم اليوم أو غداً')).toBeNull();
 });
 
 test("a line of the other child's card switches to that child, then opens its page", async () => {
   const { session } = await showDashboard([
     [SON, day()],
-    [DAUGHTER, day({ homework: { today: { count: 0 }, tomorrow: { count: 0 } } })],
+    [DAUGHTER, day()],
   ]);
 
-  await fireEvent.press(card(DAUGHTER).getByText('لا واجبات تُسلَّم اليوم أو غداً'));
+  await fireEvent.press(card(DAUGHTER).getByText('واجب يُسلَّم اليوم: حل تمارين الدرس'));
 
   await waitFor(() => expect((session.state as SignedIn).account.id).toBe(DAUGHTER.id));
   expect(await screen.findByRole('header', { name: 'الواجبات' })).toBeOnTheScreen();

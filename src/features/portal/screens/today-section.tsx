@@ -6,7 +6,12 @@ import { Icon, Text } from 'react-native-paper';
 import { useSession } from '@/core/target-scope';
 import type { StoredAccount } from '@/core/token-store';
 import { useChildReader, type PortalReader } from '@/features/portal/portal-queries';
-import { todayLines, type TodayLine, type TodayTarget } from '@/features/portal/today-summary';
+import {
+  NO_HOMEWORK_TEXT,
+  todayLines,
+  type TodayLine,
+  type TodayTarget,
+} from '@/features/portal/today-summary';
 import { ADD_CHILD_ROUTE } from '@/ui/add-child';
 import { AppShellScope } from '@/ui/app-shell';
 import { Palette, Space } from '@/ui/app-theme';
@@ -53,14 +58,25 @@ function useOpenTarget(activeId: string) {
   };
 }
 
-function Line({ line, onTap }: { line: TodayLine; onTap: () => void }) {
+function Line({
+  line,
+  onTap,
+  compact = false,
+}: {
+  line: TodayLine;
+  onTap: () => void;
+  compact?: boolean;
+}) {
   const styles = useTextStyles(sheet);
   const ink = line.warn ? Palette.warn : Palette.ink;
   return (
     <Pressable onTap={onTap} radius={10} testID={`today-${line.key}`}>
       <View style={styles.line}>
         <Icon source={line.icon} size={20} color={line.warn ? Palette.warn : Palette.primary} />
-        <Text variant="bodyMedium" style={[styles.lineText, { color: ink }]}>
+        <Text
+          variant={compact ? 'bodySmall' : 'bodyMedium'}
+          style={[styles.lineText, { color: ink }]}
+        >
           {line.text}
         </Text>
         <Icon source="chevron-left" size={18} color={Palette.iconFaint} />
@@ -71,8 +87,21 @@ function Line({ line, onTap }: { line: TodayLine; onTap: () => void }) {
 
 type Open = (accountId: string, target: TodayTarget) => Promise<void>;
 
-/** The card's body: the figures as lines, or why there are none. */
-function DayBody({ day, accountId, open }: { day: ChildToday; accountId: string; open: Open }) {
+/**
+ * The card's body: the figures as lines, or why there are none. A compact card (another child's)
+ * leaves out the line that only says there is no homework.
+ */
+function DayBody({
+  day,
+  accountId,
+  open,
+  compact,
+}: {
+  day: ChildToday;
+  accountId: string;
+  open: Open;
+  compact: boolean;
+}) {
   const styles = useTextStyles(sheet);
   const navigation = useContext(NavigationContext);
   const signIn = () => {
@@ -110,9 +139,16 @@ function DayBody({ day, accountId, open }: { day: ChildToday; accountId: string;
   }
   return (
     <View>
-      {todayLines(day.summary, day.today).map((line) => (
-        <Line key={line.key} line={line} onTap={() => void open(accountId, line.target)} />
-      ))}
+      {todayLines(day.summary, day.today)
+        .filter((line) => !compact || line.text !== NO_HOMEWORK_TEXT)
+        .map((line) => (
+          <Line
+            key={line.key}
+            line={line}
+            compact={compact}
+            onTap={() => void open(accountId, line.target)}
+          />
+        ))}
       {day.kept !== null ? (
         <Text variant="labelSmall" style={styles.quiet}>
           {day.kept}
@@ -127,25 +163,37 @@ function FromReads({
   reader,
   accountId,
   open,
+  compact,
 }: {
   reader: PortalReader;
   accountId: string;
   open: Open;
+  compact: boolean;
 }) {
-  return <DayBody day={useTodayFromReads(reader)} accountId={accountId} open={open} />;
+  return (
+    <DayBody day={useTodayFromReads(reader)} accountId={accountId} open={open} compact={compact} />
+  );
 }
 
 /** One child's card: its figures of the day, each line opening its page. */
-function ChildCard({ account, open }: { account: StoredAccount; open: Open }) {
+function ChildCard({
+  account,
+  open,
+  compact,
+}: {
+  account: StoredAccount;
+  open: Open;
+  compact: boolean;
+}) {
   const reader = useChildReader(account.id);
   const day = useChildToday(reader, true);
   return (
     <View testID={`today-card-${account.id}`}>
       <Panel tone="plain" title={account.label} subtitle={account.subLabel ?? undefined}>
         {day.kind === 'missing' ? (
-          <FromReads reader={reader} accountId={account.id} open={open} />
+          <FromReads reader={reader} accountId={account.id} open={open} compact={compact} />
         ) : (
-          <DayBody day={day} accountId={account.id} open={open} />
+          <DayBody day={day} accountId={account.id} open={open} compact={compact} />
         )}
       </Panel>
     </View>
@@ -176,9 +224,9 @@ export function TodaySection() {
       >
         {TODAY_TITLE}
       </Text>
-      <ChildCard account={session.account} open={open} />
+      <ChildCard account={session.account} open={open} compact={false} />
       {siblings.map((account) => (
-        <ChildCard key={account.id} account={account} open={open} />
+        <ChildCard key={account.id} account={account} open={open} compact />
       ))}
     </View>
   );
