@@ -70,6 +70,9 @@ type Opening = {
   /** When the first and the last of the other children's summaries were sent. */
   siblingsSentFrom: number;
   siblingsSentTo: number;
+  /** When the other children's first renewal was sent, and their last summary was in. */
+  siblingsRenewedFrom: number;
+  siblingsAnsweredTo: number;
 };
 
 async function fillChild(page: Page, child: BenchChild): Promise<void> {
@@ -115,10 +118,9 @@ async function open(
     (wanted) => sessionStorage.setItem('today-bench', wanted),
     JSON.stringify({ name: active.name, ids: siblings.map((c) => c.recordNo) }),
   );
-  const requests: { at: number; request: Request }[] = [];
-  const started = Date.now();
+  const requests: { request: Request }[] = [];
   const onRequest = (request: Request) => {
-    if (request.url().startsWith(apiOrigin)) requests.push({ at: Date.now() - started, request });
+    if (request.url().startsWith(apiOrigin)) requests.push({ request });
   };
   page.on('request', onRequest);
   const cdp = await page.context().newCDPSession(page);
@@ -149,6 +151,15 @@ async function open(
         (window as unknown as { __todaySeen: { active: number; cards: Record<string, number> } })
           .__todaySeen,
     );
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    /** When a request was sent and its answer was in, in ms since the navigation. */
+    const timesOf = (request: Request) => {
+      const timing = request.timing();
+      return {
+        sent: timing.startTime - origin,
+        done: timing.startTime + timing.responseEnd - origin,
+      };
+    };
     // Answers still on their way are let in before the requests are counted.
     await page.waitForTimeout(1500);
     const sent: Opening['sent'] = {};
@@ -171,13 +182,37 @@ async function open(
       sent[owner] = { today: 0, refresh: (sent[owner]?.refresh ?? 0) + 1 };
       if (body?.data?.accessToken !== undefined) renewedBy.set(body.data.accessToken, owner);
     }
+    if (process.env.BENCH_TODAY_TRACE === '1') {
+      const lines = requests.map(({ request }) => {
+        const { sent: at, done } = timesOf(request);
+        return `${Math.round(at)}–${Math.round(done)} ${request.method()} ${new URL(request.url()).pathname}`;
+      });
+      console.log(
+        `\nactive ${Math.round(seen.active)}, cards ${Object.values(seen.cards).map(Math.round).join(' ')}\n${lines.join('\n')}`,
+      );
+    }
     const siblingTimes: number[] = [];
-    for (const { at, request } of requests) {
-      if (new URL(request.url()).pathname !== '/api/v1/portal/today') continue;
+    const siblingDone: number[] = [];
+    const siblingRenewals: number[] = [];
+    for (const { request } of requests) {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/v1/auth/refresh') {
+        const answer = await request.response();
+        const body = (await answer?.json().catch(() => null)) as {
+          data?: { refreshToken?: string };
+        } | null;
+        if (ownerOfRefresh(body?.data?.refreshToken) !== active.recordNo) {
+          siblingRenewals.push(timesOf(request).sent);
+        }
+      }
+      if (path !== '/api/v1/portal/today') continue;
       const bearer = (await request.allHeaders()).authorization?.replace('Bearer ', '') ?? '';
       const owner = renewedBy.get(bearer) ?? '?';
       sent[owner] = { refresh: sent[owner]?.refresh ?? 0, today: (sent[owner]?.today ?? 0) + 1 };
-      if (owner !== active.recordNo) siblingTimes.push(at);
+      if (owner !== active.recordNo) {
+        siblingTimes.push(timesOf(request).sent);
+        siblingDone.push(timesOf(request).done);
+      }
     }
     const cards = Object.values(seen.cards);
     return {
@@ -186,6 +221,8 @@ async function open(
       sent,
       siblingsSentFrom: siblingTimes.length > 0 ? Math.min(...siblingTimes) : NaN,
       siblingsSentTo: siblingTimes.length > 0 ? Math.max(...siblingTimes) : NaN,
+      siblingsRenewedFrom: siblingRenewals.length > 0 ? Math.min(...siblingRenewals) : NaN,
+      siblingsAnsweredTo: siblingDone.length > 0 ? Math.max(...siblingDone) : NaN,
     };
   } finally {
     page.off('request', onRequest);
@@ -276,6 +313,16 @@ async function main(): Promise<void> {
             'last other card after the child in use’s content',
             ms(afterActive),
             withCards.map((o) => Math.round(o.lastCard - o.active)).join(' '),
+          ],
+          [
+            'other children: first renewal sent, after the child in use’s content',
+            ms(median(withCards.map((o) => o.siblingsRenewedFrom - o.active))),
+            withCards.map((o) => Math.round(o.siblingsRenewedFrom - o.active)).join(' '),
+          ],
+          [
+            'other children: last summary in, after the child in use’s content',
+            ms(median(withCards.map((o) => o.siblingsAnsweredTo - o.active))),
+            withCards.map((o) => Math.round(o.siblingsAnsweredTo - o.active)).join(' '),
           ],
           [
             'the other children’s summaries: first to last sent',

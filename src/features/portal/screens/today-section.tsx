@@ -1,5 +1,5 @@
 import { CommonActions, NavigationContext, StackActions } from '@react-navigation/native';
-import { useContext, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -201,13 +201,28 @@ function ChildCard({
 }
 
 /**
+ * Whether the first frame of the view has been drawn: what waits for it is left out of that frame,
+ * and the work of drawing it comes after the frame the user waits for.
+ */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
+/**
  * The top of the dashboard: today for the child in use and, below it, for every other child stored
- * on the device, each read with its own tokens. The other children's cards start reading once they
- * are drawn, which is after the child in use's dashboard has its answer, so they never hold it up.
+ * on the device, each read with its own tokens. The other children's cards are drawn, and start
+ * reading, from the frame after the one that shows the child in use's dashboard with its answer,
+ * so they never hold it up; they all read at once.
  */
 export function TodaySection() {
   const styles = useTextStyles(sheet);
   const session = useSession();
+  const othersShown = useAfterFirstFrame();
   const activeId = session.kind === 'SignedIn' ? session.account.id : '';
   const open = useOpenTarget(activeId);
   if (session.kind !== 'SignedIn') return null;
@@ -225,9 +240,11 @@ export function TodaySection() {
         {TODAY_TITLE}
       </Text>
       <ChildCard account={session.account} open={open} compact={false} />
-      {siblings.map((account) => (
-        <ChildCard key={account.id} account={account} open={open} compact />
-      ))}
+      {othersShown
+        ? siblings.map((account) => (
+            <ChildCard key={account.id} account={account} open={open} compact />
+          ))
+        : null}
     </View>
   );
 }
