@@ -9,6 +9,7 @@ import { demoAccount } from '../../server/src/data/demo-accounts';
 import { isSessionOver } from './api-client';
 import { apiClientProvider, sessionProvider, tokenStoreProvider } from './session';
 import type { SessionController, SessionState } from './session';
+import { otherChildrenProvider } from './other-accounts';
 import { AppContainer } from './target-container';
 import { appendNodeFile } from './testing/loopback-server';
 import { testAppServices } from './testing/test-services';
@@ -95,7 +96,7 @@ async function familyDevice({ restarted = false } = {}) {
   const refreshTokens = async () =>
     Object.fromEntries((await tokens.accounts()).map((a) => [a.id, a.refreshToken]));
   asked = [];
-  return { session, api, tokens, refreshTokens };
+  return { scope, session, api, tokens, refreshTokens };
 }
 
 const nameOf = (answer: Readonly<Record<string, unknown>>) =>
@@ -228,3 +229,28 @@ it('a switch keeps the token of the child left, for its own reads, and signing i
   expect((await refreshTokens())[THIRD]).toBe(before[THIRD]);
   expect(nameOf(revived)).toBe(SECOND);
 });
+
+it("at start, the other children's tokens are renewed once each, and their reads need no more", async () => {
+  const { scope, api, refreshTokens } = await familyDevice({ restarted: true });
+  const before = await refreshTokens();
+
+  scope.read(otherChildrenProvider);
+  await waitUntil(async () => {
+    const now = await refreshTokens();
+    return now[FIRST] !== before[FIRST] && now[SECOND] !== before[SECOND];
+  });
+  const renewals = asked.filter((a) => a.path === '/api/v1/auth/refresh').length;
+  asked = [];
+  const answers = await Promise.all(
+    [FIRST, SECOND].map((id) => api.forAccount(id).get('/api/v1/portal/me')),
+  );
+
+  expect(renewals).toBe(2);
+  expect((await refreshTokens())[THIRD]).toBe(before[THIRD]);
+  expect(answers.map(nameOf)).toEqual([FIRST, SECOND]);
+  expect(asked.map((a) => a.path)).toEqual(['/api/v1/portal/me', '/api/v1/portal/me']);
+});
+
+async function waitUntil(done: () => Promise<boolean>): Promise<void> {
+  while (!(await done())) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -212,6 +212,18 @@ export class ApiClient {
   }
 
   /**
+   * Renews, in the background, each of `accountIds` that is not in use and holds no access token
+   * yet, so that its first requests (`forAccount`) need no renewal of their own. What becomes of a
+   * renewal is what its requests will find: a token, or the end of that account's session.
+   */
+  prepare(accountIds: readonly string[]): void {
+    for (const id of accountIds) {
+      if (id === this.accountId || this._otherTokens.has(id) || this._deadOthers.has(id)) continue;
+      this._renewOther(id).catch(() => undefined);
+    }
+  }
+
+  /**
    * The requests of a stored account whether or not it is in use: each carries that account's own
    * access token, renewed with that account's own refresh token when it is missing or refused, and
    * stored back for that account only. The account in use, its token and the session are never
