@@ -95,8 +95,15 @@ test("a parent of three sees today for all three, and opens a sibling's homework
   await expect(card(page, THIRD).getByText('الحضور اليوم: في إجازة')).toBeVisible();
   await expect(card(page, FIRST).getByText('الحضور اليوم: متأخر 08:25')).toBeVisible();
   await expect(card(page, SECOND).getByText('الحضور اليوم: غائب')).toBeVisible();
+  // The child in use's card is headed by the day, the others' by their first names.
+  await expect(
+    card(page, THIRD).getByRole('heading', { name: 'اليوم', exact: true }),
+  ).toBeVisible();
+  for (const child of [FIRST, SECOND]) {
+    const first = child.name.split(' ')[0] ?? '';
+    await expect(card(page, child).getByText(first, { exact: true })).toBeVisible();
+  }
   for (const [i, child] of CHILDREN.entries()) {
-    await expect(card(page, child).getByText(child.name, { exact: true })).toBeVisible();
     const homework = days[i]?.homework as { today: { count: number; first?: { title: string } } };
     if (homework.today.count === 1) {
       await expect(

@@ -157,7 +157,7 @@ test('the menu lists every stored account, the active one marked; choosing it do
 test('after a switch nothing of the previous child is shown; it stays kept for a switch back', async () => {
   // The daughter's requests stay on their way; the test answers them in the cache.
   await showShell([SON, DAUGHTER], summary({ unreadNotices: 4 }), neverAnswered);
-  expect(within(screen.getByTestId('panel-brand')).getByText('يوسف أحمد كريم')).toBeOnTheScreen();
+  expect(screen.getByText('يوسف أحمد كريم')).toBeOnTheScreen();
   const son = readerNow();
   const cache = portal.queryClient;
 
@@ -175,8 +175,6 @@ test('after a switch nothing of the previous child is shown; it stays kept for a
     cache.setQueryData(dashboardProvider(readerNow()).queryKey, summary({ unreadNotices: 1 }));
     cache.setQueryData(portalMeProvider(readerNow()).queryKey, details('مريم أحمد كريم'));
   });
-  await waitFor(() =>
-    expect(within(screen.getByTestId('panel-brand')).getByText('مريم أحمد كريم')).toBeOnTheScreen(),
-  );
+  expect(await screen.findByText('مريم أحمد كريم')).toBeOnTheScreen();
   expect(screen.getByTestId('badge-more')).toHaveTextContent('1');
 });

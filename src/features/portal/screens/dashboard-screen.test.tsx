@@ -195,8 +195,7 @@ describe('welcome', () => {
     });
     expect(screen.getByTestId('welcome-avatar')).toHaveTextContent('س');
     expect(screen.getByText('أهلًا بك، سارة')).toBeOnTheScreen();
-    // The day's card above is titled by the stored account's label, which follows the same name.
-    expect(within(screen.getByTestId('panel-brand')).getByText('  سارة   أحمد')).toBeOnTheScreen();
+    expect(screen.getByText('  سارة   أحمد')).toBeOnTheScreen();
     expect(screen.getByText('الثالث — شعبة ب')).toBeOnTheScreen();
   });
 

@@ -68,13 +68,18 @@ test('today for the child in use first, then for the other child, each with its 
     [DAUGHTER, day({ attendance: { status: 'LATE', lateAt: '08:25' }, notices: { unread: 2 } })],
   ]);
 
-  expect(screen.getByRole('header', { name: 'اليوم' })).toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId(`today-card-${SON.id}`)).getByRole('header', { name: 'اليوم' }),
+  ).toBeOnTheScreen();
   const cards = screen.getAllByTestId(/^today-card-/).map((view) => view.props.testID);
   expect(cards).toEqual([`today-card-${SON.id}`, `today-card-${DAUGHTER.id}`]);
   expect(card(SON).getByText('الحضور اليوم: حاضر')).toBeOnTheScreen();
   expect(card(SON).getByText('واجب يُسلَّم اليوم: حل تمارين الدرس')).toBeOnTheScreen();
   expect(card(SON).queryByText(/تبليغات/)).toBeNull();
-  expect(card(DAUGHTER).getByText('مريم أحمد')).toBeOnTheScreen();
+  // The other child's card is headed by its first name and class; the one in use's by the day.
+  expect(card(DAUGHTER).getByText('مريم')).toBeOnTheScreen();
+  expect(card(DAUGHTER).getByText('الثالث — ب')).toBeOnTheScreen();
+  expect(card(SON).queryByText(/يوسف/)).toBeNull();
   expect(card(DAUGHTER).getByText('الحضور اليوم: متأخر 08:25')).toBeOnTheScreen();
   expect(card(DAUGHTER).getByText('تبليغات غير مقروءة: تبليغان')).toBeOnTheScreen();
   // The other child's card is the compact one: no line only to say there is no homework.

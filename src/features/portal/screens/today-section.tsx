@@ -20,7 +20,6 @@ import { useSessionFlight } from '@/ui/session-flight';
 import { Skeleton } from '@/ui/skeleton';
 import { useTextStyles } from '@/ui/text-scale';
 import { Panel } from '@/ui/widgets';
-import { webAria } from '@/platform/aria';
 import { useChildToday, useTodayFromReads, type ChildToday } from './use-child-today';
 
 export const TODAY_TITLE = 'اليوم';
@@ -175,7 +174,18 @@ function FromReads({
   );
 }
 
-/** One child's card: its figures of the day, each line opening its page. */
+/**
+ * A stored child's name as its compact card is headed: the first word of its label (a family's
+ * children differ by their first names), the whole label when it has one word.
+ */
+function firstNameOf(label: string): string {
+  return label.trim().split(/\s+/)[0] ?? label;
+}
+
+/**
+ * One child's card: its figures of the day, each line opening its page. The child in use's card is
+ * headed "اليوم" (the greeting below names the child); another child's by its first name and class.
+ */
 function ChildCard({
   account,
   open,
@@ -189,7 +199,11 @@ function ChildCard({
   const day = useChildToday(reader, true);
   return (
     <View testID={`today-card-${account.id}`}>
-      <Panel tone="plain" title={account.label} subtitle={account.subLabel ?? undefined}>
+      <Panel
+        tone="plain"
+        title={compact ? firstNameOf(account.label) : TODAY_TITLE}
+        subtitle={compact ? (account.subLabel ?? undefined) : undefined}
+      >
         {day.kind === 'missing' ? (
           <FromReads reader={reader} accountId={account.id} open={open} compact={compact} />
         ) : (
@@ -231,14 +245,6 @@ export function TodaySection() {
   );
   return (
     <View style={styles.section}>
-      <Text
-        variant="titleMedium"
-        style={styles.title}
-        accessibilityRole="header"
-        {...webAria({ 'aria-level': 2 })}
-      >
-        {TODAY_TITLE}
-      </Text>
       <ChildCard account={session.account} open={open} compact={false} />
       {othersShown
         ? siblings.map((account) => (
@@ -251,7 +257,6 @@ export function TodaySection() {
 
 const sheet = StyleSheet.create({
   section: { gap: Space.md },
-  title: { fontWeight: '700' },
   bones: { gap: Space.sm, paddingVertical: Space.xs },
   line: {
     minHeight: 48,
