@@ -168,14 +168,14 @@ function homeworkText(
   return `للتسليم ${when}: ${plural(due.count, HOMEWORK)}، أولها ${title}`;
 }
 
-/** A closing moment as near as it is: "اليوم 20:00", "غداً 20:00", or its date and time. */
+/** A closing moment as near as it is: "اليوم 20:00", "غداً 20:00", or, further off, its date. */
 function closingText(closesAt: string | undefined, today: string): string {
   const moment = Fmt.parse(closesAt);
   if (moment === undefined) return '—';
   const day = Fmt.date(moment).replaceAll('/', '-');
   if (day === today) return `اليوم ${Fmt.time(moment)}`;
   if (day === isoAddDays(today, 1)) return `غداً ${Fmt.time(moment)}`;
-  return Fmt.dateTime(moment);
+  return Fmt.date(moment);
 }
 
 /** The card's lines, in the order a parent reads the day; `today` is the calendar date on the device. */
