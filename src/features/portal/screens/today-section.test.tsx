@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
 import type { SignedIn } from '@/core/session';
@@ -137,6 +137,26 @@ test('a backend without the summary: the card is built from the portal’s own r
 
   expect(await card(SON).findByText('تبليغات غير مقروءة: 3 تبليغات')).toBeOnTheScreen();
   expect(card(SON).getByText('لا واجبات تُسلَّم اليوم أو غداً')).toBeOnTheScreen();
+});
+
+test('offline, a pull keeps every child’s figures, with the time they were read', async () => {
+  await showDashboard([
+    [SON, day()],
+    [DAUGHTER, day({ attendance: { status: 'ABSENT' } })],
+  ]);
+  let view = screen.getByText('الأقساط').parent;
+  while (view !== null && view.props.refreshControl === undefined) view = view.parent;
+
+  await act(async () => view?.props.refreshControl.props.onRefresh());
+
+  // The daughter's request is renewed first, then refused by the network.
+  const kept = /^آخر تحديث .* — لا يوجد اتصال$/;
+  await waitFor(() => expect(card(DAUGHTER).getByText(kept)).toBeOnTheScreen(), {
+    timeout: 10_000,
+  });
+  expect(card(DAUGHTER).getByText('الحضور اليوم: غائب')).toBeOnTheScreen();
+  expect(card(SON).getByText(kept)).toBeOnTheScreen();
+  expect(card(SON).getByText('الحضور اليوم: حاضر')).toBeOnTheScreen();
 });
 
 test('a damaged day shows the error on its card, and the dashboard stays', async () => {
