@@ -20,6 +20,7 @@ const BENCHES = [
   'roster.bench.ts',
   'notices.bench.ts',
   'children.bench.ts',
+  'today.bench.ts',
 ] as const;
 
 function runBench(file: string, env: NodeJS.ProcessEnv): Promise<number | null> {

@@ -62,7 +62,10 @@ test('marking a notice read drops it from the unread count', async ({ page }, te
 
 test('homework lists what is due, then what is past its day', async ({ page }, testInfo) => {
   await openFromMore(page, 'الواجبات');
-  await expect(page.getByText('اليوم', { exact: true }).first()).toBeVisible();
+  // The dashboard under the page has its own "اليوم": the homework's due tag is the one shown.
+  await expect(
+    page.getByText('اليوم', { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'انتهى موعدها' })).toBeAttached();
   await page.screenshot({ path: testInfo.outputPath('homework.png') });
   await expectNoSeriousViolations(page, 'homework');

@@ -55,7 +55,7 @@ async function keepAccountAndSignInAnother(page: Page): Promise<void> {
   await openSignIn(page);
 }
 
-test('at shell entry the five first-tab requests go out, each once', async ({ page }) => {
+test('at shell entry the first-tab requests and the day go out, each once', async ({ page }) => {
   const sent = portalRequests(page);
   await openSignIn(page);
   await signInAndWait(page, FIRST.recordNo, FIRST.name);
@@ -70,6 +70,7 @@ test('at shell entry the five first-tab requests go out, each once', async ({ pa
     'GET /api/v1/portal/marks',
     'GET /api/v1/portal/me',
     'GET /api/v1/portal/quizzes',
+    'GET /api/v1/portal/today',
   ]);
 });
 

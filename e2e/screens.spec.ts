@@ -113,7 +113,12 @@ test('guardian: sign-in, every tab, the pages of "more", forms, dialogs and a qu
   // ── The pages of "more" ──
   const pages: [string, string, (p: Page) => Locator][] = [
     ['notices', 'التبليغات', (p) => p.getByText('عطلة رسمية', { exact: true })],
-    ['homework', 'الواجبات', (p) => p.getByText('اليوم', { exact: true })],
+    // The dashboard under the page has its own "اليوم": the homework's due tag is the one shown.
+    [
+      'homework',
+      'الواجبات',
+      (p) => p.getByText('اليوم', { exact: true }).filter({ visible: true }),
+    ],
     ['fees', 'الأقساط', (p) => p.getByText('جدول الدفعات')],
     ['points', 'النقاط والمكافآت', (p) => p.getByText('من أين جاءت النقاط')],
     ['curriculum', 'المناهج الدراسية', (p) => p.getByText('منهج الخامس الابتدائي')],

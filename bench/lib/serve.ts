@@ -1,15 +1,16 @@
 import { startInstances, type RunningInstances } from '../../server/src/instances';
-import { ensurePortsFree } from '../../scripts/lib/ports';
+import { ensurePortsFree, portFromEnv } from '../../scripts/lib/ports';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { BENCH_HOST, benchPorts } from './builds';
 
 /**
  * Serves an exported build the way the app is served (`scripts/lib/static-server.ts`: its headers,
- * and whatever compression and caching it applies), on a free port. Every build a bench compares is
+ * and whatever compression and caching it applies), on a free port (or BENCH_APP_PORT, for a
+ * bench that serves one build where only some ports may be used). Every build a bench compares is
  * served through this, so they differ only in what they are.
  */
 export function serveBuild(root: string): Promise<StaticServer> {
-  return serveStatic({ root, port: 0, host: BENCH_HOST });
+  return serveStatic({ root, port: portFromEnv('BENCH_APP_PORT', 0), host: BENCH_HOST });
 }
 
 /** Both demo backends on the ports the app was built against, open to the given page origins. */

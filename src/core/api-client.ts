@@ -27,6 +27,8 @@ export interface WriteOptions {
 }
 
 interface SendOptions extends WriteOptions {
+  /** The stored account the request is made for, in use or not; by default the account in use. */
+  account?: string;
   query?: QueryParameters;
   body?: JsonMap;
   /** Makes the body anew for every attempt; `body` is then ignored. */
@@ -128,6 +130,22 @@ export function apiPath(
   });
 }
 
+/** The requests of one account: the request client's methods, each made for that account. */
+export interface AccountRequests {
+  get(path: string, options?: { query?: QueryParameters }): Promise<JsonMap>;
+  post(path: string, options?: { body?: JsonMap } & WriteOptions): Promise<JsonMap>;
+  put(path: string, body: JsonMap, options?: WriteOptions): Promise<JsonMap>;
+  patch(path: string, body: JsonMap, options?: WriteOptions): Promise<JsonMap>;
+  delete(path: string, options?: { body?: JsonMap } & WriteOptions): Promise<JsonMap>;
+  postMultipart(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    attachmentPath: string,
+    attachmentName?: string | null,
+    options?: WriteOptions,
+  ): Promise<JsonMap>;
+}
+
 interface RawAnswer {
   status: number;
   body: unknown;
@@ -162,6 +180,10 @@ export class ApiClient {
   private readonly _appendFormFile: AppendFormFile;
   private readonly _knownOffline: () => boolean;
   private readonly _renewals = new Map<string, Promise<RenewOutcome>>();
+  /** The access tokens of stored accounts not in use, kept in memory only, for their own requests. */
+  private readonly _otherTokens = new Map<string, string>();
+  /** Accounts not in use whose session the server ended; their requests fail without being sent. */
+  private readonly _deadOthers = new Map<string, ApiError>();
 
   constructor(options: ApiClientOptions) {
     this._baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -171,10 +193,59 @@ export class ApiClient {
     this._knownOffline = options.knownOffline ?? (() => false);
   }
 
-  /** Puts `accountId` in use, with its access token when one is known. */
+  /**
+   * Puts `accountId` in use, with its access token when one is known. The token of the account that
+   * leaves use is kept for that account's own requests (`forAccount`) when another takes its place.
+   */
   useAccount(accountId: string | null, accessToken: string | null = null): void {
+    const previous = this.accountId;
+    if (previous !== null && accountId !== null && previous !== accountId) {
+      if (this.accessToken !== null) this._otherTokens.set(previous, this.accessToken);
+    }
+    if (accountId !== null) {
+      this._otherTokens.delete(accountId);
+      // Put in use again (a new sign-in, a switch that renews it): its own renewal decides anew.
+      this._deadOthers.delete(accountId);
+    }
     this.accountId = accountId;
     this.accessToken = accessToken;
+  }
+
+  /**
+   * Renews, in the background, each of `accountIds` that is not in use and holds no access token
+   * yet, so that its first requests (`forAccount`) need no renewal of their own. What becomes of a
+   * renewal is what its requests will find: a token, or the end of that account's session.
+   */
+  prepare(accountIds: readonly string[]): void {
+    for (const id of accountIds) {
+      if (id === this.accountId || this._otherTokens.has(id) || this._deadOthers.has(id)) continue;
+      this._renewOther(id).catch(() => undefined);
+    }
+  }
+
+  /**
+   * The requests of a stored account whether or not it is in use: each carries that account's own
+   * access token, renewed with that account's own refresh token when it is missing or refused, and
+   * stored back for that account only. The account in use, its token and the session are never
+   * touched: when that account's session is over, its requests fail with the server's refusal
+   * (`isSessionOver`), and it is not signed out. While the account is the one in use its requests
+   * are the client's own, with a dead session reported as always.
+   */
+  forAccount(accountId: string): AccountRequests {
+    const account = { account: accountId };
+    return {
+      get: (path, options = {}) => this._send('GET', path, { ...options, ...account }),
+      post: (path, options = {}) => this._send('POST', path, { ...options, ...account }),
+      put: (path, body, options = {}) => this._send('PUT', path, { ...options, body, ...account }),
+      patch: (path, body, options = {}) =>
+        this._send('PATCH', path, { ...options, body, ...account }),
+      delete: (path, options = {}) => this._send('DELETE', path, { ...options, ...account }),
+      postMultipart: (path, fields, attachmentPath, attachmentName = null, options = {}) =>
+        this.postMultipart(path, fields, attachmentPath, attachmentName, {
+          ...options,
+          ...account,
+        }),
+    };
   }
 
   get(path: string, options: { query?: QueryParameters } = {}): Promise<JsonMap> {
@@ -203,7 +274,7 @@ export class ApiClient {
     fields: Readonly<Record<string, string>>,
     attachmentPath: string,
     attachmentName: string | null = null,
-    options: WriteOptions = {},
+    options: WriteOptions & { account?: string } = {},
   ): Promise<JsonMap> {
     const name = attachmentName ?? attachmentPath.slice(attachmentPath.lastIndexOf('/') + 1);
     // A form body can be sent only once, so each attempt builds its own.
@@ -230,10 +301,13 @@ export class ApiClient {
   }
 
   private async _send(method: string, path: string, options: SendOptions): Promise<JsonMap> {
+    if (options.account !== undefined && options.account !== this.accountId) {
+      return this._sendForOther(method, path, { ...options, account: options.account });
+    }
     const { query, body, bodyBuilder, idempotencyKey, allowRetry = true } = options;
     const payload = bodyBuilder ? await bodyBuilder() : body;
     // The account this request is made for, and its token, as they are when it leaves.
-    const sentFor = this.accountId;
+    const sentFor = options.account ?? this.accountId;
     const token = this.accessToken;
     const headers: Record<string, string> = {};
     if (token !== null) headers.authorization = `Bearer ${token}`;
@@ -278,6 +352,73 @@ export class ApiClient {
       this.onSessionDead?.(sentFor);
     }
     throw error;
+  }
+
+  /**
+   * A request of a stored account not in use. Without a token of its own it is renewed first (one
+   * exchange, shared with any other renewal of that account), so that no request goes out bound to
+   * be refused; a refusal of the token it carried renews it and sends the request once more. A
+   * renewal the server refuses ends nothing but that account's own requests: they fail with the
+   * refusal until the account is signed in again.
+   */
+  private async _sendForOther(
+    method: string,
+    path: string,
+    options: SendOptions & { account: string },
+  ): Promise<JsonMap> {
+    const { account, query, body, bodyBuilder, idempotencyKey, allowRetry = true } = options;
+    const dead = this._deadOthers.get(account);
+    if (dead) throw dead;
+    let token = this._otherTokens.get(account);
+    if (token === undefined) {
+      await this._renewOther(account);
+      token = this._otherTokens.get(account);
+      // Put in use meanwhile: the request is the client's own from here.
+      if (token === undefined) return this._send(method, path, options);
+    }
+    const payload = bodyBuilder ? await bodyBuilder() : body;
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
+    const answer = await this._fetch(
+      method,
+      `${this._baseUrl}${path}${queryString(query)}`,
+      headers,
+      payload,
+      idempotencyKey !== undefined,
+    );
+    const decoded = isJsonMap(answer.body) ? answer.body : null;
+    if (answer.status === 200 || answer.status === 201) {
+      const data = decoded?.data;
+      if (!isJsonMap(data)) {
+        throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE, null, answer.status);
+      }
+      const serverNow = decoded?.serverNow;
+      this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
+      return data;
+    }
+    const error = ApiError.fromBody(decoded, answer.status);
+    if (error.code === 'UNAUTHENTICATED' && allowRetry) {
+      // Only the token this request carried is refused; a newer one may already be kept.
+      if (this._otherTokens.get(account) === token) this._otherTokens.delete(account);
+      return this._send(method, path, { ...options, allowRetry: false });
+    }
+    if (error.isUnauthenticated || error.isInactive) this._markDead(account, error);
+    throw error;
+  }
+
+  /** Renews a stored account not in use; a failure is thrown, a refusal marks the account dead. */
+  private async _renewOther(accountId: string): Promise<void> {
+    const outcome = await this.renew(accountId);
+    if (outcome.kind === 'renewed') return;
+    if (this.accountId === accountId) return;
+    if (outcome.dead) this._markDead(accountId, outcome.error);
+    throw outcome.error;
+  }
+
+  private _markDead(accountId: string, refusal: ApiError): void {
+    if (this.accountId === accountId) return;
+    this._otherTokens.delete(accountId);
+    this._deadOthers.set(accountId, isSessionOver(refusal) ? refusal : SIGNED_OUT_ERROR);
   }
 
   /**
@@ -355,9 +496,11 @@ export class ApiClient {
       await this._tokenStore.replaceRefreshToken(accountId, refreshToken);
       if (this.accountId === accountId) {
         this.accessToken = accessToken;
-        const serverNow = decoded?.serverNow;
-        this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
+      } else {
+        this._otherTokens.set(accountId, accessToken);
       }
+      const serverNow = decoded?.serverNow;
+      this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
       return { kind: 'renewed' };
     } catch (error) {
       // The exchange went through but its new refresh token could not be kept: the stored one is
@@ -393,3 +536,12 @@ const refusesToken = (status: number): boolean =>
 
 /** The failure of a request made for an account that is no longer stored. */
 const SIGNED_OUT_ERROR = new ApiError('UNAUTHENTICATED', SESSION_EXPIRED_MESSAGE);
+
+/**
+ * Whether `error` says the session of the account a request was made for is over (the server
+ * refused its token, or the account is disabled or no longer stored): it is signed in again, not
+ * retried.
+ */
+export function isSessionOver(error: unknown): boolean {
+  return error instanceof ApiError && (error.isUnauthenticated || error.isInactive);
+}

@@ -5,6 +5,7 @@ import type { ApiClient } from './api-client';
 import { networkReturnProvider } from './network-return';
 import type { Preferences } from './preferences';
 import { sharedPreferencesProvider } from './preferences';
+import { otherChildrenProvider } from './other-accounts';
 import { departedAnswersProvider, queryClientProvider } from './query-client';
 import type { ServerClock } from './server-clock';
 import type { ServerTarget, ServerTargetController } from './server-target';
@@ -27,7 +28,8 @@ const TargetContainerContext = createContext<TargetContainer | null>(null);
 
 /**
  * Gives the views inside the scoped services of one server target, and a query cache of its own,
- * and watches for the network's return while the target is shown.
+ * and watches for the network's return while the target is shown (and, at start, readies the other
+ * children's tokens).
  */
 export function TargetScope({
   container,
@@ -39,6 +41,7 @@ export function TargetScope({
   useEffect(() => {
     container.read(departedAnswersProvider);
     container.read(networkReturnProvider);
+    container.read(otherChildrenProvider);
   }, [container]);
   return (
     <TargetContainerContext value={container}>

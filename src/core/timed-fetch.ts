@@ -1,3 +1,5 @@
+import { API_FETCH_INIT } from '@/platform/api-fetch';
+
 /** The answer did not start, or its body did not arrive, within its time limit. */
 export class FetchTimeoutError extends Error {
   override readonly name = 'FetchTimeoutError';
@@ -25,7 +27,7 @@ export async function timedFetch(
     }, ms);
   let timer = arm(limits.connectMs);
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
+    const response = await fetch(url, { ...API_FETCH_INIT, ...init, signal: abort.signal });
     clearTimeout(timer);
     timer = arm(limits.receiveMs);
     const text = await response.text();

@@ -26,6 +26,7 @@ import {
   noticesProvider,
   pointsProvider,
   portalMeProvider,
+  todayProvider,
   quizAttemptProvider,
   quizResultProvider,
   quizzesProvider,
@@ -68,6 +69,7 @@ const cases: [string, JsonMap, (data: JsonMap) => unknown][] = [];
 const NAMES = [
   'the child',
   'the dashboard',
+  'the day',
   'the quizzes',
   'a quiz being taken',
   'a quiz result',
@@ -127,6 +129,7 @@ beforeAll(async () => {
   const portal = { repository: child.read(portalRepositoryProvider), accountId: 'S-2026-001' };
   await take('the child', portalMeProvider(portal));
   await take('the dashboard', dashboardProvider(portal));
+  await take('the day', todayProvider(portal));
   await take('the quizzes', quizzesProvider(portal));
   const { attemptId } = (await portal.repository.startAttempt('qz-01')) as { attemptId: string };
   await take('a quiz being taken', quizAttemptProvider(portal, attemptId));

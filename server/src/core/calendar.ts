@@ -15,6 +15,11 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 export const MONTH_PATTERN = '^(20[0-9]{2}|2100)-(0[1-9]|1[0-2])$';
 const MONTH = new RegExp(MONTH_PATTERN);
 
+/** The school's local time of day at a moment, as "08:05". */
+export function localTimeOf(ms: number): string {
+  return new Date(ms + SCHOOL_UTC_OFFSET_MS).toISOString().slice(11, 16);
+}
+
 /** Milliseconds of the date's midnight, counted as if the date were UTC (for day arithmetic). */
 function dayIndexMs(date: string): number {
   const match = ISO_DATE.exec(date);

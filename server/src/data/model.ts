@@ -245,6 +245,8 @@ export interface AttendanceRecord {
   date: string;
   studentId: string;
   status: AttendanceStatus;
+  /** For a late arrival, the school's local time it was recorded ("08:25"), when known. */
+  lateAt?: string;
 }
 
 /** REVOKED: an approved leave the school took back; WITHDRAWN: the requester took it back. */

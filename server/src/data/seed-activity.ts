@@ -181,12 +181,23 @@ function drawnStatus(prng: Prng): AttendanceStatus {
   return roll < 0.06 ? 'ABSENT' : roll < 0.13 ? 'LATE' : 'PRESENT';
 }
 
+/** A late arrival between 07:50 and 08:45, the same for a student and day at every seed. */
+function lateTimeOf(student: Student, date: string): string {
+  const seed = [...`${student.id}${date}`].reduce(
+    (sum, c) => (sum * 31 + c.charCodeAt(0)) % 997,
+    7,
+  );
+  const minutes = 7 * 60 + 50 + (seed % 56);
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
 function setRecord(data: SchoolData, student: Student, date: string, status: AttendanceStatus) {
   data.attendance.set(recordKey(student.sectionId, date, student.id), {
     sectionId: student.sectionId,
     date,
     studentId: student.id,
     status,
+    ...(status === 'LATE' ? { lateAt: lateTimeOf(student, date) } : {}),
   });
 }
 

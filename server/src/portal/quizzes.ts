@@ -388,6 +388,35 @@ export function result(data: SchoolData, student: Student, quizId: string, nowMs
   };
 }
 
+/**
+ * Results that became visible to the student within the last `days` days, newest first: the moment
+ * a result shows is the later of its submission and its release (the teacher's release, the
+ * closing time for `AFTER_CLOSE`, the submission itself for `IMMEDIATE`).
+ */
+export function newResultsOf(
+  data: SchoolData,
+  student: Student,
+  nowMs: number,
+  days: number,
+): { quizId: string; title: string; shownAt: string }[] {
+  settleExpiredAttempts(data, nowMs);
+  const since = nowMs - days * 86_400_000;
+  const found: { quizId: string; title: string; shownAt: string }[] = [];
+  for (const set of setQuizzesOf(data, student)) {
+    const attempts = attemptsOf(data, set.quiz.id, student.id);
+    const submitted = attempts.filter((a) => a.submittedAt !== null).at(-1)?.submittedAt;
+    if (!submitted || hiddenReason(set, attempts, nowMs)) continue;
+    const { quiz, target } = set;
+    const released =
+      target.resultsReleasedAt ??
+      (quiz.resultVisibility === 'AFTER_CLOSE' ? target.closesAt : submitted);
+    const shownAt = released > submitted ? released : submitted;
+    const at = Date.parse(shownAt);
+    if (at >= since && at <= nowMs) found.push({ quizId: quiz.id, title: quiz.title, shownAt });
+  }
+  return found.sort((a, b) => b.shownAt.localeCompare(a.shownAt));
+}
+
 /** What the dashboard shows of quizzes: how many can be taken now and which need attention. */
 export function quizDigest(data: SchoolData, student: Student, nowMs: number) {
   const { open } = quizList(data, student, nowMs);

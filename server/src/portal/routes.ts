@@ -4,6 +4,7 @@
  *
  *   GET  /api/v1/portal/me                                   the child, the section, the guardian
  *   GET  /api/v1/portal/dashboard                            rate, quizzes, notices, fees, points
+ *   GET  /api/v1/portal/today                                today at a glance (an extension)
  *   GET  /api/v1/portal/attendance[?month=YYYY-MM]           one month's days and the year's rate
  *   GET  /api/v1/portal/marks                                the marks sheet
  *   GET  /api/v1/portal/curriculum                           the curriculum of the child's grade
@@ -33,6 +34,7 @@ import { HOMEWORK_SCOPES, homeworkList, type HomeworkScope } from './homework';
 import { marksSheet } from './marks';
 import { markNoticeRead, noticeList, unreadNoticesOf } from './notices';
 import { pointsOf, pointsView } from './points';
+import { todayOf } from './today';
 import {
   attemptPayload,
   quizDigest,
@@ -199,6 +201,11 @@ export function registerPortalRoutes(app: FastifyInstance, school: SchoolContext
         ...(points.level ? { level: points.level.label } : {}),
       },
     };
+  });
+
+  app.get('/api/v1/portal/today', { config }, async (request) => {
+    const now = nowMs();
+    return todayOf(school.data, studentOf(request), schoolDate(now), now);
   });
 
   app.get<{ Querystring: { month?: string } }>(

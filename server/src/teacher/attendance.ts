@@ -4,13 +4,14 @@
  * earlier write, so a day is never held twice. Withdrawn students and students on approved leave
  * are not recorded; the answer counts them as skipped.
  */
-import { daysBetween, isIsoDate } from '../core/calendar';
+import { daysBetween, isIsoDate, localTimeOf } from '../core/calendar';
 import { ApiFailure, failures } from '../core/errors';
 import { approvedLeaveOn, kindLabelOf } from '../data/leave-rules';
 import {
   dayKey,
   recordKey,
   rowsOf,
+  type AttendanceRecord,
   type AttendanceStatus,
   type SchoolData,
   type Section,
@@ -116,18 +117,25 @@ export function recordDay(
     } else kept.push(entry);
   }
 
+  const earlier = new Map<string, AttendanceRecord>();
   for (const record of rowsOf(
     data.attendance,
     (r) => r.sectionId === section.id && r.date === date,
   )) {
+    earlier.set(record.studentId, record);
     data.attendance.delete(recordKey(section.id, date, record.studentId));
   }
+  // A late arrival keeps the time it was first recorded at; a new one takes the time of this write.
+  const recordedAt = localTimeOf(nowMs);
   for (const entry of kept) {
+    const lateAt =
+      entry.status === 'LATE' ? (earlier.get(entry.studentId)?.lateAt ?? recordedAt) : undefined;
     data.attendance.set(recordKey(section.id, date, entry.studentId), {
       sectionId: section.id,
       date,
       studentId: entry.studentId,
       status: entry.status,
+      ...(lateAt === undefined ? {} : { lateAt }),
     });
   }
   const key = dayKey(section.id, date);

@@ -184,6 +184,33 @@ describe('recording a day', () => {
     ]);
   });
 
+  it('keeps the time a late arrival was first recorded, through later saves of the day', async () => {
+    const api = await teacher();
+    const date = today();
+    const [a] = markable('sec-5a', date);
+    const save = () =>
+      api('POST', '/attendance', {
+        sectionId: 'sec-5a',
+        date,
+        entries: [{ studentId: a, status: 'LATE' }],
+      });
+    const recordOf = () =>
+      rowsOf(app.school.data.attendance, (r) => r.studentId === a && r.date === date)[0];
+    const localTime = () =>
+      new Date(app.school.clock.nowMs() + 3 * 3_600_000).toISOString().slice(11, 16);
+
+    const before = localTime();
+    await save();
+    const first = recordOf()?.lateAt;
+    const after = localTime();
+    await call(app, 'POST', '/__test/clock', { body: { offsetMs: 20 * 60_000 } });
+    await save();
+
+    // The minute may turn between the two readings of the clock.
+    expect([before, after]).toContain(first);
+    expect(recordOf()?.lateAt).toBe(first);
+  });
+
   it('skips students on approved leave and withdrawn students, and counts them', async () => {
     const api = await teacher();
     const date = today();

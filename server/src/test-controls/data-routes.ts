@@ -7,6 +7,8 @@
  *   POST /__test/leave { recordNo, fromDate, toDate?, kind? }
  *                                              an approved leave for a student (toDate defaults
  *                                              to fromDate, kind to SICK)
+ *   POST /__test/attendance { recordNo, date, status, lateAt? }
+ *                                              one student's record of a day (the office's entry)
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -14,7 +16,7 @@ import { isIsoDate } from '../core/calendar';
 import type { SchoolContext } from '../core/context';
 import { failures } from '../core/errors';
 import { STUDENT_LEAVE_KINDS } from '../data/leave-rules';
-import { dayKey, findRow, rowsOf } from '../data/model';
+import { dayKey, findRow, recordKey, rowsOf, type AttendanceStatus } from '../data/model';
 import { TEST_PREFIX } from './routes';
 
 const config = { access: 'public' } as const;
@@ -41,7 +43,27 @@ const schemas = {
       },
     },
   },
+  record: {
+    body: {
+      type: 'object',
+      required: ['recordNo', 'date', 'status'],
+      additionalProperties: false,
+      properties: {
+        recordNo: text,
+        date: text,
+        status: { enum: ['PRESENT', 'ABSENT', 'LATE'] },
+        lateAt: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' },
+      },
+    },
+  },
 } as const;
+
+interface RecordBody {
+  recordNo: string;
+  date: string;
+  status: AttendanceStatus;
+  lateAt?: string;
+}
 
 interface LeaveBody {
   recordNo: string;
@@ -72,6 +94,26 @@ export function registerTestDataRoutes(app: FastifyInstance, school: SchoolConte
           }),
         ),
       };
+    },
+  );
+
+  app.post<{ Body: RecordBody }>(
+    `${TEST_PREFIX}/attendance`,
+    { config, schema: schemas.record },
+    async (request) => {
+      const { data } = school;
+      const { recordNo, date, status, lateAt } = request.body;
+      if (!isIsoDate(date)) throw failures.validation('التاريخ غير صالح');
+      const student = findRow(data.students, (s) => s.recordNo === recordNo.trim().toUpperCase());
+      if (!student) throw failures.notFound('لا يوجد طالب بهذا الرقم');
+      data.attendance.set(recordKey(student.sectionId, date, student.id), {
+        sectionId: student.sectionId,
+        date,
+        studentId: student.id,
+        status,
+        ...(status === 'LATE' && lateAt !== undefined ? { lateAt } : {}),
+      });
+      return { recordNo: student.recordNo, date, status };
     },
   );
 

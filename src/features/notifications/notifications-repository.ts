@@ -1,4 +1,4 @@
-import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
+import { apiPath, type AccountRequests, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 
@@ -10,7 +10,7 @@ export const INBOX_PAGE_SIZE = 20;
  * operation per endpoint, answering the `data` map as the request client returns it.
  */
 export class NotificationsRepository {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly _api: AccountRequests) {}
 
   /** A page of the inbox, newest first; the first page without a cursor. */
   list(cursor: string | null, limit: number = INBOX_PAGE_SIZE): Promise<JsonMap> {

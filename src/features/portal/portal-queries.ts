@@ -24,6 +24,7 @@ import {
 import { useScoped } from '@/core/target-scope';
 import { readLeaveAnswer } from '@/features/leave/leave-answer';
 import {
+  childRepositoriesProvider,
   portalRepositoryProvider,
   type HomeworkScope,
   type PortalRepository,
@@ -80,6 +81,34 @@ const readDashboardSummary = decoderOf(dashboardSummary);
 
 export const dashboardProvider = (reader: PortalReader) =>
   portalQuery(reader, ['dashboard'], (r) => r.dashboard(), readDashboardSummary);
+
+const dueHomework = z.object({
+  count: wholeOr(0),
+  first: optionalOf(z.object({ title: z.string(), subjectName: textOr('') })),
+});
+
+const todaySummary = z.object({
+  date: optionalText,
+  attendance: z.object({ status: textOr('NOT_TAKEN'), lateAt: optionalText }),
+  homework: z.object({ today: dueHomework, tomorrow: dueHomework }),
+  quizzes: z.object({ openCount: wholeOr(0), soonestClosesAt: optionalText }),
+  results: optionalOf(
+    z.object({
+      count: wholeOr(0),
+      latest: optionalOf(z.object({ quizId: z.string(), title: z.string() })),
+    }),
+  ),
+  notices: optionalOf(z.object({ unread: wholeOr(0) })),
+  fee: optionalOf(z.object({ dueDate: z.string(), amountIQD: wholeOr(0), overdue: onlyTrue })),
+});
+
+export type TodaySummary = z.output<typeof todaySummary>;
+
+const readTodaySummary = decoderOf(todaySummary);
+
+/** Today at a glance, in one request where the backend offers it (it answers 404 where not). */
+export const todayProvider = (reader: PortalReader) =>
+  portalQuery(reader, ['today'], (r) => r.today(), readTodaySummary);
 
 const attendanceMonth = z.object({
   month: optionalText,
@@ -459,6 +488,15 @@ export const curriculumProvider = (reader: PortalReader) =>
 
 /** The reader of the child in use. */
 export const usePortalReader = (): PortalReader => useAccountReader(portalRepositoryProvider);
+
+/**
+ * The reader of a stored child, in use or not, with that child's own tokens. Its keys are the
+ * child's own, so what it reads is what the child's pages show once it is in use, and back.
+ */
+export function useChildReader(accountId: string): PortalReader {
+  const repositories = useScoped(childRepositoriesProvider);
+  return { repository: repositories(accountId), accountId };
+}
 
 /** The repository, for the writes. */
 export const usePortalRepository = (): PortalRepository => useScoped(portalRepositoryProvider);

@@ -1,4 +1,4 @@
-import { apiPath, type ApiClient, type JsonMap, type WriteOptions } from '@/core/api-client';
+import { apiPath, type AccountRequests, type JsonMap, type WriteOptions } from '@/core/api-client';
 import { apiClientProvider } from '@/core/session';
 import { scoped } from '@/core/target-container';
 import { NotificationsRepository } from '@/features/notifications/notifications-repository';
@@ -26,13 +26,14 @@ export type LeaveRequestFields = {
 /**
  * The family portal's one way to the backend: one operation per endpoint, answering the `data` map
  * as the request client returns it. The active child's token is the client's business, and the
- * answers are read by the screens that show them.
+ * answers are read by the screens that show them. Over `ApiClient.forAccount` it reads for one
+ * stored child, in use or not (`childRepositoriesProvider`).
  */
 export class PortalRepository {
   /** The account's notifications and their settings, over the same request client. */
   readonly notifications: NotificationsRepository;
 
-  constructor(private readonly _api: ApiClient) {
+  constructor(private readonly _api: AccountRequests) {
     this.notifications = new NotificationsRepository(_api);
   }
 
@@ -42,6 +43,11 @@ export class PortalRepository {
 
   dashboard(): Promise<JsonMap> {
     return this._api.get('/api/v1/portal/dashboard');
+  }
+
+  /** Today at a glance: an extension of the contract, which a backend without it answers with 404. */
+  today(): Promise<JsonMap> {
+    return this._api.get('/api/v1/portal/today');
   }
 
   /** Without a month the server picks the month to show, and the request carries no query. */
@@ -159,3 +165,20 @@ export class PortalRepository {
 export const portalRepositoryProvider = scoped(
   (scope) => new PortalRepository(scope.read(apiClientProvider)),
 );
+
+/**
+ * The repository of each stored child, by id, whether or not it is the one in use: its requests
+ * carry that child's own tokens (`ApiClient.forAccount`). One per child for the target's life.
+ */
+export const childRepositoriesProvider = scoped((scope) => {
+  const api = scope.read(apiClientProvider);
+  const made = new Map<string, PortalRepository>();
+  return (accountId: string): PortalRepository => {
+    let repository = made.get(accountId);
+    if (repository === undefined) {
+      repository = new PortalRepository(api.forAccount(accountId));
+      made.set(accountId, repository);
+    }
+    return repository;
+  };
+});

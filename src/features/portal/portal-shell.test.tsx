@@ -4,7 +4,11 @@ import type { JsonMap } from '@/core/api-client';
 import type { SignedIn } from '@/core/session';
 import type { Handler } from '@/core/testing/loopback-server';
 import { neverAnswered } from '@/core/testing/session-server';
-import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
+import {
+  dashboardProvider,
+  portalMeProvider,
+  todayProvider,
+} from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { portalScreens } from '@/features/portal/portal-screens';
 import { PortalShell } from '@/features/portal/portal-shell';
@@ -26,6 +30,12 @@ const summary = (changes: JsonMap = {}): JsonMap => ({
   fees: { due: 100, paid: 100, remaining: 0 },
   ...changes,
 });
+
+const DAY: JsonMap = {
+  attendance: { status: 'PRESENT' },
+  homework: { today: { count: 0 }, tomorrow: { count: 0 } },
+  quizzes: { openCount: 0 },
+};
 
 const details = (name: string): JsonMap => ({
   student: { name },
@@ -56,6 +66,14 @@ async function showShell(
     data: ({ reader }) => [
       [dashboardProvider(reader(portalRepositoryProvider)), dashboard],
       [portalMeProvider(reader(portalRepositoryProvider)), details('يوسف أحمد كريم')],
+      // Every child's day, so that no card asks for it.
+      ...accounts.map(
+        (account) =>
+          [
+            todayProvider({ ...reader(portalRepositoryProvider), accountId: account.id }),
+            DAY,
+          ] as const,
+      ),
     ],
     inStack: STACK,
   });
@@ -74,11 +92,12 @@ test('five tabs in order, the brand bar titled by the selected one', async () =>
 
 test('at entry every tab asks for its data once, the dashboard once for the badge and the page', async () => {
   portal = await renderScreen(<PortalShell />, { accounts: [SON], inStack: STACK });
-  await waitFor(() => expect(portalRequests()).toHaveLength(5));
+  await waitFor(() => expect(portalRequests()).toHaveLength(6));
   // The first tab's reads first; the other tabs' once the dashboard has answered.
-  expect(portalRequests().slice(0, 2).sort()).toEqual([
+  expect(portalRequests().slice(0, 3).sort()).toEqual([
     'GET /api/v1/portal/dashboard',
     'GET /api/v1/portal/me',
+    'GET /api/v1/portal/today',
   ]);
   expect([...portalRequests()].sort()).toEqual([
     'GET /api/v1/portal/attendance',
@@ -86,6 +105,7 @@ test('at entry every tab asks for its data once, the dashboard once for the badg
     'GET /api/v1/portal/marks',
     'GET /api/v1/portal/me',
     'GET /api/v1/portal/quizzes',
+    'GET /api/v1/portal/today',
   ]);
 });
 

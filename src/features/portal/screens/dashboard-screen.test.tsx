@@ -6,7 +6,11 @@ import { Palette } from '@/ui/app-theme';
 import { SessionController, type SignedIn } from '@/core/session';
 import type { Handler } from '@/core/testing/loopback-server';
 import { neverAnswered } from '@/core/testing/session-server';
-import { dashboardProvider, portalMeProvider } from '@/features/portal/portal-queries';
+import {
+  dashboardProvider,
+  portalMeProvider,
+  todayProvider,
+} from '@/features/portal/portal-queries';
 import { PortalRepository, portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { renderScreen, setReducedMotion } from '@test/render';
@@ -23,6 +27,13 @@ const summary = (changes: JsonMap = {}): JsonMap => ({
   points: { provisional: false, total: 640, level: 'فضي' },
   ...changes,
 });
+
+/** The day's summary, kept already: the tests below are about the rest of the dashboard. */
+const DAY: JsonMap = {
+  attendance: { status: 'PRESENT' },
+  homework: { today: { count: 0 }, tomorrow: { count: 0 } },
+  quizzes: { openCount: 0 },
+};
 
 const child: JsonMap = {
   student: { name: 'يوسف أحمد كريم', recordNo: 'S-2026-001' },
@@ -46,6 +57,7 @@ function showDashboard(data: JsonMap | null, me: JsonMap | null = child, server?
       return [
         ...(data === null ? [] : [[dashboardProvider(portal), data] as const]),
         ...(me === null ? [] : [[portalMeProvider(portal), me] as const]),
+        [todayProvider(portal), DAY] as const,
       ];
     },
   });
@@ -237,7 +249,7 @@ test('the account label follows the child details, and the same details write no
   expect((session.state as SignedIn).account).toBe(stored);
 });
 
-test('pull-to-refresh asks for the summary and the child details again, and returns at once', async () => {
+test('pull-to-refresh asks for the summary, the child details and the day again, and returns at once', async () => {
   // The new answers stay on their way for the rest of the test.
   const { server } = await showDashboard(summary(), child, neverAnswered);
   const before = server.sent().length;
@@ -247,6 +259,7 @@ test('pull-to-refresh asks for the summary and the child details again, and retu
     expect(server.sent().slice(before).sort()).toEqual([
       'GET /api/v1/portal/dashboard',
       'GET /api/v1/portal/me',
+      'GET /api/v1/portal/today',
     ]),
   );
   // The old content stays while the new answers are on their way.

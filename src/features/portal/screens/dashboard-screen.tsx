@@ -1,13 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { useSessionController } from '@/core/target-scope';
+import { useSession, useSessionController } from '@/core/target-scope';
 import type { PortalTab } from '@/features/portal/portal-routes';
 import {
   dashboardProvider,
   portalMeProvider,
+  todayProvider,
   usePortalMe,
   usePortalReader,
   type ChildDetails,
@@ -20,6 +22,7 @@ import { outOf } from '@/ui/bidi';
 import { CountUp, Reveal } from '@/ui/motion';
 import { FieldRow, InfoBanner, Meter, Panel, QueryBody, StatTile, StatusTag } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
+import { TodaySection } from './today-section';
 
 /** The first letter a reader sees: a base character with the marks written on it. */
 function initialOf(name: string): string {
@@ -212,6 +215,8 @@ function Sections({
   const styles = useTextStyles(sheet);
   return (
     <>
+      <TodaySection />
+      <View style={styles.gap} />
       <Reveal index={0}>
         <Welcome child={child} />
       </Reveal>
@@ -236,15 +241,24 @@ function Sections({
   );
 }
 
-/** The portal's first tab: greeting, pending quizzes, tiles, fees and points. */
+/**
+ * The portal's first tab: today for each child, then the greeting, pending quizzes, tiles, fees and
+ * points. The child in use's day is asked for with its dashboard; a pull asks again for every
+ * child's.
+ */
 export function DashboardScreen() {
   const reader = usePortalReader();
   const me = usePortalMe();
+  useQuery(todayProvider(reader));
   useDescribeActive(me.data);
+  const session = useSession();
+  const days = (session.kind === 'SignedIn' ? session.accounts : [])
+    .filter((account) => account.subjectType === 'STUDENT')
+    .map((account) => todayProvider({ repository: reader.repository, accountId: account.id }));
   return (
     <QueryBody
       query={dashboardProvider(reader)}
-      refreshAlso={[portalMeProvider(reader)]}
+      refreshAlso={[portalMeProvider(reader), ...days]}
       kind="dashboard"
     >
       {(summary) => <Sections summary={summary} child={me.data} />}

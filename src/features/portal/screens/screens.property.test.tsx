@@ -11,6 +11,7 @@ import {
   homeworkProvider,
   leaveProvider,
   portalMeProvider,
+  todayProvider,
 } from '@/features/portal/portal-queries';
 import {
   portalRepositoryProvider,
@@ -33,7 +34,8 @@ const CASES: RouteCases<PortalParams, Demo, PortalRepository> = {
   portal: {
     pages: {
       // The dashboard's header names the child; without that answer the summary is drawn alone.
-      home: { peeks: (r) => [portalMeProvider(r)] },
+      // The day's card tells its own failure on the card, under the summary.
+      home: { peeks: (r) => [portalMeProvider(r), todayProvider(r)] },
       // The month's absences are offered a leave request by the school's window for the past;
       // without that answer, none is.
       attendance: { peeks: (r) => [leaveProvider(r)] },
