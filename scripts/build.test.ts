@@ -50,12 +50,13 @@ test('builds in a row and at the same time each hold their own base URLs only', 
   // Each export's cache folder goes with it.
   expect((await readdir(tmpdir())).filter((n) => n.startsWith('expo-export-'))).toEqual([]);
 
-  // The page asks for its fonts from its head, each a file of the build.
+  // The page asks from its head for the fonts the first screen waits for (the regular weight and
+  // the icons; the others follow once it is up), each a file of the build.
   const page = await readFile(path.join(root, 'first', 'index.html'), 'utf8');
   const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
     (m) => m[1]!,
   );
-  expect(preloaded).toHaveLength(5);
-  expect(preloaded.join(' ')).toMatch(/IBMPlexSansArabic_700Bold.*generated\/icons/);
+  expect(preloaded).toHaveLength(2);
+  expect(preloaded.join(' ')).toMatch(/IBMPlexSansArabic_400Regular.*generated\/icons/);
   await Promise.all(preloaded.map((href) => stat(path.join(root, 'first', href))));
 }, 600_000);
