@@ -2,77 +2,29 @@
  * Requests made for a stored account that is not the one in use, against the demo backend over real
  * HTTP: each carries that account's own tokens, and nothing they do touches the account in use.
  */
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../server/src/app';
 import { demoAccount } from '../../server/src/data/demo-accounts';
 import { isSessionOver } from './api-client';
 import { apiClientProvider, sessionProvider, tokenStoreProvider } from './session';
-import type { SessionController, SessionState } from './session';
 import { otherChildrenProvider } from './other-accounts';
-import { AppContainer } from './target-container';
-import { appendNodeFile } from './testing/loopback-server';
-import { testAppServices } from './testing/test-services';
+import { deviceScopeAt, settled, shortLivedTokensBackend } from './testing/demo-backend';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
 const CHILDREN = ['S-2026-001', 'S-2026-002', 'S-2026-003'] as const;
 const [FIRST, SECOND, THIRD] = CHILDREN;
 
-let backend: FastifyInstance;
-let baseUrl = '';
-let clockMs = 0;
 /** The paths the backend was asked for, in order, with the token each carried. */
 let asked: { path: string; token: string | null }[] = [];
 /** The stored refresh token of a child, for the cases that spend it behind the device's back. */
 const scopeTokens = new Map<string, string>();
 
-beforeAll(async () => {
-  backend = await buildApp({ flavour: 'live', testMode: true });
-  backend.addHook('onRequest', async (request) => {
+const demo = shortLivedTokensBackend({
+  onRequest: (request) => {
     const bearer = request.headers.authorization?.replace('Bearer ', '') ?? null;
     if (!request.url.startsWith('/__test')) asked.push({ path: request.url, token: bearer });
-  });
-  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
+  },
 });
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await control('/__test/reset');
-  await control('/__test/token-lifetime', { accessTokenTtlMs: 1000 });
-  clockMs = 0;
-});
-
-async function control(path: string, body: object = {}): Promise<void> {
-  const response = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
-const expireAccessTokens = async () => {
-  clockMs += 2000;
-  await control('/__test/clock', { offsetMs: clockMs });
-};
-
-function settled(session: SessionController, kind: SessionState['kind']): Promise<SessionState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind !== kind) return;
-      unsubscribe();
-      resolve(session.state);
-    };
-    const unsubscribe = session.subscribe(check);
-    check();
-  });
-}
-
-const scopeOf = (secureStore: MemoryKeyValue) =>
-  new AppContainer(
-    testAppServices({ baseUrl, secureStore, appendFormFile: appendNodeFile }),
-  ).containerFor('live');
+const { control, expireAccessTokens } = demo;
+const scopeOf = (secureStore: MemoryKeyValue) => deviceScopeAt(demo.url, secureStore);
 
 /**
  * A device holding the three children, the last one signed in being in use; `restarted`: the app
@@ -160,7 +112,7 @@ it.each([
       // stolen copy): the server revokes the whole family.
       const tokens = scopeTokens.get(login) ?? '';
       const refresh = async (refreshToken: string) => {
-        const answer = await fetch(`${baseUrl}/api/v1/auth/refresh`, {
+        const answer = await fetch(`${demo.url}/api/v1/auth/refresh`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ refreshToken }),

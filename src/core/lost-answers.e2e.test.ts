@@ -6,9 +6,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../server/src/app';
 import { REFRESH_GRACE_MS } from '../../server/src/auth/tokens';
 import { addDays, isSchoolDay, schoolDate } from '../../server/src/core/calendar';
 import { demoAccount } from '../../server/src/data/demo-accounts';
@@ -16,22 +13,17 @@ import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type ApiClient } from './api-cl
 import { ApiError } from './api-error';
 import { newIdempotencyKey } from './idempotency-key';
 import { apiClientProvider, sessionProvider, tokenStoreProvider } from './session';
-import type { SessionController, SessionState } from './session';
-import { AppContainer, type TargetContainer } from './target-container';
-import { appendNodeFile } from './testing/loopback-server';
+import { demoBackendPerFile, deviceScopeAt, settled } from './testing/demo-backend';
 import { startRelay, type Relay } from './testing/relay';
-import { testAppServices } from './testing/test-services';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
-let backend: FastifyInstance;
-let backendUrl = '';
+const demo = demoBackendPerFile();
+const { control } = demo;
 let relay: Relay;
 let photos = '';
 
 beforeAll(async () => {
-  backend = await buildApp({ flavour: 'live', testMode: true });
-  backendUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-  relay = await startRelay(backendUrl);
+  relay = await startRelay(demo.url);
   photos = await mkdtemp(join(tmpdir(), 'lost-answers-'));
   // A 1×1 PNG.
   await writeFile(
@@ -45,44 +37,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await relay.close();
-  await backend.close();
   await rm(photos, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  await control('/__test/reset');
-  relay.loseAnswers(0);
-});
-
-async function control(path: string, body: object = {}): Promise<void> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
+beforeEach(() => relay.loseAnswers(0));
 
 const setClock = (offsetMs: number) => control('/__test/clock', { offsetMs });
 
 /** The live target's scope of a device whose encrypted store is `secureStore`, through the relay. */
-function deviceScope(secureStore: MemoryKeyValue): TargetContainer {
-  return new AppContainer(
-    testAppServices({ baseUrl: relay.url, secureStore, appendFormFile: appendNodeFile }),
-  ).containerFor('live');
-}
-
-function settled(session: SessionController, kind: SessionState['kind']): Promise<SessionState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind !== kind) return;
-      unsubscribe();
-      resolve(session.state);
-    };
-    const unsubscribe = session.subscribe(check);
-    check();
-  });
-}
+const deviceScope = (secureStore: MemoryKeyValue) => deviceScopeAt(relay.url, secureStore);
 
 async function signedInDevice(login: string) {
   const secureStore = new MemoryKeyValue();
@@ -122,7 +85,7 @@ describe('a write whose answer was lost', () => {
     reason: 'PARTICIPATION',
     points: 2,
   };
-  const awards = () => backend.school.data.pointAwards.size;
+  const awards = () => demo.app.school.data.pointAwards.size;
 
   it('says so, and sent again with its key is answered as it was done, once', async () => {
     const { api } = await signedInDevice('teacher');
@@ -161,9 +124,9 @@ describe('a write whose answer was lost', () => {
 
   it('a leave form with its photo, sent again, is filed once', async () => {
     const { api } = await signedInDevice('S-2026-001');
-    const leaves = () => backend.school.data.leaveRequests.size;
+    const leaves = () => demo.app.school.data.leaveRequests.size;
     const before = leaves();
-    let day = addDays(schoolDate(backend.school.clock.nowMs()), 1);
+    let day = addDays(schoolDate(demo.app.school.clock.nowMs()), 1);
     while (!isSchoolDay(day)) day = addDays(day, 1);
     const fields = { kind: 'SICK', fromDate: day, toDate: day, reason: 'موعد طبي' };
     const idempotencyKey = newIdempotencyKey();
@@ -178,7 +141,7 @@ describe('a write whose answer was lost', () => {
 
     expect(again).toMatchObject({ status: 'PENDING', attachmentName: 'note.png' });
     expect(leaves()).toBe(before + 1);
-    expect(await backend.school.attachments.files()).toHaveLength(1);
+    expect(await demo.app.school.attachments.files()).toHaveLength(1);
   });
 });
 

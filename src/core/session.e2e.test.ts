@@ -1,7 +1,4 @@
 /** The request pipeline and the session against the demo backend, over real HTTP. */
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from '../../server/src/app';
 import { demoAccount } from '../../server/src/data/demo-accounts';
 import type { ApiClient } from './api-client';
 import {
@@ -10,62 +7,12 @@ import {
   sessionProvider,
   tokenStoreProvider,
 } from './session';
-import { AppContainer, type TargetContainer } from './target-container';
-import { appendNodeFile } from './testing/loopback-server';
-import { testAppServices } from './testing/test-services';
-import type { SessionController, SessionState } from './session';
+import { deviceScopeAt, settled, shortLivedTokensBackend } from './testing/demo-backend';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
-let backend: FastifyInstance;
-let baseUrl = '';
-let clockMs = 0;
-
-beforeAll(async () => {
-  backend = await buildApp({ flavour: 'live', testMode: true });
-  baseUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await control('/__test/reset');
-  await control('/__test/token-lifetime', { accessTokenTtlMs: 1000 });
-  clockMs = 0;
-});
-
-async function control(path: string, body: object = {}): Promise<void> {
-  const response = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
-/** Moves the backend's clock past the lifetime of the access tokens issued so far. */
-const expireAccessTokens = async () => {
-  clockMs += 2000;
-  await control('/__test/clock', { offsetMs: clockMs });
-};
-
-/** The live target's scope of a device whose encrypted store is `secureStore`. */
-function deviceScope(secureStore: MemoryKeyValue): TargetContainer {
-  return new AppContainer(
-    testAppServices({ baseUrl, secureStore, appendFormFile: appendNodeFile }),
-  ).containerFor('live');
-}
-
-function settled(session: SessionController, kind: SessionState['kind']): Promise<SessionState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind !== kind) return;
-      unsubscribe();
-      resolve(session.state);
-    };
-    const unsubscribe = session.subscribe(check);
-    check();
-  });
-}
+const demo = shortLivedTokensBackend();
+const { control, expireAccessTokens } = demo;
+const deviceScope = (secureStore: MemoryKeyValue) => deviceScopeAt(demo.url, secureStore);
 
 /** A request that needs a session and changes nothing. */
 const probe = (api: ApiClient) =>
