@@ -169,7 +169,11 @@ test('a sibling whose session the server refuses asks to sign in again on its ow
   await control('live', 'POST', '/accounts/active', { login: FIRST.recordNo, active: true });
   await card(page, FIRST).getByText(SIGN_IN_AGAIN).click();
   await expect(page.getByRole('heading', { name: ADD_CHILD })).toBeVisible();
-  await page.getByTestId('sign-in-record-no').fill(FIRST.recordNo);
+  // The child's number is filled in, and kept in the address: the parent types the code alone.
+  await expect(page.getByTestId('sign-in-record-no')).toHaveValue(FIRST.recordNo);
+  await expect(page.getByTestId('sign-in-code')).toHaveValue('');
+  expect(new URL(page.url()).searchParams.get('recordNo')).toBe(FIRST.recordNo);
+  await page.screenshot({ path: info.outputPath('today-sign-in-again.png') });
   await page.getByTestId('sign-in-code').fill(account(FIRST.recordNo).secret);
   await page.getByTestId('sign-in-submit').click();
   await expect(nameOnDashboard(page, FIRST)).toBeVisible();

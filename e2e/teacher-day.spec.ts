@@ -156,6 +156,30 @@ test('unsaved marks ask before another section drops them; saved ones ask nothin
   await expect(page.getByRole('radio', { name: 'الفصل الثاني' })).toBeChecked();
 });
 
+test('signing out asks before unsaved marks and scores go with the account', async ({ page }) => {
+  await signInTeacher(page);
+  const first = studentRows(page)
+    .filter({ has: page.getByRole('radio') })
+    .first();
+  await first.getByRole('radio', { name: 'غائب' }).click();
+  await page.getByRole('tab', { name: 'الدرجات' }).click();
+  await page.locator('[data-testid^="marks-score-"]').first().fill('7');
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تجاهل التعديلات؟' });
+  await expect(dialog).toContainText('تعديلان غير محفوظين سيُفقدان إن غادرت الحساب.');
+  await shot(page, 'sign-out-unsaved');
+  await dialog.getByRole('button', { name: 'البقاء' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('tab', { name: /^الحضور/ }).click();
+  await expect(first.getByRole('radio', { name: 'غائب' })).toBeChecked();
+
+  await page.getByRole('tab', { name: /^المزيد/ }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await dialog.getByRole('button', { name: 'تجاهل التعديلات' }).click();
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+});
+
 test('a save the server fails says so in its words, and the day stays queued', async ({ page }) => {
   await signInTeacher(page);
   await page.route(

@@ -13,11 +13,12 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useSession } from '@/core/target-scope';
+import { useUnsavedWork } from '@/ui/unsaved';
 import { ok } from '@/core/testing/loopback-server';
 import { render, signedInTestScope, TEST_ACCOUNTS, type TestAccount } from '@test/render';
 
@@ -83,6 +84,14 @@ function Home({ route }: NativeStackScreenProps<ParamListBase>) {
   return <Text>{`الرئيسية ${who} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+/** The home page's work not saved yet, for the whole test. */
+let unsavedOnHome = 0;
+
+function Unsaved() {
+  useUnsavedWork(unsavedOnHome);
+  return null;
+}
+
 function Notices() {
   return <Text>صفحة التبليغات</Text>;
 }
@@ -93,6 +102,7 @@ function App() {
   return (
     <>
       <NotificationRouting navigation={navigation} ready={ready} />
+      <Unsaved />
       <NavigationContainer ref={navigation} onReady={() => setReady(true)}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="portal" component={Home} />
@@ -119,6 +129,7 @@ async function device(accounts: readonly TestAccount[], account?: TestAccount) {
 
 beforeEach(() => {
   mockDevice.launch = null;
+  unsavedOnHome = 0;
 });
 
 describe('a tap on a notification', () => {
@@ -138,6 +149,22 @@ describe('a tap on a notification', () => {
       await screen.findByText(`الرئيسية ${SARA.id} {"tab":"attendance","day":"2026-12-30"}`),
     ).toBeOnTheScreen();
     expect(session.state.kind === 'SignedIn' && session.state.account.id).toBe(SARA.id);
+  });
+
+  it.each([
+    ['staying keeps the child in use', 'confirm-cancel', ALI.id],
+    ['dropping the work switches to the sibling', 'confirm-accept', SARA.id],
+  ])('of a sibling, with work unsaved, asks first: %s', async (_case, answer, after) => {
+    unsavedOnHome = 2;
+    const { session } = await device([ALI, SARA]);
+    await deliver('tapped', tapOn(notification(SARA.id, 'portal', {})));
+    expect(
+      await screen.findByText('تعديلان غير محفوظين سيُفقدان إن غادرت الحساب.'),
+    ).toBeOnTheScreen();
+    expect(session.state.kind === 'SignedIn' && session.state.account.id).toBe(ALI.id);
+    await act(async () => fireEvent.press(screen.getByTestId(answer)));
+    expect(await screen.findByText(`الرئيسية ${after} {}`)).toBeOnTheScreen();
+    expect(session.state.kind === 'SignedIn' && session.state.account.id).toBe(after);
   });
 
   it('of an account not on the device only opens the app', async () => {

@@ -15,7 +15,9 @@ import type { SessionState } from '@/core/session';
 import { useSession, useSessionController } from '@/core/target-scope';
 import { notificationsKey } from '@/features/notifications/notifications-queries';
 import { openPlace } from '@/features/notifications/open-target';
+import { useConfirm } from '@/ui/confirm';
 import { useSnackBar } from '@/ui/snack-bar';
+import { useUnsavedWorkRegistry } from '@/ui/unsaved';
 import {
   keepForegroundNotificationsInApp,
   onNotificationShown,
@@ -58,7 +60,8 @@ const kindOf = (data: Readonly<Record<string, unknown>> | null): string =>
  * Where the notifications of the device lead: a tap on one (while the app runs, or the one that
  * started it) opens its page, switching first to its account when another stored one is in use,
  * or after its account signs in; one that arrives while the app is open is shown in the snack bar
- * and what it concerns is loaded again. Draws nothing.
+ * and what it concerns is loaded again. Draws only the question asked before a switch would drop
+ * unsaved work.
  */
 export function NotificationRouting({
   navigation,
@@ -72,6 +75,8 @@ export function NotificationRouting({
   const controller = useSessionController();
   const client = useQueryClient();
   const showSnackBar = useSnackBar();
+  const unsaved = useUnsavedWorkRegistry();
+  const [confirm, confirmDialog] = useConfirm();
   const sessionRef = useRef<SessionState>(session);
   // A tap decided, waiting for the session (a restore, a sign-in) or for its page to be reachable.
   const [awaited, setAwaited] = useState<Extract<TapAction, { kind: 'await' }> | null>(null);
@@ -90,9 +95,15 @@ export function NotificationRouting({
         return;
       case 'switch':
         setAwaited(null);
-        setPending(action.target);
-        void controller.switchTo(action.target.accountId).then((switched) => {
-          if (!switched) setPending(null);
+        setPending(null);
+        // The account's screens go with the switch: work not saved on them is dropped only if the
+        // user says so, as on a sign-out.
+        void unsaved.mayLeaveAccount(confirm).then((drop) => {
+          if (!drop) return;
+          setPending(action.target);
+          void controller.switchTo(action.target.accountId).then((switched) => {
+            if (!switched) setPending(null);
+          });
         });
         return;
       case 'await':
@@ -160,5 +171,5 @@ export function NotificationRouting({
     return () => cancelAnimationFrame(frame);
   }, [pending, ready, session, navigation]);
 
-  return null;
+  return confirmDialog;
 }

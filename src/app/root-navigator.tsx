@@ -16,7 +16,13 @@ import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
 import { LazyWaitingDaysNotice, teacherScreens } from '@/features/teacher/teacher-screens';
-import { ADD_CHILD_PATH, ADD_CHILD_ROUTE, addedChildProvider } from '@/ui/add-child';
+import {
+  ADD_CHILD_PATH,
+  ADD_CHILD_ROUTE,
+  addedChildProvider,
+  recordNoOf,
+  type AddChildRouteParams,
+} from '@/ui/add-child';
 import { Palette } from '@/ui/app-theme';
 import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import type { RouteTable } from '@/ui/routes';
@@ -35,7 +41,7 @@ type SessionParams = {
 type SharedParams = { [LICENCES_ROUTE]: undefined };
 
 /** The sign-in of another child, over a guardian's portal. */
-type AddChildParams = { [ADD_CHILD_ROUTE]: undefined };
+type AddChildParams = { [ADD_CHILD_ROUTE]: AddChildRouteParams | undefined };
 
 /** Every screen of the app, by route name. */
 export type RootParams = SessionParams &
@@ -93,6 +99,7 @@ const sharedScreens: RouteTable<SharedParams> = {
  */
 function AddChildRoute({
   navigation,
+  route,
 }: NativeStackScreenProps<AddChildParams, typeof ADD_CHILD_ROUTE>) {
   const session = useSessionController();
   const addedChild = useScoped(addedChildProvider);
@@ -112,7 +119,9 @@ function AddChildRoute({
     }
     back();
   };
-  return <SignInScreen addChild={{ onBack: back, onAdded: added }} />;
+  return (
+    <SignInScreen addChild={{ onBack: back, onAdded: added, recordNo: recordNoOf(route.params) }} />
+  );
 }
 
 const addChildScreens: RouteTable<AddChildParams> = {

@@ -304,37 +304,17 @@ export class ApiClient {
     if (options.account !== undefined && options.account !== this.accountId) {
       return this._sendForOther(method, path, { ...options, account: options.account });
     }
-    const { query, body, bodyBuilder, idempotencyKey, allowRetry = true } = options;
-    const payload = bodyBuilder ? await bodyBuilder() : body;
+    const { allowRetry = true } = options;
     // The account this request is made for, and its token, as they are when it leaves.
-    const sentFor = options.account ?? this.accountId;
-    const token = this.accessToken;
-    const headers: Record<string, string> = {};
-    if (token !== null) headers.authorization = `Bearer ${token}`;
-    if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
+    const leaving: { for: string | null } = { for: null };
+    const answer = await this._exchange(method, path, options, () => {
+      leaving.for = options.account ?? this.accountId;
+      return this.accessToken;
+    });
+    if ('data' in answer) return answer.data;
 
-    const answer = await this._fetch(
-      method,
-      `${this._baseUrl}${path}${queryString(query)}`,
-      headers,
-      payload,
-      idempotencyKey !== undefined,
-    );
-    const decoded = isJsonMap(answer.body) ? answer.body : null;
-
-    if (answer.status === 200 || answer.status === 201) {
-      // Only an envelope with its data map is an answer: an HTML page, a cut-off body or a list
-      // (a captive portal, a proxy) must never pass for a write that went through.
-      const data = decoded?.data;
-      if (!isJsonMap(data)) {
-        throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE, null, answer.status);
-      }
-      const serverNow = decoded?.serverNow;
-      this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
-      return data;
-    }
-
-    const error = ApiError.fromBody(decoded, answer.status);
+    const { error } = answer;
+    const sentFor = leaving.for;
     // Sign-in, the token exchange and sign-out speak for no session: their refusals are the
     // caller's to show, and never end a session.
     if (path.startsWith(AUTH_PATH) || sentFor === null) throw error;
@@ -366,7 +346,7 @@ export class ApiClient {
     path: string,
     options: SendOptions & { account: string },
   ): Promise<JsonMap> {
-    const { account, query, body, bodyBuilder, idempotencyKey, allowRetry = true } = options;
+    const { account, allowRetry = true } = options;
     const dead = this._deadOthers.get(account);
     if (dead) throw dead;
     let token = this._otherTokens.get(account);
@@ -376,8 +356,33 @@ export class ApiClient {
       // Put in use meanwhile: the request is the client's own from here.
       if (token === undefined) return this._send(method, path, options);
     }
+    const carried = token;
+    const answer = await this._exchange(method, path, options, () => carried);
+    if ('data' in answer) return answer.data;
+    const { error } = answer;
+    if (error.code === 'UNAUTHENTICATED' && allowRetry) {
+      // Only the token this request carried is refused; a newer one may already be kept.
+      if (this._otherTokens.get(account) === token) this._otherTokens.delete(account);
+      return this._send(method, path, { ...options, allowRetry: false });
+    }
+    if (error.isUnauthenticated || error.isInactive) this._markDead(account, error);
+    throw error;
+  }
+
+  /**
+   * Sends one request with the token `tokenNow` gives once its body is made, and reads the answer:
+   * the data map of a success (the server's clock set by it), else the failure it tells.
+   */
+  private async _exchange(
+    method: string,
+    path: string,
+    { query, body, bodyBuilder, idempotencyKey }: SendOptions,
+    tokenNow: () => string | null,
+  ): Promise<{ data: JsonMap } | { error: ApiError }> {
     const payload = bodyBuilder ? await bodyBuilder() : body;
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    const token = tokenNow();
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.authorization = `Bearer ${token}`;
     if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
     const answer = await this._fetch(
       method,
@@ -388,22 +393,17 @@ export class ApiClient {
     );
     const decoded = isJsonMap(answer.body) ? answer.body : null;
     if (answer.status === 200 || answer.status === 201) {
+      // Only an envelope with its data map is an answer: an HTML page, a cut-off body or a list
+      // (a captive portal, a proxy) must never pass for a write that went through.
       const data = decoded?.data;
       if (!isJsonMap(data)) {
         throw new ApiError('SERVER_ERROR', DEFAULT_ERROR_MESSAGE, null, answer.status);
       }
       const serverNow = decoded?.serverNow;
       this.clock.sync(typeof serverNow === 'string' ? serverNow : null);
-      return data;
+      return { data };
     }
-    const error = ApiError.fromBody(decoded, answer.status);
-    if (error.code === 'UNAUTHENTICATED' && allowRetry) {
-      // Only the token this request carried is refused; a newer one may already be kept.
-      if (this._otherTokens.get(account) === token) this._otherTokens.delete(account);
-      return this._send(method, path, { ...options, allowRetry: false });
-    }
-    if (error.isUnauthenticated || error.isInactive) this._markDead(account, error);
-    throw error;
+    return { error: ApiError.fromBody(decoded, answer.status) };
   }
 
   /** Renews a stored account not in use; a failure is thrown, a refusal marks the account dead. */

@@ -9,6 +9,27 @@ export const ADD_CHILD_ROUTE = 'addChild';
 
 export const ADD_CHILD_PATH = 'add-child';
 
+/**
+ * Its parameters: the number of a stored child to sign in again, filled in for the guardian. In the
+ * browser it stands in the address's query (`add-child?recordNo=S-2026-002`).
+ */
+export type AddChildRouteParams = { readonly recordNo?: string };
+
+/** The longest child's number taken from an address; a longer one is no number. */
+const RECORD_NO_MAX = 40;
+
+/**
+ * The child's number the route was opened with, when it is one: a parameter from an address is any
+ * text, or none, or repeated, so only a single short line of text is taken.
+ */
+export function recordNoOf(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null || !('recordNo' in params)) return undefined;
+  const value: unknown = params.recordNo;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return text !== '' && text.length <= RECORD_NO_MAX && !/\s/.test(text) ? text : undefined;
+}
+
 /** The label of every entry that opens it, and the title of its bar. */
 export const ADD_CHILD_LABEL = 'إضافة طالب';
 

@@ -420,6 +420,7 @@ export function AppShell<N extends string>({
     arrowsChoose: true,
   });
   const pageId = useId();
+  const Bar = brand ? BrandBar : PlainBar;
 
   return (
     <View style={styles.shell}>
@@ -430,23 +431,13 @@ export function AppShell<N extends string>({
             { paddingTop: insets.top, backgroundColor: brand ? Palette.ink : Palette.surface },
           ]}
         >
-          {brand ? (
-            <BrandBar
-              tabs={tabs}
-              selection={selection}
-              actions={barActions}
-              titleRef={titleRef}
-              subtitle={subtitle}
-            />
-          ) : (
-            <PlainBar
-              tabs={tabs}
-              selection={selection}
-              actions={barActions}
-              titleRef={titleRef}
-              subtitle={subtitle}
-            />
-          )}
+          <Bar
+            tabs={tabs}
+            selection={selection}
+            actions={barActions}
+            titleRef={titleRef}
+            subtitle={subtitle}
+          />
         </View>
       </BarToneContext.Provider>
       <ScopeContext.Provider value={scope}>

@@ -43,6 +43,21 @@ class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> {
 export type LazyScreen<P> = FunctionComponent<P> & { preload(): void };
 
 /**
+ * `load` with one fetch at a time shared by every caller; a failed one is forgotten, so that the
+ * next try fetches again.
+ */
+function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/**
  * A route's component whose code is loaded when the route is first shown, so that it stays off the
  * start path: the skeleton of `kind` while it loads, the retryable no-network error if it cannot.
  * `preload()` fetches it early (a shell does it for the screens it opens, so that they open at
@@ -52,15 +67,7 @@ export function lazyScreen<P extends object>(
   load: () => Promise<Loaded<P>>,
   kind: 'dashboard' | 'list' = 'list',
 ): LazyScreen<P> {
-  // One fetch at a time is shared; a failed one is forgotten, so that the next try fetches again.
-  let pending: Promise<Loaded<P>> | null = null;
-  const loadOnce = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
+  const loadOnce = sharedLoad(load);
   const fresh = (attempt: number) => ({
     attempt,
     Screen: lazy(() => loadOnce().then((component) => ({ default: component }))),
@@ -111,14 +118,7 @@ class PartBoundary extends Component<{ onFailed: () => void; children: ReactNode
  * tries again. `preload()` fetches it early, as `lazyScreen`'s does.
  */
 export function lazyPart<P extends object>(load: () => Promise<Loaded<P>>): LazyScreen<P> {
-  let pending: Promise<Loaded<P>> | null = null;
-  const loadOnce = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
+  const loadOnce = sharedLoad(load);
   const fresh = () => lazy(() => loadOnce().then((component) => ({ default: component })));
   // A failed load stays failed in React's cache, so the next showing takes a new one.
   let Part = fresh();

@@ -53,6 +53,18 @@ const agree = (student: Student, male: string, female: string) =>
 const subjectName = (school: SchoolContext, subjectId: string) =>
   school.data.subjects.get(subjectId)?.nameAr ?? '';
 
+/** The students whose value after a save (`after`) is not the one they had `before`, with it. */
+function* changedSince<T>(
+  school: SchoolContext,
+  after: ReadonlyMap<string, T>,
+  before: ReadonlyMap<string, T>,
+): Generator<[Student, T]> {
+  for (const [studentId, value] of after) {
+    const student = school.data.students.get(studentId);
+    if (student && before.get(studentId) !== value) yield [student, value];
+  }
+}
+
 /** The statuses of a section's day, by student, to compare a save against. */
 export function attendanceOf(
   school: SchoolContext,
@@ -71,9 +83,12 @@ export function attendanceSaved(
   before: ReadonlyMap<string, AttendanceStatus>,
 ): void {
   const events: NotificationEvent[] = [];
-  for (const [studentId, status] of attendanceOf(school, sectionId, date)) {
-    const student = school.data.students.get(studentId);
-    if (!student || status === 'PRESENT' || before.get(studentId) === status) continue;
+  for (const [student, status] of changedSince(
+    school,
+    attendanceOf(school, sectionId, date),
+    before,
+  )) {
+    if (status === 'PRESENT') continue;
     const absent = status === 'ABSENT';
     const state = absent ? agree(student, 'غائباً', 'غائبةً') : agree(student, 'متأخراً', 'متأخرةً');
     events.push({
@@ -104,9 +119,7 @@ export function marksSaved(
 ): void {
   const termLabel = TERMS.find((t) => t.code === term)?.label ?? term;
   const events: NotificationEvent[] = [];
-  for (const [studentId, score] of marksOf(school, subjectId, term)) {
-    const student = school.data.students.get(studentId);
-    if (!student || before.get(studentId) === score) continue;
+  for (const [student, score] of changedSince(school, marksOf(school, subjectId, term), before)) {
     events.push({
       principal: familyOf(student),
       key: `mark ${subjectId} ${term} ${score}`,

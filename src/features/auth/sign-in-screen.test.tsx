@@ -74,8 +74,8 @@ describe('SignInScreen adding a child', () => {
       return ok({ accessToken: `access-${recordNo}`, refreshToken: `fresh-${recordNo}` });
     };
 
-  async function showAdding(gate?: Promise<void>) {
-    const addChild = { onBack: jest.fn(), onAdded: jest.fn() };
+  async function showAdding(gate?: Promise<void>, recordNo?: string) {
+    const addChild = { onBack: jest.fn(), onAdded: jest.fn(), recordNo };
     const shown = await renderScreen(<SignInScreen addChild={addChild} />, {
       accounts: [TEST_ACCOUNTS.child],
       server: login(gate),
@@ -121,6 +121,19 @@ describe('SignInScreen adding a child', () => {
     await act(async () => open());
     await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
     expect(server.to(LOGIN)).toHaveLength(1);
+    expect(accountIds(session)).toEqual([SECOND, [TEST_ACCOUNTS.child.id, SECOND]]);
+  });
+
+  test("a stored child's sign-in again comes with its number filled in: the code alone signs it in", async () => {
+    const { session, server, onAdded } = await showAdding(undefined, SECOND);
+    expect(screen.getByTestId('sign-in-record-no').props.value).toBe(SECOND);
+    expect(screen.getByTestId('sign-in-code').props.value).toBe('');
+    await fireEvent.changeText(screen.getByTestId('sign-in-code'), CODE);
+    await fireEvent.press(screen.getByTestId('sign-in-submit'));
+    await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    expect(server.to(LOGIN).map((request) => request.json)).toEqual([
+      expect.objectContaining({ recordNo: SECOND, code: CODE }),
+    ]);
     expect(accountIds(session)).toEqual([SECOND, [TEST_ACCOUNTS.child.id, SECOND]]);
   });
 

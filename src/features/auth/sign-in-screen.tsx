@@ -53,6 +53,8 @@ export type AddChild = {
   onBack: () => void;
   /** Called once the new child is signed in and in use. */
   onAdded: () => void;
+  /** The child's number, filled in for a stored child whose session ended: only the code is left. */
+  recordNo?: string;
 };
 
 export type SignInScreenProps = {
@@ -128,17 +130,21 @@ function SignInPage({ message, staffNotice }: { message: string | null; staffNot
   );
 }
 
-function AddChildPage({ onBack, onAdded }: AddChild) {
+function AddChildPage({ onBack, onAdded, recordNo }: AddChild) {
   const flight = useSessionFlight();
   // A switch or sign-out under way (the deletion's, which goes on after its screen) comes first.
   const changing = useSessionBusy();
-  const form = useSignInForm(async (_mode, fields) => {
-    const outcome: { failure?: ApiError | null } = {};
-    const ran = await flight.run(async (session) => {
-      outcome.failure = await session.signInPortal(fields.recordNo, fields.code);
-    });
-    return ran ? (outcome.failure ?? null) : undefined;
-  }, onAdded);
+  const form = useSignInForm(
+    async (_mode, fields) => {
+      const outcome: { failure?: ApiError | null } = {};
+      const ran = await flight.run(async (session) => {
+        outcome.failure = await session.signInPortal(fields.recordNo, fields.code);
+      });
+      return ran ? (outcome.failure ?? null) : undefined;
+    },
+    onAdded,
+    { recordNo: recordNo ?? '' },
+  );
   return (
     <View style={styles.page}>
       <ScreenBar title={ADD_CHILD_LABEL} onBack={onBack} />
@@ -170,9 +176,13 @@ type SignInForm = {
 };
 
 /** The form's fields and mode, and its sign-in through `useSubmit`: one at a time, its failure kept. */
-function useSignInForm(signIn: SignIn, onSignedIn?: () => void): SignInForm {
+function useSignInForm(
+  signIn: SignIn,
+  onSignedIn?: () => void,
+  filled: Partial<Fields> = {},
+): SignInForm {
   const [staffMode, setStaffMode] = useState(false);
-  const [fields, setFields] = useState<Fields>(EMPTY);
+  const [fields, setFields] = useState<Fields>(() => ({ ...EMPTY, ...filled }));
   // Sign-in is no write of the school's records: it carries no key.
   const signing = useSubmit({
     mutationFn: async (sent: { mode: Mode; fields: Fields }) => {

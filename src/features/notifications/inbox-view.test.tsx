@@ -130,7 +130,7 @@ describe('the inbox', () => {
     });
     expect(await screen.findByText('تعذّر على الخادم')).toBeOnTheScreen();
     fail = false;
-    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    await fireEvent.press(screen.getByText('إعادة المحاولة'));
     expect(await screen.findByText('تبليغ 1')).toBeOnTheScreen();
   });
 
@@ -142,7 +142,7 @@ describe('the inbox', () => {
     expect(await screen.findByText('إشعاران غير مقروءين')).toBeOnTheScreen();
     expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
     expect(screen.getAllByTestId('notification-read')).toHaveLength(1);
-    fireEvent.press(screen.getByText('تعليم الكل كمقروء'));
+    await fireEvent.press(screen.getByText('تعليم الكل كمقروء'));
     expect(await screen.findByText('لا إشعارات غير مقروءة')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('notification-unread')).toHaveLength(0);
     const [readAll] = server.to(`${LIST}/read-all`);
@@ -158,7 +158,7 @@ describe('the inbox', () => {
       ),
     });
     expect(await screen.findByText('تبليغ 1')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('notifications-list'), 'onEndReached');
+    await fireEvent(screen.getByTestId('notifications-list'), 'onEndReached');
     await waitFor(() =>
       expect(
         server.to(LIST).map((r) => new URL(r.url, 'http://l').searchParams.get('cursor')),
@@ -177,7 +177,7 @@ describe('the inbox', () => {
       inStack: { screens: { notices: { component: NoticesPage } } },
       server: inboxServer([item(1)]),
     });
-    fireEvent.press(await screen.findByText('تبليغ 1'));
+    await fireEvent.press(await screen.findByText('تبليغ 1'));
     expect(await screen.findByText('صفحة التبليغات')).toBeOnTheScreen();
     await waitFor(() => expect(server.to(`${LIST}/n_0001/read`)).toHaveLength(1));
   });
@@ -190,8 +190,8 @@ describe('the inbox', () => {
         item(2, { target: { accountId: CHILD, route: 'result', params: {} } }),
       ]),
     });
-    fireEvent.press(await screen.findByText('تبليغ 1'));
-    fireEvent.press(screen.getByText('تبليغ 2'));
+    await fireEvent.press(await screen.findByText('تبليغ 1'));
+    await fireEvent.press(screen.getByText('تبليغ 2'));
     // Both are read all the same.
     expect(await screen.findByText('لا إشعارات غير مقروءة')).toBeOnTheScreen();
     expect(server.to(`${LIST}/n_0001/read`)).toHaveLength(1);

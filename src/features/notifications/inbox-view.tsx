@@ -18,7 +18,7 @@ import {
   OutlinedButton,
   Panel,
   shownError,
-  StatusTag,
+  NewMark,
   TextButton,
   useRefresh,
 } from '@/ui/widgets';
@@ -39,15 +39,6 @@ const changedBy = (reader: NotificationsReader) => [
   notificationCountProvider(reader),
   inboxProvider(reader),
 ];
-
-function NewMark() {
-  return (
-    <View style={styles.newMark}>
-      <View style={styles.dot} />
-      <StatusTag label="جديد" tone="accent" />
-    </View>
-  );
-}
 
 /**
  * One notification: a tap marks it read (in the background; a failure is told in the snack bar)
@@ -210,8 +201,6 @@ export function NotificationsInbox({
 
 const styles = StyleSheet.create({
   unread: { borderWidth: 2, borderColor: Palette.primary, borderRadius: 18 },
-  newMark: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.gold },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

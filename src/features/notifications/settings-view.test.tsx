@@ -90,7 +90,7 @@ describe('the notification settings', () => {
       server: settingsServer({ hold }),
     });
     const absences = await screen.findByRole('switch', { name: 'الغياب والتأخير' });
-    fireEvent(absences, 'valueChange', false);
+    await fireEvent(absences, 'valueChange', false);
     // On its way: the switch shows the change and cannot be moved again.
     await waitFor(() =>
       expect(screen.getByRole('switch', { name: 'الغياب والتأخير' })).toBeDisabled(),
@@ -113,7 +113,11 @@ describe('the notification settings', () => {
       inStack: true,
       server: settingsServer({ refuse: true }),
     });
-    fireEvent(await screen.findByRole('switch', { name: 'الغياب والتأخير' }), 'valueChange', false);
+    await fireEvent(
+      await screen.findByRole('switch', { name: 'الغياب والتأخير' }),
+      'valueChange',
+      false,
+    );
     expect(await screen.findByText('تعذّر حفظ الإعداد')).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: 'الغياب والتأخير' })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'الغياب والتأخير' })).toBeEnabled();

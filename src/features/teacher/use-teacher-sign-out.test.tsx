@@ -1,13 +1,25 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Pressable, Text } from 'react-native';
 
 import { useConfirm } from '@/ui/confirm';
+import { useUnsavedWork } from '@/ui/unsaved';
+import { setDatabasesDirectory } from '@/platform/testing/node-sql-database';
 import { renderScreen, TEST_ACCOUNTS } from '@test/render';
+import { removeAfterFile } from '@test/teardown';
 
 import { attendanceSyncProvider } from './attendance-sync';
 import { unsentDaysQuestion, useTeacherSignOut } from './use-teacher-sign-out';
 
-function SignOut() {
+/** A screen holding `count` changes not saved yet. */
+function Unsaved({ count }: { count: number }) {
+  useUnsavedWork(count);
+  return null;
+}
+
+function SignOut({ unsaved = [] }: { unsaved?: number[] }) {
   const [confirm, dialog] = useConfirm();
   const signOut = useTeacherSignOut(confirm);
   return (
@@ -15,12 +27,23 @@ function SignOut() {
       <Pressable accessibilityRole="button" onPress={() => void signOut()}>
         <Text>تسجيل الخروج</Text>
       </Pressable>
+      {unsaved.map((count, index) => (
+        <Unsaved key={index} count={count} />
+      ))}
       {dialog}
     </>
   );
 }
 
-const showSignOut = () => renderScreen(<SignOut />, { account: TEST_ACCOUNTS.teacher });
+// Each test starts with an empty outbox of its own: a day one queues waits in no other's.
+beforeEach(() => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'sign-out-'));
+  removeAfterFile(dir);
+  setDatabasesDirectory(dir);
+});
+
+const showSignOut = (unsaved?: number[]) =>
+  renderScreen(<SignOut unsaved={unsaved} />, { account: TEST_ACCOUNTS.teacher });
 
 test('with no day waiting, the teacher is signed out at once', async () => {
   const { session } = await showSignOut();
@@ -51,3 +74,20 @@ test.each([
 ])('%p waiting days are named in the question', (days, opening) => {
   expect(unsentDaysQuestion(days).startsWith(opening)).toBe(true);
 });
+
+test.each([
+  ['staying keeps the session and the work', 'confirm-cancel', 'SignedIn'],
+  ['dropping the work signs out', 'confirm-accept', 'SignedOut'],
+] as const)(
+  'with work unsaved on the screens, the teacher is asked first: %s',
+  async (_case, answer, after) => {
+    // Marks on one screen, a score on another, and one with nothing left unsaved.
+    const { session } = await showSignOut([2, 1, 0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    expect(
+      await screen.findByText('3 تعديلات غير محفوظة ستُفقد إن غادرت الحساب.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId(answer));
+    await waitFor(() => expect(session.state.kind).toBe(after));
+  },
+);

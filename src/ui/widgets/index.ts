@@ -10,5 +10,5 @@ export { QueryBody, shownError } from '@/ui/widgets/query-body';
 export { RefreshableBody, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
 export { SaveBar } from '@/ui/widgets/save-bar';
 export { StatTile } from '@/ui/widgets/stat-tile';
-export { StatusTag } from '@/ui/widgets/status-tag';
+export { NewMark, StatusTag } from '@/ui/widgets/status-tag';
 export type { BannerTone, PanelTone, StatTone, TagTone } from '@/ui/widgets/tones';

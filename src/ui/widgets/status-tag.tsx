@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { arabicLine, Space } from '@/ui/app-theme';
+import { arabicLine, Palette, Space } from '@/ui/app-theme';
 import { spoken } from '@/ui/bidi';
 import { useTextStyles } from '@/ui/text-scale';
 import { TAG_TONES, type TagTone } from '@/ui/widgets/tones';
@@ -25,7 +25,19 @@ export function StatusTag({ label, tone }: { label: string; tone: TagTone }) {
   );
 }
 
+/** The mark of an item not seen yet (a notice, a notification): a gold dot and "جديد". */
+export function NewMark() {
+  return (
+    <View style={sheet.newMark}>
+      <View style={sheet.dot} />
+      <StatusTag label="جديد" tone="accent" />
+    </View>
+  );
+}
+
 const sheet = StyleSheet.create({
+  newMark: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.gold },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,17 +14,8 @@ import { Palette, Space } from '@/ui/app-theme';
 import { Feel, Reveal } from '@/ui/motion';
 import { Screen } from '@/ui/screen';
 import { ScreenList } from '@/ui/screen-list';
-import { EmptyState, OutlinedButton, Panel, QueryBody, StatusTag } from '@/ui/widgets';
+import { EmptyState, NewMark, OutlinedButton, Panel, QueryBody } from '@/ui/widgets';
 import { useSubmit } from '@/ui/use-submit';
-
-function NewMark() {
-  return (
-    <View style={styles.newMark}>
-      <View style={styles.dot} />
-      <StatusTag label="جديد" tone="accent" />
-    </View>
-  );
-}
 
 function NoticeCard({ notice }: { notice: NoticeCardData }) {
   const reader = usePortalReader();
@@ -101,7 +92,5 @@ export function NoticesScreen() {
 
 const styles = StyleSheet.create({
   unread: { borderWidth: 2, borderColor: Palette.primary, borderRadius: 18 },
-  newMark: { flexDirection: 'row', alignItems: 'center', gap: Space.xsPlus },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.gold },
   button: { marginTop: Space.md },
 });

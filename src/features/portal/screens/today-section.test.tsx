@@ -16,6 +16,7 @@ import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { portalScreens } from '@/features/portal/portal-screens';
 import { DashboardScreen } from '@/features/portal/screens/dashboard-screen';
 import { renderScreen, setReducedMotion, type TestAccount } from '@test/render';
+import { Text } from 'react-native';
 
 const SON: TestAccount = { id: 'S-2026-001', label: 'يوسف أحمد', subLabel: 'الخامس — أ' };
 const DAUGHTER: TestAccount = { id: 'S-2026-002', label: 'مريم أحمد', subLabel: 'الثالث — ب' };
@@ -40,6 +41,11 @@ const day = (changes: JsonMap = {}): JsonMap => ({
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
+/** Stands in for the sign-in that adds a child, showing what it was opened with. */
+function AddChild({ route }: { route: { params?: object } }) {
+  return <Text>{`إضافة طالب ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
 const card = (account: TestAccount) => within(screen.getByTestId(`today-card-${account.id}`));
 
 /** The dashboard of the son, the daughter stored too; `days` are the answers already kept. */
@@ -47,7 +53,7 @@ function showDashboard(days: [TestAccount, JsonMap][], server?: Handler) {
   return renderScreen(<DashboardScreen />, {
     accounts: [SON, DAUGHTER],
     ...(server === undefined ? {} : { server }),
-    inStack: { screens: { homework: portalScreens.homework } },
+    inStack: { screens: { homework: portalScreens.homework, addChild: { component: AddChild } } },
     data: ({ reader }) => {
       const portal = reader(portalRepositoryProvider);
       return [
@@ -115,6 +121,9 @@ test('a child whose session the server ends asks to sign in again on its own car
     SON.id,
     DAUGHTER.id,
   ]);
+  // Which opens with the child's number filled in.
+  await fireEvent.press(card(DAUGHTER).getByText('سجّل الدخول من جديد'));
+  expect(await screen.findByText(`إضافة طالب {"recordNo":"${DAUGHTER.id}"}`)).toBeOnTheScreen();
 });
 
 test('a backend without the summary: the card is built from the portal’s own reads', async () => {

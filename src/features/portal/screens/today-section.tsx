@@ -12,7 +12,7 @@ import {
   type TodayLine,
   type TodayTarget,
 } from '@/features/portal/today-summary';
-import { ADD_CHILD_ROUTE } from '@/ui/add-child';
+import { ADD_CHILD_ROUTE, type AddChildRouteParams } from '@/ui/add-child';
 import { AppShellScope } from '@/ui/app-shell';
 import { Palette, Space } from '@/ui/app-theme';
 import { Pressable } from '@/ui/motion';
@@ -103,9 +103,11 @@ function DayBody({
 }) {
   const styles = useTextStyles(sheet);
   const navigation = useContext(NavigationContext);
+  // The child's own sign-in, its number filled in: the guardian types the access code only.
   const signIn = () => {
     if (!navigation?.getState()?.routeNames.includes(ADD_CHILD_ROUTE)) return;
-    navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE));
+    const params: AddChildRouteParams = { recordNo: accountId };
+    navigation.dispatch(CommonActions.navigate(ADD_CHILD_ROUTE, params));
   };
   if (day.kind === 'waiting') {
     return (

@@ -361,6 +361,43 @@ describe('TeacherAttendanceScreen', () => {
       expect(dateButton()).toHaveTextContent('2026/03/12');
     });
 
+    it('keeps the marked day past midnight until it is saved, then follows today', async () => {
+      jest.setSystemTime(at(10, 23, 58));
+      rosters.set(`s-5a|${TODAY}`, [student('st-1', 'أحمد')]);
+      rosters.set('s-5a|2026-03-11', [student('st-2', 'زينب')]);
+      await show();
+      await fireEvent.press(choice('st-1', 'غائب'));
+      await pass(2 * 60_000);
+      expect(dateButton()).toHaveTextContent('2026/03/10');
+      expect(choice('st-1', 'غائب')).toBeChecked();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(roster.mock.calls).toEqual([['s-5a', TODAY]]);
+
+      const submit = jest.spyOn(sync, 'submit').mockResolvedValue({ kind: 'queued' });
+      await saving();
+      expect(submit.mock.calls.map((call) => call[2])).toEqual([TODAY]);
+      expect(dateButton()).toHaveTextContent('2026/03/11');
+      expect(await screen.findByText('زينب')).toBeOnTheScreen();
+    });
+
+    it('keeps the marked day past midnight until the teacher drops the marks for today', async () => {
+      jest.setSystemTime(at(10, 23, 58));
+      rosters.set(`s-5a|${TODAY}`, [student('st-1', 'أحمد')]);
+      await show();
+      await fireEvent.press(choice('st-1', 'غائب'));
+      await pass(2 * 60_000);
+      await fireEvent.press(dateButton());
+      await pickDay(at(11, 0));
+      await settle();
+      const dialog = within(screen.getByTestId('confirm-dialog'));
+      await fireEvent.press(dialog.getByText('تجاهل التعديلات'));
+      await settle();
+      expect(dateButton()).toHaveTextContent('2026/03/11');
+      // Today is followed again from there.
+      await pass(24 * HOUR);
+      expect(dateButton()).toHaveTextContent('2026/03/12');
+    });
+
     it('moves to the day the app comes back on after a long sleep', async () => {
       await show();
       // While the device sleeps the clock goes on and no timer fires.

@@ -10,7 +10,7 @@ import { DateButton } from '@/ui/date-field';
 import { DropDown } from '@/ui/drop-down';
 import { Feel, Pressable } from '@/ui/motion';
 import { useTextStyles } from '@/ui/text-scale';
-import { askToDrop } from '@/ui/unsaved';
+import { askToDrop, useUnsavedWork } from '@/ui/unsaved';
 import { EmptyState, OutlinedButton, QueryBody, SaveBar } from '@/ui/widgets';
 import { BANNER_TONES } from '@/ui/widgets/tones';
 import { ShortWindowScroll } from '@/platform/short-window';
@@ -198,7 +198,9 @@ function AttendanceDesk(props: DeskProps) {
 /**
  * The section and day chosen, the shortcuts to the section's notices and homework, and the day.
  * The day is today, and moves with it at midnight, until the teacher picks another day; picking
- * today again follows today once more.
+ * today again follows today once more. A midnight that finds marks not saved yet keeps their day on
+ * screen, so they are not dropped unasked: it stays until they are saved (then today is shown) or
+ * the teacher chooses another section or day, which asks first as ever.
  */
 function SectionsDesk({
   sections,
@@ -209,12 +211,22 @@ function SectionsDesk({
   const [section, setSection] = useState<string | null>(null);
   const today = useToday();
   const [picked, setPicked] = useState<Date | null>(null);
-  const date = picked ?? today;
+  const [unsaved, setUnsaved] = useState(0);
+  useUnsavedWork(unsaved);
+  // The day a midnight found with unsaved marks, kept until they are saved or dropped.
+  const [held, setHeld] = useState<Date | null>(null);
+  const [followed, setFollowed] = useState(today);
+  if (followed !== today) {
+    // Decided as the day turns, before a render could draw the new day and drop the marks.
+    setFollowed(today);
+    if (picked === null && held === null && unsaved > 0) setHeld(followed);
+  }
+  if (held !== null && unsaved === 0) setHeld(null);
+  const date = picked ?? held ?? today;
   // A reloaded profile keeps the section chosen while it is still the teacher's.
   const chosen = sections.find((s) => s.id === section) ?? first;
   const selected = chosen.id;
   const sectionLabel = chosen.label;
-  const [unsaved, setUnsaved] = useState(0);
   const [confirm, confirmDialog] = useConfirm();
 
   /** Shows another section or day, once the marks not saved yet may be dropped. */
@@ -222,6 +234,7 @@ function SectionsDesk({
     if (sectionId === selected && isoDate(day) === isoDate(date)) return;
     if (!(await askToDrop(confirm, unsaved))) return;
     setSection(sectionId);
+    setHeld(null);
     setPicked(isoDate(day) === isoDate(today) ? null : day);
   };
 
@@ -240,7 +253,7 @@ function SectionsDesk({
       />
       <TodaysStrip
         sections={sections}
-        current={picked === null ? selected : null}
+        current={picked === null && held === null ? selected : null}
         onChoose={(id) => void show(id, today)}
       />
       <SectionDay

@@ -12,6 +12,7 @@ import { ScreenList } from '@/ui/screen-list';
 import { SegmentedControl } from '@/ui/segmented-control';
 import { TextField } from '@/ui/text-field';
 import { useTextStyles } from '@/ui/text-scale';
+import { useUnsavedWork } from '@/ui/unsaved';
 import { EmptyState, QueryBody, SaveBar, type Refreshed } from '@/ui/widgets';
 
 import {
@@ -203,6 +204,7 @@ function MarksDesk({ assignments }: { assignments: TeacherProfile['assignments']
   const styles = useTextStyles(sheet);
   const [confirm, confirmDialog] = useConfirm();
   const desk = useMarksEntry(assignments, confirm);
+  useUnsavedWork(desk.counts.changed);
   return (
     <View style={styles.screen}>
       <View style={styles.strip}>
