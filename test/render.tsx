@@ -409,3 +409,20 @@ export async function setReducedMotion(on: boolean): Promise<void> {
     for (const listener of reduceMotionListeners) listener(on);
   });
 }
+
+/**
+ * Fake timers for each test of the calling file, the disable-animations setting turned off and the
+ * mocks' calls forgotten after each. Returns a step of the clock, its effects inside `act`.
+ */
+export function fakeTimersEachTest(): (ms: number) => Promise<void> {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await setReducedMotion(false);
+    jest.useRealTimers();
+    jest.clearAllMocks();
+  });
+  return (ms) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+}

@@ -6,7 +6,8 @@ import { demoAccount } from '../../server/src/data/demo-accounts';
 import { isSessionOver } from './api-client';
 import { apiClientProvider, sessionProvider, tokenStoreProvider } from './session';
 import { otherChildrenProvider } from './other-accounts';
-import { deviceScopeAt, settled, shortLivedTokensBackend } from './testing/demo-backend';
+import { deviceScopeAt, shortLivedTokensBackend } from './testing/demo-backend';
+import { settled } from './testing/session-server';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
 const CHILDREN = ['S-2026-001', 'S-2026-002', 'S-2026-003'] as const;

@@ -13,7 +13,8 @@ import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type ApiClient } from './api-cl
 import { ApiError } from './api-error';
 import { newIdempotencyKey } from './idempotency-key';
 import { apiClientProvider, sessionProvider, tokenStoreProvider } from './session';
-import { demoBackendPerFile, deviceScopeAt, settled } from './testing/demo-backend';
+import { demoBackendPerFile, deviceScopeAt } from './testing/demo-backend';
+import { settled } from './testing/session-server';
 import { startRelay, type Relay } from './testing/relay';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 

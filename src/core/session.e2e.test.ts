@@ -7,7 +7,8 @@ import {
   sessionProvider,
   tokenStoreProvider,
 } from './session';
-import { deviceScopeAt, settled, shortLivedTokensBackend } from './testing/demo-backend';
+import { deviceScopeAt, shortLivedTokensBackend } from './testing/demo-backend';
+import { settled } from './testing/session-server';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
 const demo = shortLivedTokensBackend();

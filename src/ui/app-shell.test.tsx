@@ -1,27 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '@/ui/app-theme';
 import { AppBarAction, AppShell, AppShellScope, type AppShellProps } from '@/ui/app-shell';
 import { selectionClick } from '@/platform/haptics';
-import { render, setReducedMotion } from '@test/render';
+import { fakeTimersEachTest, render, setReducedMotion } from '@test/render';
 
 jest.mock('@/platform/haptics');
 
 const hidden = { includeHiddenElements: true };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await setReducedMotion(false);
-  jest.useRealTimers();
-  jest.clearAllMocks();
-});
-
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
+const advance = fakeTimersEachTest();
 
 const TABS = [
   { name: 'a', icon: 'home-outline', active: 'home', label: 'الرئيسية' },

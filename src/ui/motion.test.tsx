@@ -1,24 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Fmt } from '@/core/format';
 import { CountUp, Feel, Pressable, Reveal } from '@/ui/motion';
 import { lightImpact, mediumImpact, selectionClick } from '@/platform/haptics';
-import { render, setReducedMotion } from '@test/render';
+import { fakeTimersEachTest, render, setReducedMotion } from '@test/render';
 
 jest.mock('@/platform/haptics');
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await setReducedMotion(false);
-  jest.useRealTimers();
-  jest.clearAllMocks();
-});
-
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
+const advance = fakeTimersEachTest();
 
 describe('Feel', () => {
   test.each([

@@ -1,22 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LoadingView, Skeleton, SkeletonPanel } from '@/ui/skeleton';
 import type { TextDirection } from '@/ui/text-direction';
-import { render, setReducedMotion } from '@test/render';
+import { fakeTimersEachTest, render, setReducedMotion } from '@test/render';
 
 const hidden = { includeHiddenElements: true };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await setReducedMotion(false);
-  jest.useRealTimers();
-});
-
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
+const advance = fakeTimersEachTest();
 
 async function renderBone(direction: TextDirection) {
   await render(<Skeleton height={12} radius={8} />, { direction });

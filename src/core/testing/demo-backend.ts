@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { buildApp } from '../../../server/src/app';
-import type { SessionController, SessionState } from '@/core/session';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
 import { appendNodeFile } from '@/core/testing/loopback-server';
 import { testAppServices } from '@/core/testing/test-services';
@@ -82,20 +81,4 @@ export function deviceScopeAt(url: string, secureStore: MemoryKeyValue): TargetC
   return new AppContainer(
     testAppServices({ baseUrl: url, secureStore, appendFormFile: appendNodeFile }),
   ).containerFor('live');
-}
-
-/** The session's state once it is of `kind`: at once if it is already. */
-export function settled(
-  session: SessionController,
-  kind: SessionState['kind'],
-): Promise<SessionState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (session.state.kind !== kind) return;
-      unsubscribe();
-      resolve(session.state);
-    };
-    const unsubscribe = session.subscribe(check);
-    check();
-  });
 }

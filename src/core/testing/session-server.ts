@@ -48,18 +48,43 @@ export async function startSessionServer(answer: Handler = noNetwork): Promise<S
   };
 }
 
-/** Resolves once the session has left `SessionLoading` (restored, signed in or signed out). */
-export function sessionSettled(session: {
+type WatchedSession = {
   readonly state: SessionState;
   subscribe: Store<SessionState>['subscribe'];
-}): Promise<void> {
+};
+
+/** The session's state once `reached` holds of it: at once if it does already. */
+function whenState(
+  session: WatchedSession,
+  reached: (state: SessionState) => boolean,
+): Promise<SessionState> {
   return new Promise((resolve) => {
     const check = () => {
-      if (session.state.kind === 'SessionLoading') return;
+      if (!reached(session.state)) return;
       stop();
-      resolve();
+      resolve(session.state);
     };
     const stop = session.subscribe(check);
     check();
   });
 }
+
+/** Resolves once the session has left `SessionLoading` (restored, signed in or signed out). */
+export async function sessionSettled(session: WatchedSession): Promise<void> {
+  await whenState(session, (state) => state.kind !== 'SessionLoading');
+}
+
+/** The session's state once it is of `kind`: at once if it is already. */
+export const settled = (session: WatchedSession, kind: SessionState['kind']) =>
+  whenState(session, (state) => state.kind === kind);
+
+export const LOGOUT_PATH = '/api/v1/auth/logout';
+
+/** Answers the sign-out after `delayMs`, every other request as a device without network sees it. */
+export const logoutOnly =
+  (delayMs = 0): Handler =>
+  async (request, response) => {
+    if (request.url.split('?')[0] !== LOGOUT_PATH) return noNetwork(request, response);
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return ok({});
+  };

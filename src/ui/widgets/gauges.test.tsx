@@ -1,21 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Palette } from '@/ui/app-theme';
 import type { TextDirection } from '@/ui/text-direction';
 import { clampRate, Meter, RateRing } from '@/ui/widgets/gauges';
-import { render, setReducedMotion } from '@test/render';
+import { fakeTimersEachTest, render, setReducedMotion } from '@test/render';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await setReducedMotion(false);
-  jest.useRealTimers();
-});
-
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
+const advance = fakeTimersEachTest();
 
 const fillWidth = () => StyleSheet.flatten(screen.getByTestId('meter-fill').props.style).width;
 const arc = () => screen.queryByTestId('ring-arc', { includeHiddenElements: true });

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { SessionController } from '@/core/session';
-import { ok, type Handler } from '@/core/testing/loopback-server';
-import { noNetwork } from '@/core/testing/session-server';
+import { ok } from '@/core/testing/loopback-server';
+import { LOGOUT_PATH, logoutOnly, noNetwork } from '@/core/testing/session-server';
 import { curriculumProvider, dashboardProvider } from '@/features/portal/portal-queries';
 import { portalRepositoryProvider } from '@/features/portal/portal-repository';
 import { ADD_CHILD_LABEL, ADD_CHILD_ROUTE } from '@/ui/add-child';
@@ -20,7 +20,7 @@ beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
 const SECOND: TestAccount = { id: 'S-2026-002' };
-const LOGOUT = '/api/v1/auth/logout';
+const LOGOUT = LOGOUT_PATH;
 
 const Stack = createNativeStackNavigator();
 
@@ -38,14 +38,7 @@ function MoreInStack() {
   );
 }
 
-/** Answers the logout after `delayMs`, the rest with no network. */
-const server =
-  (delayMs = 0): Handler =>
-  async (request, response) => {
-    if (request.url.split('?')[0] !== LOGOUT) return noNetwork(request, response);
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
-    return ok({});
-  };
+const server = logoutOnly;
 
 const show = (
   options: { accounts?: TestAccount[]; unread?: number | null; delayMs?: number } = {},

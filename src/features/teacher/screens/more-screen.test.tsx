@@ -4,8 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import type { JsonMap } from '@/core/api-client';
-import { ok, type Handler } from '@/core/testing/loopback-server';
-import { noNetwork } from '@/core/testing/session-server';
+import { LOGOUT_PATH, logoutOnly } from '@/core/testing/session-server';
 import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherMeProvider } from '../teacher-queries';
@@ -15,7 +14,7 @@ import { TEACHER_MORE_ITEMS, TeacherMoreScreen, WEBSITE_NOTE } from './more-scre
 beforeAll(() => setReducedMotion(true));
 afterAll(() => setReducedMotion(false));
 
-const LOGOUT = '/api/v1/auth/logout';
+const LOGOUT = LOGOUT_PATH;
 const Stack = createNativeStackNavigator();
 
 /** Each pushed screen stands in as its route's name. */
@@ -34,14 +33,7 @@ function MoreInStack() {
   );
 }
 
-/** Answers the logout after `delayMs`, the rest with no network. */
-const server =
-  (delayMs = 0): Handler =>
-  async (request, response) => {
-    if (request.url.split('?')[0] !== LOGOUT) return noNetwork(request, response);
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
-    return ok({});
-  };
+const server = logoutOnly;
 
 const PROFILE = {
   teacher: { name: 'سارة عبد الله' },
