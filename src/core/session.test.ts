@@ -20,6 +20,7 @@ import {
 } from './testing/loopback-server';
 import { testApiClient } from './testing/test-api-client';
 import { StoredAccount, TokenStore } from './token-store';
+import { until } from './testing/until';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 import { PUSH_CHANNEL_NAME, type MethodChannel } from '@/platform/method-channel';
 import type { SecureKeyValue } from '@/platform/secure-key-value';
@@ -140,21 +141,11 @@ async function startSession({ baseUrl, accounts = [], active, secure }: Setup) {
   return { session, api, tokens, memory, states };
 }
 
-/** Resolves with the first state (the current one included) that passes the test. */
-function settled(
+/** The session's first state (the current one included) that passes the test. */
+const settled = (
   session: SessionController,
   test: (state: SessionState) => boolean = (state) => state.kind !== 'SessionLoading',
-): Promise<SessionState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!test(session.state)) return;
-      unsubscribe();
-      resolve(session.state);
-    };
-    const unsubscribe = session.subscribe(check);
-    check();
-  });
-}
+) => until(session, test);
 
 const idsOf = async (tokens: TokenStore) => (await tokens.accounts()).map((a) => a.id);
 

@@ -6,8 +6,8 @@
 import type { ServerResponse } from 'node:http';
 
 import type { SessionState } from '../session';
-import type { Store } from '../store';
 import { ok, startLoopbackServer, type Handler, type LoopbackServer } from './loopback-server';
+import { until, type Watched } from './until';
 
 export const REFRESH_PATH = '/api/v1/auth/refresh';
 
@@ -48,35 +48,14 @@ export async function startSessionServer(answer: Handler = noNetwork): Promise<S
   };
 }
 
-type WatchedSession = {
-  readonly state: SessionState;
-  subscribe: Store<SessionState>['subscribe'];
-};
-
-/** The session's state once `reached` holds of it: at once if it does already. */
-function whenState(
-  session: WatchedSession,
-  reached: (state: SessionState) => boolean,
-): Promise<SessionState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!reached(session.state)) return;
-      stop();
-      resolve(session.state);
-    };
-    const stop = session.subscribe(check);
-    check();
-  });
-}
-
 /** Resolves once the session has left `SessionLoading` (restored, signed in or signed out). */
-export async function sessionSettled(session: WatchedSession): Promise<void> {
-  await whenState(session, (state) => state.kind !== 'SessionLoading');
+export async function sessionSettled(session: Watched<SessionState>): Promise<void> {
+  await until(session, (state) => state.kind !== 'SessionLoading');
 }
 
 /** The session's state once it is of `kind`: at once if it is already. */
-export const settled = (session: WatchedSession, kind: SessionState['kind']) =>
-  whenState(session, (state) => state.kind === kind);
+export const settled = (session: Watched<SessionState>, kind: SessionState['kind']) =>
+  until(session, (state) => state.kind === kind);
 
 export const LOGOUT_PATH = '/api/v1/auth/logout';
 

@@ -16,6 +16,7 @@ import { sessionProvider, type SessionController } from '@/core/session';
 import { AppContainer, type TargetContainer } from '@/core/target-container';
 import { demoBackendPerFile } from '@/core/testing/demo-backend';
 import { testAppServices } from '@/core/testing/test-services';
+import { until } from '@/core/testing/until';
 import { setDatabasesDirectory } from '@/platform/testing/node-sql-database';
 
 const demo = demoBackendPerFile();
@@ -53,21 +54,6 @@ const staffId = (login: string) =>
   [...demo.app.school.data.staff.values()].find((user) => user.username === login)?.id;
 
 const today = () => schoolDate(demo.app.school.clock.nowMs());
-
-function until<T>(
-  store: { state: T; subscribe(l: () => void): () => void },
-  test: (s: T) => boolean,
-) {
-  return new Promise<T>((resolve) => {
-    const check = () => {
-      if (!test(store.state)) return;
-      unsubscribe();
-      resolve(store.state);
-    };
-    const unsubscribe = store.subscribe(check);
-    check();
-  });
-}
 
 const idle = (sync: AttendanceSync) => until<SyncState>(sync, (s) => !s.syncing);
 

@@ -24,6 +24,7 @@ import {
   type Reply,
 } from '@/core/testing/loopback-server';
 import { testApiClient } from '@/core/testing/test-api-client';
+import { until } from '@/core/testing/until';
 import type { Reachability } from '@/platform/reachability';
 import { openSqlDatabase } from '@/platform/testing/node-sql-database';
 
@@ -169,18 +170,6 @@ async function settledSync(options: Parameters<typeof newSync>[0] = {}) {
   const sync = newSync(options);
   await sync.refreshCount();
   return sync;
-}
-
-function until(sync: AttendanceSync, test: (state: SyncState) => boolean): Promise<SyncState> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!test(sync.state)) return;
-      unsubscribe();
-      resolve(sync.state);
-    };
-    const unsubscribe = sync.subscribe(check);
-    check();
-  });
 }
 
 describe('SyncState.copyWith', () => {
