@@ -16,6 +16,7 @@ import {
   type Reply,
 } from './testing/loopback-server';
 import { testApiClient } from './testing/test-api-client';
+import { caught } from './testing/until';
 import { StoredAccount, TokenStore } from './token-store';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
@@ -65,15 +66,6 @@ function renewingServer(refreshReply: () => Reply | Promise<Reply> = () => ok(to
 }
 const tokens2 = { accessToken: 'access-2', refreshToken: 'refresh-2' };
 const KEY_OF_WRITE = 'key-of-one-write';
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('answers', () => {
   it.each<[string, Reply, Record<string, unknown>]>([

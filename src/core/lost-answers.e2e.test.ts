@@ -16,6 +16,7 @@ import { apiClientProvider, sessionProvider, tokenStoreProvider } from './sessio
 import { demoBackendPerFile, deviceScopeAt } from './testing/demo-backend';
 import { settled } from './testing/session-server';
 import { startRelay, type Relay } from './testing/relay';
+import { caught } from './testing/until';
 import { MemoryKeyValue } from '@/platform/memory-key-value';
 
 const demo = demoBackendPerFile();
@@ -65,15 +66,6 @@ async function signedInDevice(login: string) {
     api: scope.read(apiClientProvider),
     tokens: scope.read(tokenStoreProvider),
   };
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 const isWrite = (path: string) => (request: { method: string; url: string }) =>

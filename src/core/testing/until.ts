@@ -13,3 +13,13 @@ export function until<T>(store: Watched<T>, test: (state: T) => boolean): Promis
     check();
   });
 }
+
+/** What `promise` failed with; the test fails if it succeeds. */
+export async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

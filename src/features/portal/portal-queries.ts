@@ -104,6 +104,17 @@ const todaySummary = z.object({
 
 export type TodaySummary = z.output<typeof todaySummary>;
 
+/** A day with nothing to tell: attendance not taken, nothing due, open or new. */
+export const EMPTY_DAY: TodaySummary = {
+  date: undefined,
+  attendance: { status: 'NOT_TAKEN', lateAt: undefined },
+  homework: { today: { count: 0, first: undefined }, tomorrow: { count: 0, first: undefined } },
+  quizzes: { openCount: 0, soonestClosesAt: undefined },
+  results: undefined,
+  notices: undefined,
+  fee: undefined,
+};
+
 const readTodaySummary = decoderOf(todaySummary);
 
 /** Today at a glance, in one request where the backend offers it (it answers 404 where not). */

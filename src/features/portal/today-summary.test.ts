@@ -1,17 +1,12 @@
-import type { TodaySummary } from '@/features/portal/portal-queries';
+import { EMPTY_DAY, type TodaySummary } from '@/features/portal/portal-queries';
 import { todayFromReads, todayLines, type TodayReads } from '@/features/portal/today-summary';
 
 // A Sunday, a school day.
 const TODAY = '2027-01-03';
 
 const day = (changes: Partial<TodaySummary> = {}): TodaySummary => ({
+  ...EMPTY_DAY,
   date: TODAY,
-  attendance: { status: 'NOT_TAKEN', lateAt: undefined },
-  homework: { today: { count: 0, first: undefined }, tomorrow: { count: 0, first: undefined } },
-  quizzes: { openCount: 0, soonestClosesAt: undefined },
-  results: undefined,
-  notices: undefined,
-  fee: undefined,
   ...changes,
 });
 

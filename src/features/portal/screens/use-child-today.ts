@@ -7,6 +7,7 @@ import { useServerClock } from '@/core/target-scope';
 import {
   attendanceProvider,
   dashboardProvider,
+  EMPTY_DAY,
   feesProvider,
   homeworkProvider,
   quizzesProvider,
@@ -68,7 +69,7 @@ export function useChildToday(
   });
   if (isMissing(summary.error) && summary.data === undefined) return { kind: 'missing' };
   const { data } = summary;
-  return stateOf([summary], () => data ?? EMPTY, today);
+  return stateOf([summary], () => data ?? EMPTY_DAY, today);
 }
 
 /**
@@ -100,18 +101,8 @@ export function useTodayFromReads(reader: PortalReader): ChildToday {
             },
             today,
           )
-        : EMPTY,
+        : // Never shown: `stateOf` builds a summary only once every answer is in.
+          EMPTY_DAY,
     today,
   );
 }
-
-/** Never shown: `stateOf` builds a summary only once every answer is in. */
-const EMPTY: TodaySummary = {
-  date: undefined,
-  attendance: { status: 'NOT_TAKEN', lateAt: undefined },
-  homework: { today: { count: 0, first: undefined }, tomorrow: { count: 0, first: undefined } },
-  quizzes: { openCount: 0, soonestClosesAt: undefined },
-  results: undefined,
-  notices: undefined,
-  fee: undefined,
-};
