@@ -113,3 +113,33 @@ export const failure = (status: number, code: string, message = 'رسالة ال
 export const appendNodeFile: AppendFormFile = async (form, field, path, name) => {
   form.append(field, new Blob([await readFile(path)]), name);
 };
+
+/** A loopback server whose every answer is `reply`, which a test may change. */
+export interface ReplyingServer {
+  readonly server: LoopbackServer;
+  reply: Reply;
+}
+
+/**
+ * A loopback server for the calling test file (or `describe` block) answering every request with
+ * its `reply`: `initial` again, and no request remembered, at the start of each test.
+ */
+export function replyingServerPerFile(initial: () => Reply = () => ok({})): ReplyingServer {
+  let server: LoopbackServer | undefined;
+  const replying = {
+    reply: initial(),
+    get server(): LoopbackServer {
+      if (server === undefined) throw new Error('The server is not started yet');
+      return server;
+    },
+  };
+  beforeAll(async () => {
+    server = await startLoopbackServer(() => replying.reply);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    replying.server.requests.length = 0;
+    replying.reply = initial();
+  });
+  return replying;
+}

@@ -8,12 +8,7 @@ import type { JsonMap } from '@/core/api-client';
 import { ApiError } from '@/core/api-error';
 import { sessionProvider } from '@/core/session';
 import { AppContainer } from '@/core/target-container';
-import {
-  ok,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '@/core/testing/loopback-server';
+import { ok, replyingServerPerFile } from '@/core/testing/loopback-server';
 import { testApiClient } from '@/core/testing/test-api-client';
 import { demoBackendPerFile } from '@/core/testing/demo-backend';
 import { testAppServices } from '@/core/testing/test-services';
@@ -38,20 +33,13 @@ import {
 } from './partner-repository';
 
 describe('requests', () => {
-  let server: LoopbackServer;
-  let reply: Reply = ok({});
+  const replying = replyingServerPerFile();
   let partner: PartnerRepository;
 
-  beforeAll(async () => {
-    server = await startLoopbackServer(() => reply);
-    partner = new PartnerRepository(testApiClient({ server, accessToken: 'partner-token' }));
-  });
-
-  afterAll(() => server.close());
-
-  beforeEach(() => {
-    server.requests.length = 0;
-    reply = ok({});
+  beforeAll(() => {
+    partner = new PartnerRepository(
+      testApiClient({ server: replying.server, accessToken: 'partner-token' }),
+    );
   });
 
   type Sent = { method: string; url: string; json?: unknown };
@@ -114,10 +102,10 @@ describe('requests', () => {
   const KEY = { idempotencyKey: 'key-of-one-action' };
 
   test.each(cases)('%s', async (_name, send, sent) => {
-    reply = ok({ seen: true });
+    replying.reply = ok({ seen: true });
     await expect(send(partner)).resolves.toEqual({ seen: true });
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(replying.server.requests).toHaveLength(1);
+    const [request] = replying.server.requests;
     expect([request?.method, request?.url]).toEqual([sent.method, sent.url]);
     expect(request?.headers.authorization).toBe('Bearer partner-token');
     if (sent.json === undefined) expect(request?.body).toBe('');
@@ -129,7 +117,7 @@ describe('requests', () => {
     ['cancelRequest', (p) => p.cancelRequest('wr-1', KEY)],
   ])('%s sends the key of its action', async (_name, send) => {
     await send(partner);
-    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+    expect(replying.server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
       KEY.idempotencyKey,
     ]);
   });

@@ -4,29 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { JsonMap } from '@/core/api-client';
-import {
-  ok,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '@/core/testing/loopback-server';
+import { ok, replyingServerPerFile } from '@/core/testing/loopback-server';
 import { testApiClient } from '@/core/testing/test-api-client';
 import { PortalRepository } from '@/features/portal/portal-repository';
 
-let server: LoopbackServer;
-let reply: Reply = ok({});
+const replying = replyingServerPerFile();
 let portal: PortalRepository;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(() => reply);
-  portal = new PortalRepository(testApiClient({ server, accessToken: 'child-token' }));
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  reply = ok({});
+beforeAll(() => {
+  portal = new PortalRepository(
+    testApiClient({ server: replying.server, accessToken: 'child-token' }),
+  );
 });
 
 type Sent = { method: string; url: string; json?: unknown };
@@ -136,10 +124,10 @@ const cases: [string, (p: PortalRepository) => Promise<JsonMap>, Sent][] = [
 ];
 
 test.each(cases)('%s', async (_name, call, sent) => {
-  reply = ok({ seen: true });
+  replying.reply = ok({ seen: true });
   await expect(call(portal)).resolves.toEqual({ seen: true });
-  expect(server.requests).toHaveLength(1);
-  const [request] = server.requests;
+  expect(replying.server.requests).toHaveLength(1);
+  const [request] = replying.server.requests;
   expect(request?.method).toBe(sent.method);
   expect(request?.url).toBe(sent.url);
   expect(request?.headers.authorization).toBe('Bearer child-token');
@@ -167,7 +155,7 @@ test.each<[string, (p: PortalRepository, file: string) => Promise<JsonMap>]>([
   const file = join(folder, 'note.txt');
   await writeFile(file, 'medical note');
   await call(portal, file);
-  expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+  expect(replying.server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
     KEY.idempotencyKey,
   ]);
 });
@@ -184,7 +172,7 @@ test('requestLeave with a file sends a form with the texts and the file as `atta
     attachmentPath: path,
     attachmentName: 'تقرير.txt',
   });
-  const [request] = server.requests;
+  const [request] = replying.server.requests;
   expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   for (const part of ['name="kind"', 'SICK', 'name="reason"', 'زكام', 'medical note']) {
     expect(request?.body).toContain(part);
@@ -197,12 +185,15 @@ test.each([
   ['a text', 'x'],
   ['nothing', null],
 ])('an answer whose data is %s is a broken answer, never an empty success', async (_name, data) => {
-  reply = ok(data);
+  replying.reply = ok(data);
   await expect(portal.dashboard()).rejects.toMatchObject({ code: 'SERVER_ERROR' });
 });
 
 test('a failure reaches the caller as the server words it', async () => {
-  reply = { status: 409, json: { error: { code: 'NO_ATTEMPTS_LEFT', message: 'استنفدت' } } };
+  replying.reply = {
+    status: 409,
+    json: { error: { code: 'NO_ATTEMPTS_LEFT', message: 'استنفدت' } },
+  };
   await expect(portal.startAttempt('qz-01')).rejects.toMatchObject({
     code: 'NO_ATTEMPTS_LEFT',
     message: 'استنفدت',

@@ -6,35 +6,26 @@ import path from 'node:path';
 import { decodeTeacherProfile } from './teacher-queries';
 import { TeacherRepository } from './teacher-repository';
 import { ApiError } from '@/core/api-error';
-import {
-  failure,
-  ok,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '@/core/testing/loopback-server';
+import { failure, ok, replyingServerPerFile } from '@/core/testing/loopback-server';
 import { testApiClient } from '@/core/testing/test-api-client';
 
-let server: LoopbackServer;
-let reply: Reply = ok({ done: true });
+const replying = replyingServerPerFile(() => ok({ done: true }));
 let repository: TeacherRepository;
 let dir = '';
 
 beforeAll(async () => {
-  server = await startLoopbackServer(() => reply);
   dir = await mkdtemp(path.join(tmpdir(), 'teacher-'));
   await writeFile(path.join(dir, 'note.jpg'), 'jpeg bytes');
 });
 
 afterAll(async () => {
-  await server.close();
   await rm(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
-  reply = ok({ done: true });
-  repository = new TeacherRepository(testApiClient({ server, accessToken: 'token-a' }));
+  repository = new TeacherRepository(
+    testApiClient({ server: replying.server, accessToken: 'token-a' }),
+  );
 });
 
 type Call = [string, (r: TeacherRepository) => Promise<unknown>, string, string, unknown];
@@ -184,8 +175,8 @@ const calls: Call[] = [
 describe('TeacherRepository', () => {
   it.each(calls)('%s sends one request', async (_name, call, method, url, body) => {
     expect(await call(repository)).toEqual({ done: true });
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(replying.server.requests).toHaveLength(1);
+    const [request] = replying.server.requests;
     expect(request?.method).toBe(method);
     expect(request?.url).toBe(url);
     expect(request?.json).toEqual(body);
@@ -224,7 +215,7 @@ describe('TeacherRepository', () => {
     ['cancelLeave', (r) => r.cancelLeave('lv-1', KEY)],
   ])('%s sends the key of its action', async (_name, call) => {
     await call(repository);
-    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+    expect(replying.server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
       KEY.idempotencyKey,
     ]);
   });
@@ -238,7 +229,7 @@ describe('TeacherRepository', () => {
       path.join(dir, 'note.jpg'),
       'تقرير.jpg',
     );
-    const [request] = server.requests;
+    const [request] = replying.server.requests;
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     for (const [name, value] of [
       ['kind', 'SICK'],
@@ -254,16 +245,16 @@ describe('TeacherRepository', () => {
 
   it('refuses an id that would change the path', async () => {
     await expect(repository.deleteNotice('..')).rejects.toThrow(RangeError);
-    expect(server.requests).toEqual([]);
+    expect(replying.server.requests).toEqual([]);
   });
 
   it('fails with a broken answer when the answer has no data object', async () => {
-    reply = { status: 200, json: { data: [1, 2], serverNow: new Date().toISOString() } };
+    replying.reply = { status: 200, json: { data: [1, 2], serverNow: new Date().toISOString() } };
     await expect(repository.homework()).rejects.toMatchObject({ code: 'SERVER_ERROR' });
   });
 
   it("passes the client's failure on unchanged", async () => {
-    reply = failure(403, 'FORBIDDEN', 'ليست شعبتك');
+    replying.reply = failure(403, 'FORBIDDEN', 'ليست شعبتك');
     await expect(repository.points('sec-9')).rejects.toEqual(
       new ApiError('FORBIDDEN', 'ليست شعبتك', null, 403),
     );
