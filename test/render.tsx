@@ -426,3 +426,17 @@ export function fakeTimersEachTest(): (ms: number) => Promise<void> {
       jest.advanceTimersByTime(ms);
     });
 }
+
+/**
+ * For the calling file: animations off, and for each test fake timers that start at `now` and run
+ * on their own, the spied functions put back after it.
+ */
+export function stillAndAt(now: Date): void {
+  beforeAll(() => setReducedMotion(true));
+  afterAll(() => setReducedMotion(false));
+  beforeEach(() => jest.useFakeTimers({ now, advanceTimers: true }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

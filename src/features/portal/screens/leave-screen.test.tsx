@@ -10,7 +10,7 @@ import { pickPhoto } from '@/platform/photo-picker';
 import { figuresKept } from '@/ui/bidi';
 import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
 import { ACTION_KEY } from '@test/action-key';
-import { renderScreen, setReducedMotion } from '@test/render';
+import { renderScreen, stillAndAt } from '@test/render';
 
 import { LeaveScreen } from './leave-screen';
 
@@ -23,12 +23,8 @@ const picked = jest.mocked(pickPhoto);
 const NOW = new Date(2026, 11, 20, 10, 30);
 const day = (d: number, month = 12) => new Date(2026, month - 1, d);
 
-beforeAll(() => setReducedMotion(true));
-afterAll(() => setReducedMotion(false));
-beforeEach(() => jest.useFakeTimers({ now: NOW, advanceTimers: true }));
+stillAndAt(NOW);
 afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
   picked.mockReset();
 });
 

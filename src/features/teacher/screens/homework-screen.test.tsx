@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api-error';
 import { Fmt } from '@/core/format';
 import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
 import { ACTION_KEY } from '@test/action-key';
-import { renderScreen, setReducedMotion, TEST_ACCOUNTS } from '@test/render';
+import { renderScreen, stillAndAt, TEST_ACCOUNTS } from '@test/render';
 
 import { teacherHomeworkProvider } from '../teacher-queries';
 import { TeacherRepository, teacherRepositoryProvider } from '../teacher-repository';
@@ -16,13 +16,7 @@ import { NO_SUBJECTS, TeacherHomeworkScreen } from './homework-screen';
 // Half past midnight in Baghdad: a UTC date would still be the day before.
 const NOW = new Date(2026, 2, 10, 0, 30);
 
-beforeAll(() => setReducedMotion(true));
-afterAll(() => setReducedMotion(false));
-beforeEach(() => jest.useFakeTimers({ now: NOW, advanceTimers: true }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+stillAndAt(NOW);
 
 const SECTIONS = [
   {
