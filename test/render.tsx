@@ -440,3 +440,13 @@ export function stillAndAt(now: Date): void {
     jest.restoreAllMocks();
   });
 }
+
+/**
+ * Under fake timers: lets answers arrive and the query cache tell its watchers, which it does on
+ * a zero timer.
+ */
+export const settleAnswers = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(0);
+  });

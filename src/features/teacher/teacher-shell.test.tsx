@@ -8,7 +8,7 @@ import { putState, TEACHER, teacherScope } from './testing/teacher-scope';
 import { queryClientProvider } from '@/core/query-client';
 import type { TargetContainer } from '@/core/target-container';
 import { onAppResumed } from '@/platform/app-lifecycle';
-import { render, testTargetContainer } from '@test/render';
+import { render, settleAnswers, testTargetContainer } from '@test/render';
 
 jest.mock('@/platform/haptics');
 jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: jest.fn() }));
@@ -43,10 +43,7 @@ afterEach(async () => {
   jest.clearAllMocks();
 });
 
-const settle = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+const settle = settleAnswers;
 
 async function show(state?: SyncState) {
   if (state) putState(sync, state);

@@ -19,7 +19,7 @@ import type { TargetContainer } from '@/core/target-container';
 import { onAppResumed } from '@/platform/app-lifecycle';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
 import { choosableRange, focusedDay, pickDay } from '@test/date-picker';
-import { render } from '@test/render';
+import { render, settleAnswers } from '@test/render';
 
 jest.mock('@/platform/haptics');
 jest.mock('@/platform/app-lifecycle', () => ({ onAppResumed: jest.fn() }));
@@ -81,12 +81,7 @@ afterEach(async () => {
   jest.clearAllMocks();
 });
 
-/** Lets answers arrive and the query cache tell its watchers (it does so on a zero timer). */
-const settle = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-    await jest.advanceTimersByTimeAsync(0);
-  });
+const settle = settleAnswers;
 
 async function show(profile: JsonMap = PROFILE, students?: Student[]) {
   if (students !== undefined) rosters.set(`s-5a|${TODAY}`, students);
