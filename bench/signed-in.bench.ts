@@ -176,12 +176,14 @@ async function watchExchanges(page: Page, apiOrigin: string, appOrigin: string, 
 /**
  * The chain of exchanges that ended in `last`: from it, each time the exchange answered last before
  * it was sent (within `slackMs`), back to the first exchange of the tap. Answers them in order.
+ * The browser's preflights are left out: DevTools reports them without the added latency (they
+ * take a millisecond or two), and the phone sends none.
  */
 function chainTo(last: Exchange, all: readonly Exchange[], slackMs = 2): Exchange[] {
   const chain = [last];
   for (let current = last; ;) {
     const before = all
-      .filter((e) => e !== current && e.done <= current.sent + slackMs)
+      .filter((e) => e !== current && !e.preflight && e.done <= current.sent + slackMs)
       .sort((a, b) => b.done - a.done)[0];
     if (before === undefined) break;
     chain.unshift(before);
@@ -195,6 +197,8 @@ const label = (e: Exchange) =>
 
 type Tap = {
   toContent: number;
+  /** From the tap's first exchange sent to the dashboard's answer. */
+  toDashboardAnswer: number;
   chain: Exchange[];
   /** From the login's answer to the dashboard's request sent. */
   dashboardAfterLogin: number;
@@ -246,6 +250,7 @@ async function signInTap(
       .join('; ');
     return {
       toContent: figures.shownAt - figures.inputAt,
+      toDashboardAnswer: dashboard.done - first.sent,
       chain: chainTo(dashboard, after),
       dashboardAfterLogin: dashboard.sent - login.done,
       trace,
@@ -364,7 +369,12 @@ async function main(): Promise<void> {
             taps.map((t) => Math.round(t.dashboardAfterLogin)).join(' '),
           ],
           [
-            'exchanges in the chain to the dashboard’s answer (preflights, chunks included)',
+            'the dashboard answered, from the tap’s first exchange, in round trips',
+            (median(taps.map((t) => t.toDashboardAnswer)) / LATENCY_MS).toFixed(1),
+            taps.map((t) => (t.toDashboardAnswer / LATENCY_MS).toFixed(1)).join(' '),
+          ],
+          [
+            'exchanges in the chain to the dashboard’s answer (the app’s chunks included)',
             String(median(taps.map((t) => t.chain.length))),
             taps.map((t) => t.chain.length).join(' '),
           ],
@@ -376,9 +386,12 @@ async function main(): Promise<void> {
         ]).join('\n'),
       );
       const roundTrips = median(taps.map((t) => answered(t.chain)));
+      const leaves = median(taps.map((t) => t.dashboardAfterLogin));
       console.log(
         `round trips after the tap to the dashboard's answer (phone): ` +
-          `${against(roundTrips, GOAL_ROUND_TRIPS, String)}`,
+          `${against(roundTrips, GOAL_ROUND_TRIPS, String)}; the dashboard's request ` +
+          `${ms(leaves)} after the login's answer (goal: with it, under a round trip: ` +
+          `${leaves < LATENCY_MS ? 'met' : 'not met'})`,
       );
       const last = taps.at(-1);
       if (last !== undefined) {
