@@ -38,7 +38,8 @@ import {
 } from './lib/page-probes';
 import { against, heading, median, ms, table, times } from './lib/report';
 
-const ROUNDS = Math.max(1, Number(process.env.BENCH_SIGNED_IN_ROUNDS ?? 7));
+/** Rounds of the stored starts; 0 leaves them out (the taps alone). */
+const ROUNDS = Math.max(0, Number(process.env.BENCH_SIGNED_IN_ROUNDS ?? 7));
 const TAPS = Math.max(1, Number(process.env.BENCH_SIGNED_IN_TAPS ?? 5));
 /** The delay added to each exchange in the sign-in tap's measure (both ways in one). */
 const LATENCY_MS = Math.max(1, Number(process.env.BENCH_SIGNED_IN_LATENCY_MS ?? 300));
@@ -195,12 +196,25 @@ function chainTo(last: Exchange, all: readonly Exchange[], slackMs = 2): Exchang
 const label = (e: Exchange) =>
   `${e.preflight ? 'OPTIONS' : e.method} ${e.chunk ? e.path.split('/').pop() : e.path}`;
 
+/** Who signs in for a tap: what is typed, what is waited for, and which exchanges are timed. */
+type Tapper = {
+  readonly name: string;
+  readonly fill: (page: Page) => Promise<void>;
+  /** The content waited for: the first element of `selector` whose text holds `text`. */
+  readonly selector: string;
+  readonly text: string;
+  readonly login: string;
+  /** The first screen's first read (timed from the login's answer) and the read its content needs. */
+  readonly firstRead: string;
+  readonly contentRead: string;
+};
+
 type Tap = {
   toContent: number;
-  /** From the tap's first exchange sent to the dashboard's answer. */
+  /** From the tap's first exchange sent to the content read's answer. */
   toDashboardAnswer: number;
   chain: Exchange[];
-  /** From the login's answer to the dashboard's request sent. */
+  /** From the login's answer to the first read's request sent. */
   dashboardAfterLogin: number;
   /** Every exchange after the tap, sent and answered, in ms from the first. */
   trace: string;
@@ -210,7 +224,7 @@ async function signInTap(
   browser: Browser,
   url: string,
   apiOrigin: string,
-  name: string,
+  who: Tapper,
 ): Promise<Tap | null> {
   const phone = await phonePage(browser, {
     initScripts: [CONTENT_PROBE],
@@ -220,11 +234,11 @@ async function signInTap(
   try {
     await page.goto(url);
     await page.getByTestId('sign-in-submit').waitFor(WAIT);
-    await fillChild(page);
+    await who.fill(page);
     const watch = await watchExchanges(page, apiOrigin, new URL(url).origin, LATENCY_MS);
     await slowDown(page, CPU_SLOWDOWN);
     try {
-      await page.evaluate(CONTENT_READS.arm('[data-testid="panel-brand"]', name));
+      await page.evaluate(CONTENT_READS.arm(who.selector, who.text));
       await page.getByTestId('sign-in-submit').click();
       await page.waitForFunction(CONTENT_READS.shown, null, { timeout: 120_000, polling: 250 });
     } finally {
@@ -236,9 +250,11 @@ async function signInTap(
     await page.waitForTimeout(500);
     const all = watch.exchanges();
     await watch.stop();
-    const login = all.find((e) => !e.preflight && e.path === '/api/v1/auth/portal/login');
-    const dashboard = all.find((e) => !e.preflight && e.path === '/api/v1/portal/dashboard');
-    if (login === undefined || dashboard === undefined) return null;
+    const login = all.find((e) => !e.preflight && e.path === who.login);
+    if (login === undefined) return null;
+    const read = all.find((e) => !e.preflight && e.path === who.firstRead && e.sent >= login.sent);
+    const dashboard = all.find((e) => !e.preflight && e.path === who.contentRead);
+    if (read === undefined || dashboard === undefined) return null;
     // The tap's first exchange: the login's preflight, when the browser sends one.
     const first = all.find((e) => e.path === login.path && e.sent <= login.sent) ?? login;
     const after = all.filter((e) => e.sent >= first.sent);
@@ -252,7 +268,7 @@ async function signInTap(
       toContent: figures.shownAt - figures.inputAt,
       toDashboardAnswer: dashboard.done - first.sent,
       chain: chainTo(dashboard, after),
-      dashboardAfterLogin: dashboard.sent - login.done,
+      dashboardAfterLogin: read.sent - login.done,
       trace,
     };
   } catch (error) {
@@ -319,11 +335,33 @@ async function main(): Promise<void> {
       }
       process.stdout.write('\n');
 
-      const taps: Tap[] = [];
-      process.stdout.write(`${TAPS} sign-in taps, ${LATENCY_MS} ms added to each exchange: `);
+      const tappers: readonly Tapper[] = [
+        {
+          name: 'guardian, to the child named on the dashboard',
+          fill: fillChild,
+          selector: '[data-testid="panel-brand"]',
+          text: name,
+          login: '/api/v1/auth/portal/login',
+          firstRead: '/api/v1/portal/dashboard',
+          contentRead: '/api/v1/portal/dashboard',
+        },
+        {
+          name: 'teacher, to the first roster row',
+          fill: fillTeacher,
+          selector: '[data-testid^="student-"]',
+          text: '',
+          login: '/api/v1/auth/staff/login',
+          firstRead: '/api/v1/teacher/me',
+          contentRead: '/api/v1/teacher/attendance',
+        },
+      ];
+      const taps = new Map<Tapper, Tap[]>(tappers.map((t) => [t, []]));
+      process.stdout.write(`${TAPS} sign-in taps each, ${LATENCY_MS} ms added to each exchange: `);
       for (let i = 0; i < TAPS; i += 1) {
-        const tap = await signInTap(browser, urls.app, apiOrigin, name);
-        if (tap !== null) taps.push(tap);
+        for (const who of i % 2 === 0 ? tappers : [...tappers].reverse()) {
+          const tap = await signInTap(browser, urls.app, apiOrigin, who);
+          if (tap !== null) taps.get(who)?.push(tap);
+        }
         process.stdout.write(`${i + 1} `);
       }
       process.stdout.write('\n');
@@ -349,54 +387,59 @@ async function main(): Promise<void> {
           `stored teacher ÷ blank: ${against(teacher / blank, GOAL_RATIO, times)}`,
       );
 
-      heading(
-        `Sign-in tap to the dashboard, ${LATENCY_MS} ms added to every exchange, ` +
-          `CPU ${CPU_SLOWDOWN}× slower, ${taps.length} taps`,
-      );
       const answered = (chain: readonly Exchange[]) =>
         chain.filter((e) => !e.preflight && !e.chunk).length;
-      console.log(
-        table([
-          ['', 'median', 'each tap'],
-          [
-            'tap to the child named on the dashboard',
-            ms(median(taps.map((t) => t.toContent))),
-            taps.map((t) => Math.round(t.toContent)).join(' '),
-          ],
-          [
-            'dashboard request sent after the login answered',
-            ms(median(taps.map((t) => t.dashboardAfterLogin))),
-            taps.map((t) => Math.round(t.dashboardAfterLogin)).join(' '),
-          ],
-          [
-            'the dashboard answered, from the tap’s first exchange, in round trips',
-            (median(taps.map((t) => t.toDashboardAnswer)) / LATENCY_MS).toFixed(1),
-            taps.map((t) => (t.toDashboardAnswer / LATENCY_MS).toFixed(1)).join(' '),
-          ],
-          [
-            'exchanges in the chain to the dashboard’s answer (the app’s chunks included)',
-            String(median(taps.map((t) => t.chain.length))),
-            taps.map((t) => t.chain.length).join(' '),
-          ],
-          [
-            'of them backend requests (what the phone waits for: no preflight, no chunk)',
-            String(median(taps.map((t) => answered(t.chain)))),
-            taps.map((t) => answered(t.chain)).join(' '),
-          ],
-        ]).join('\n'),
-      );
-      const roundTrips = median(taps.map((t) => answered(t.chain)));
-      const leaves = median(taps.map((t) => t.dashboardAfterLogin));
-      console.log(
-        `round trips after the tap to the dashboard's answer (phone): ` +
-          `${against(roundTrips, GOAL_ROUND_TRIPS, String)}; the dashboard's request ` +
-          `${ms(leaves)} after the login's answer (goal: with it, under a round trip: ` +
-          `${leaves < LATENCY_MS ? 'met' : 'not met'})`,
-      );
-      const last = taps.at(-1);
-      if (last !== undefined) {
-        console.log(`last tap's chain: ${last.chain.map(label).join(' → ')}`);
-        console.log(`last tap's exchanges (ms from the first): ${last.trace}`);
+      for (const who of tappers) {
+        const all = taps.get(who) ?? [];
+        heading(
+          `Sign-in tap, ${who.name}: ${LATENCY_MS} ms added to every exchange, ` +
+            `CPU ${CPU_SLOWDOWN}× slower, ${all.length} taps`,
+        );
+        const row = (label: string, figure: (t: Tap) => number, shown: (v: number) => string) => [
+          label,
+          shown(median(all.map(figure))),
+          all.map((t) => shown(figure(t))).join(' '),
+        ];
+        const whole = (v: number) => String(Math.round(v));
+        console.log(
+          table([
+            ['', 'median', 'each tap'],
+            row('tap to the content drawn (ms)', (t) => t.toContent, whole),
+            row(
+              `${who.firstRead} sent after the login answered (ms)`,
+              (t) => t.dashboardAfterLogin,
+              whole,
+            ),
+            row(
+              `${who.contentRead} answered, from the tap's first exchange, in round trips`,
+              (t) => t.toDashboardAnswer / LATENCY_MS,
+              (v) => v.toFixed(1),
+            ),
+            row(
+              'exchanges in the chain to that answer (the app’s chunks included)',
+              (t) => t.chain.length,
+              whole,
+            ),
+            row(
+              'of them backend requests (what the phone waits for: no preflight, no chunk)',
+              (t) => answered(t.chain),
+              whole,
+            ),
+          ]).join('\n'),
+        );
+        const roundTrips = median(all.map((t) => answered(t.chain)));
+        const leaves = median(all.map((t) => t.dashboardAfterLogin));
+        console.log(
+          `backend round trips after the tap to that answer (phone): ` +
+            `${against(roundTrips, GOAL_ROUND_TRIPS, String)}; the first read ` +
+            `${ms(leaves)} after the login's answer (goal: with it, under a round trip: ` +
+            `${leaves < LATENCY_MS ? 'met' : 'not met'})`,
+        );
+        const last = all.at(-1);
+        if (last !== undefined) {
+          console.log(`last tap's chain: ${last.chain.map(label).join(' → ')}`);
+          console.log(`last tap's exchanges (ms from the first): ${last.trace}`);
+        }
       }
     },
   );
