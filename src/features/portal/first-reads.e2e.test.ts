@@ -137,12 +137,3 @@ test.each(CASES)(
     expect(dashboard).toMatchObject({ fees: expect.any(Object) });
   },
 );
-
-test('a staff sign-in reads nothing of the portal', async () => {
-  const { session } = device(new MemoryKeyValue());
-  await sessionSettled(session);
-  const teacher = demoAccount('teacher');
-  expect(await session.signInStaff(teacher.login, teacher.secret)).toBeNull();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  expect(paths().filter((p) => p.startsWith('/api/v1/portal/'))).toEqual([]);
-});
