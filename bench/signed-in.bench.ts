@@ -370,22 +370,24 @@ async function main(): Promise<void> {
       const guardian = median(loads.guardian);
       const teacher = median(loads.teacher);
       const each = (key: Key) => loads[key].map(Math.round).join(' ');
-      heading(
-        `Signed-in starts, cold, CPU ${CPU_SLOWDOWN}× slower, 412×915 phone page, median of ` +
-          `${ROUNDS} (${browserVersion(browser)})`,
-      );
-      console.log(
-        table([
-          ['', 'median', 'each load (ms)'],
-          ['blank Expo app (its text)', ms(blank), each('blank')],
-          ['stored guardian: the child named on the dashboard', ms(guardian), each('guardian')],
-          ['stored teacher: the first roster row', ms(teacher), each('teacher')],
-        ]).join('\n'),
-      );
-      console.log(
-        `stored guardian ÷ blank: ${against(guardian / blank, GOAL_RATIO, times)}; ` +
-          `stored teacher ÷ blank: ${against(teacher / blank, GOAL_RATIO, times)}`,
-      );
+      if (ROUNDS > 0) {
+        heading(
+          `Signed-in starts, cold, CPU ${CPU_SLOWDOWN}× slower, 412×915 phone page, median of ` +
+            `${ROUNDS} (${browserVersion(browser)})`,
+        );
+        console.log(
+          table([
+            ['', 'median', 'each load (ms)'],
+            ['blank Expo app (its text)', ms(blank), each('blank')],
+            ['stored guardian: the child named on the dashboard', ms(guardian), each('guardian')],
+            ['stored teacher: the first roster row', ms(teacher), each('teacher')],
+          ]).join('\n'),
+        );
+        console.log(
+          `stored guardian ÷ blank: ${against(guardian / blank, GOAL_RATIO, times)}; ` +
+            `stored teacher ÷ blank: ${against(teacher / blank, GOAL_RATIO, times)}`,
+        );
+      }
 
       const answered = (chain: readonly Exchange[]) =>
         chain.filter((e) => !e.preflight && !e.chunk).length;
