@@ -50,13 +50,33 @@ const WAIT = { timeout: 90_000 };
 
 type Key = 'blank' | 'guardian' | 'teacher';
 
+/**
+ * Where a stored start's time went, in ms since the navigation (resource timing): when the
+ * session's renewal left (the start path fetched and run, the stored account read) and when the
+ * last script fetched after it was in (the workspace's code). NaN for a start without a renewal.
+ */
+type Split = { renewalSent: number; codeIn: number };
+
+const SPLIT = `(at) => {
+  const all = performance.getEntriesByType('resource');
+  const renewal = all.find((e) => e.name.includes('/api/v1/auth/refresh'));
+  if (renewal === undefined) return { renewalSent: NaN, codeIn: NaN };
+  const scripts = all.filter(
+    (e) => e.initiatorType === 'script' && e.startTime >= renewal.startTime && e.responseEnd <= at,
+  );
+  return {
+    renewalSent: renewal.startTime,
+    codeIn: Math.max(renewal.responseEnd, ...scripts.map((e) => e.responseEnd)),
+  };
+}`;
+
 /** A cold load of `url` with `storage` in the page, timed to `probe`'s moment; NaN when it failed. */
 async function coldLoad(
   browser: Browser,
   url: string,
   probe: { script: string; ready: string; figure: string },
   storage?: StorageState,
-): Promise<{ at: number; storage: StorageState | null }> {
+): Promise<{ at: number; split: Split; storage: StorageState | null }> {
   const phone = await phonePage(browser, {
     cpuSlowdown: CPU_SLOWDOWN,
     initScripts: [probe.script],
@@ -67,13 +87,14 @@ async function coldLoad(
     await phone.page.goto(url, { waitUntil: 'commit' });
     await phone.page.waitForFunction(probe.ready, null, { ...WAIT, polling: 250 });
     const at = await phone.page.evaluate<number>(probe.figure);
+    const split = await phone.page.evaluate<Split>(`(${SPLIT})(${at})`);
     // The renewed tokens are stored by now; the next start begins from them.
     await slowDown(phone.page, 1);
     await phone.page.waitForTimeout(1500);
-    return { at, storage: await phone.context.storageState() };
+    return { at, split, storage: await phone.context.storageState() };
   } catch (error) {
     console.log(`  a load of ${url} failed: ${error instanceof Error ? error.message : error}`);
-    return { at: NaN, storage: null };
+    return { at: NaN, split: { renewalSent: NaN, codeIn: NaN }, storage: null };
   } finally {
     await phone.close();
   }
@@ -319,9 +340,11 @@ async function main(): Promise<void> {
       };
       const keys: readonly Key[] = ['blank', 'guardian', 'teacher'];
       const urlOf = (key: Key) => (key === 'blank' ? urls.blank : urls.app);
+      const splits: Record<Key, Split[]> = { blank: [], guardian: [], teacher: [] };
       const load = async (key: Key) => {
         const result = await coldLoad(browser, urlOf(key), probes[key], storage[key]);
         if (key !== 'blank' && result.storage !== null) storage[key] = result.storage;
+        splits[key].push(result.split);
         return result.at;
       };
       // Loads not counted: the server compresses each file on its first request only.
@@ -386,6 +409,27 @@ async function main(): Promise<void> {
         console.log(
           `stored guardian ÷ blank: ${against(guardian / blank, GOAL_RATIO, times)}; ` +
             `stored teacher ÷ blank: ${against(teacher / blank, GOAL_RATIO, times)}`,
+        );
+        // The counted loads only: the first of each was the load not counted.
+        const counted = (key: 'guardian' | 'teacher') => splits[key].slice(1);
+        const splitRows: readonly (readonly [string, (f: Split) => number])[] = [
+          ['to the renewal sent (the start path run)', (f) => f.renewalSent],
+          ['then to the workspace’s code in', (f) => f.codeIn - f.renewalSent],
+        ];
+        console.log(
+          table([
+            ['where a stored start went, medians', 'guardian', 'teacher'],
+            ...splitRows.map(([label, figure]) => [
+              label,
+              ms(median(counted('guardian').map(figure))),
+              ms(median(counted('teacher').map(figure))),
+            ]),
+            [
+              'then to the content drawn',
+              ms(guardian - median(counted('guardian').map((f) => f.codeIn))),
+              ms(teacher - median(counted('teacher').map((f) => f.codeIn))),
+            ],
+          ]).join('\n'),
         );
       }
 
