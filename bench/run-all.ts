@@ -21,6 +21,7 @@ const BENCHES = [
   'notices.bench.ts',
   'children.bench.ts',
   'today.bench.ts',
+  'signed-in.bench.ts',
 ] as const;
 
 function runBench(file: string, env: NodeJS.ProcessEnv): Promise<number | null> {

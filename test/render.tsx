@@ -44,6 +44,7 @@ import {
 } from '@/core/server-target';
 import { sessionProvider, type SessionController } from '@/core/session';
 import { AppContainer, type Scoped, type TargetContainer } from '@/core/target-container';
+import { firstReadsProvider } from '@/core/first-reads';
 import { TargetScope } from '@/core/target-scope';
 import type { Handler } from '@/core/testing/loopback-server';
 import {
@@ -148,8 +149,14 @@ function openScope(options: ScopeOptions): TargetContainer {
     ...(baseUrl === undefined ? {} : { baseUrl }),
   });
   const scope = new AppContainer(services).containerFor(target);
-  for (const [provider, value] of options.overrides?.(scope) ?? []) {
+  const overrides = options.overrides?.(scope) ?? [];
+  for (const [provider, value] of overrides) {
     scope.override(provider, value);
+  }
+  // The screens' data is the test's own: a child's first reads are sent only where a test gives
+  // the scope the real ones (`overrides`, with `firstReadsProvider` built by `firstReads`).
+  if (!overrides.some(([provider]) => provider === firstReadsProvider)) {
+    scope.override(firstReadsProvider, () => undefined);
   }
   releaseAfterFile(() => scope.dispose());
   const cache = scope.read(queryClientProvider);

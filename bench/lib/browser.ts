@@ -12,6 +12,9 @@ const PHONE = {
   screen: { width: 412, height: 915 },
 };
 
+/** A browser context's storage, as Playwright saves it (cookies and each origin's local storage). */
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 /** The system Chromium, headless; null (after saying why) when the machine has none. */
 export async function launchChromium(): Promise<Browser | null> {
   const executablePath = findChromium();
@@ -44,12 +47,15 @@ export async function phonePage(
     timezoneId?: string;
     /** The platform's reduced-motion setting on (`prefers-reduced-motion: reduce`). */
     reducedMotion?: boolean;
+    /** What the page's storage holds from the start (an account stored); the cache stays empty. */
+    storageState?: StorageState;
   } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     ...PHONE,
     ...(options.timezoneId !== undefined && { timezoneId: options.timezoneId }),
     ...(options.reducedMotion === true && { reducedMotion: 'reduce' as const }),
+    ...(options.storageState !== undefined && { storageState: options.storageState }),
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();

@@ -183,3 +183,35 @@ export const CONTENT_READS = {
     'window.__benchContent.figures() !== null && window.__benchContent.figures().shownAt !== null',
   figures: 'window.__benchContent.figures()',
 } as const;
+
+/**
+ * Records, in `window.__benchShown` (ms since the navigation started), the first animation frame in
+ * which an element matching `selector` whose text holds `text` is in the page with a size and not
+ * hidden: the moment a start's content is drawn.
+ */
+export function shownProbe(selector: string, text: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const text = ${JSON.stringify(text)};
+  const probe = { shownAt: null };
+  window.__benchShown = probe;
+  const look = () => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (!(el.textContent ?? '').includes(text)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+        probe.shownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+}
+
+/** Page expressions read with `shownProbe`. */
+export const SHOWN_READS = {
+  shown: 'window.__benchShown !== undefined && window.__benchShown.shownAt !== null',
+  figures: 'window.__benchShown.shownAt',
+} as const;

@@ -5,13 +5,20 @@ import { BENCH_HOST, benchPorts } from './builds';
 
 /**
  * Serves an exported build the way the app is served (`scripts/lib/static-server.ts`: its headers,
- * and whatever compression and caching it applies), on a free port (or BENCH_APP_PORT, for a
- * bench that serves one build where only some ports may be used). Every build a bench compares is
+ * and whatever compression and caching it applies), on a free port (or BENCH_APP_PORT and the
+ * ports after it, one per build served, where only some ports may be used). Every build a bench compares is
  * served through this, so they differ only in what they are.
  */
 export function serveBuild(root: string): Promise<StaticServer> {
-  return serveStatic({ root, port: portFromEnv('BENCH_APP_PORT', 0), host: BENCH_HOST });
+  const first = portFromEnv('BENCH_APP_PORT', 0);
+  // A bench serving several builds serves them on BENCH_APP_PORT and the ports after it.
+  const port = first === 0 ? 0 : first + served;
+  served += 1;
+  return serveStatic({ root, port, host: BENCH_HOST });
 }
+
+/** How many builds this process has served. */
+let served = 0;
 
 /** Both demo backends on the ports the app was built against, open to the given page origins. */
 export async function startBackend(origins: readonly string[]): Promise<RunningInstances> {

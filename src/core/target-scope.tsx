@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, use, useEffect, type ReactNode } from 'react';
 
 import type { ApiClient } from './api-client';
+import { firstReadsProvider } from './first-reads';
 import { networkReturnProvider } from './network-return';
 import type { Preferences } from './preferences';
 import { sharedPreferencesProvider } from './preferences';
@@ -29,7 +30,7 @@ const TargetContainerContext = createContext<TargetContainer | null>(null);
 /**
  * Gives the views inside the scoped services of one server target, and a query cache of its own,
  * and watches for the network's return while the target is shown (and, at start, readies the other
- * children's tokens).
+ * children's tokens; a child's first reads leave as soon as its session has a token).
  */
 export function TargetScope({
   container,
@@ -40,6 +41,7 @@ export function TargetScope({
 }) {
   useEffect(() => {
     container.read(departedAnswersProvider);
+    container.read(firstReadsProvider);
     container.read(networkReturnProvider);
     container.read(otherChildrenProvider);
   }, [container]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/api-client';
+import { firstReads, firstReadsProvider } from '@/core/first-reads';
 import type { SignedIn } from '@/core/session';
 import type { Handler } from '@/core/testing/loopback-server';
 import { neverAnswered } from '@/core/testing/session-server';
@@ -90,24 +91,39 @@ test('five tabs in order, the brand bar titled by the selected one', async () =>
   expect(screen.getByRole('header', { name: 'الرئيسية' })).toBeOnTheScreen();
 });
 
-test('at entry every tab asks for its data once, the dashboard once for the badge and the page', async () => {
-  portal = await renderScreen(<PortalShell />, { accounts: [SON], inStack: STACK });
-  await waitFor(() => expect(portalRequests()).toHaveLength(6));
-  // The first tab's reads first; the other tabs' once the dashboard has answered.
-  expect(portalRequests().slice(0, 3).sort()).toEqual([
-    'GET /api/v1/portal/dashboard',
-    'GET /api/v1/portal/me',
-    'GET /api/v1/portal/today',
-  ]);
-  expect([...portalRequests()].sort()).toEqual([
-    'GET /api/v1/portal/attendance',
-    'GET /api/v1/portal/dashboard',
-    'GET /api/v1/portal/marks',
-    'GET /api/v1/portal/me',
-    'GET /api/v1/portal/quizzes',
-    'GET /api/v1/portal/today',
-  ]);
-});
+test.each([
+  ['by the shell', false],
+  ['with the first reads sent on the session’s token', true],
+])(
+  'at entry every tab asks for its data once (%s), the dashboard once for the badge and the page',
+  async (_, early) => {
+    portal = await renderScreen(<PortalShell />, {
+      accounts: [SON],
+      inStack: STACK,
+      ...(early
+        ? { overrides: (scope) => [[firstReadsProvider, firstReads(scope)] as const] }
+        : {}),
+    });
+    await waitFor(() => expect(portalRequests()).toHaveLength(6));
+    // Nothing more is asked for once every tab has its data.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(portalRequests()).toHaveLength(6);
+    // The first tab's reads first; the other tabs' once the dashboard has answered.
+    expect(portalRequests().slice(0, 3).sort()).toEqual([
+      'GET /api/v1/portal/dashboard',
+      'GET /api/v1/portal/me',
+      'GET /api/v1/portal/today',
+    ]);
+    expect([...portalRequests()].sort()).toEqual([
+      'GET /api/v1/portal/attendance',
+      'GET /api/v1/portal/dashboard',
+      'GET /api/v1/portal/marks',
+      'GET /api/v1/portal/me',
+      'GET /api/v1/portal/quizzes',
+      'GET /api/v1/portal/today',
+    ]);
+  },
+);
 
 test.each([
   [[SON], false],

@@ -9,10 +9,12 @@ import {
   teacherQuizResultsProvider,
   teacherQuizzesProvider,
   teacherScheduleProvider,
+  teacherMeProvider,
   type TeacherReader,
 } from './teacher-queries';
 import { TeacherRepository } from './teacher-repository';
 import type { JsonMap } from '@/core/api-client';
+import { FIRST_READS } from '@/core/first-reads';
 import { BROKEN_ANSWER } from '@/core/payload';
 import { testApiClient } from '@/core/testing/test-api-client';
 
@@ -309,4 +311,11 @@ it.each([
   ['a balance without what remains', 'leave', { balance: { allowance: 20, used: 2 } }],
 ])('refuses %s as a broken answer', (_case, which, data) => {
   expect(() => decoders[which]?.(data as JsonMap)).toThrow(BROKEN_ANSWER);
+});
+
+test('the profile is keyed as the session’s first reads key it, so the attendance screen finds it', () => {
+  const first = FIRST_READS.find((entry) => entry.workspace === 'teacher');
+  expect(first?.reads.map((read) => ['teacher', 'teacher', read.part])).toEqual([
+    teacherMeProvider(reader).queryKey,
+  ]);
 });
