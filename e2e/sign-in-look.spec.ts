@@ -25,7 +25,15 @@ async function snap(page: Page, name: string): Promise<void> {
     await document.fonts.ready;
   });
   await page.mouse.move(1, 400);
-  const body = await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  // The fields' labels float with an animation of their own: the picture is taken once two in a
+  // row are the same.
+  let body = await page.screenshot();
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await page.screenshot();
+    if (next.equals(body)) break;
+    body = next;
+  }
+  await writeFile(test.info().outputPath(`${name}.png`), body);
   if (SHOTS_DIR !== undefined) {
     await mkdir(SHOTS_DIR, { recursive: true });
     await writeFile(path.join(SHOTS_DIR, `${name}.png`), body);
