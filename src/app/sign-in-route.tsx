@@ -1,6 +1,6 @@
 import { useSession } from '@/core/target-scope';
 import { SignInScreen } from '@/features/auth/sign-in-screen';
-import { LazyWaitingDaysNotice } from '@/features/teacher/teacher-screens';
+import { LazyWaitingDaysNotice } from '@/features/teacher/waiting-days-notice';
 
 /** The signed-out session's screen: its message, and every teacher's days queued on the device. */
 export function SignInRoute() {

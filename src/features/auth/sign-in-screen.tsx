@@ -30,7 +30,9 @@ import {
 } from '@/core/target-scope';
 import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
-import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/ui/widgets';
+import { FilledButton, OutlinedButton, TextButton } from '@/ui/widgets/buttons';
+import { Crest } from '@/ui/widgets/crest';
+import { InfoBanner } from '@/ui/widgets/info-banner';
 
 const ACCESS_CODE_MAX = 8;
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
