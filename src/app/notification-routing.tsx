@@ -16,6 +16,8 @@ import { useSession, useSessionController } from '@/core/target-scope';
 import { notificationsKey } from '@/features/notifications/notifications-queries';
 import { openPlace } from '@/features/notifications/open-target';
 import { useSnackBar } from '@/ui/snack-bar';
+
+import { takeEarlyTap } from './early-taps';
 import {
   keepForegroundNotificationsInApp,
   onNotificationShown,
@@ -117,6 +119,9 @@ export function NotificationRouting({
       () => undefined,
     );
     const stopTaps = onNotificationTapped(tapped);
+    // A tap made before the routing was up (on the sign-in screen, drawn before the navigator).
+    const early = takeEarlyTap();
+    if (early !== null) tapped(early);
     return () => {
       live = false;
       stopTaps();

@@ -11,6 +11,7 @@ import { setNotificationChannels } from '@/platform/push-channel';
 import { startAddress } from '@/platform/start-address';
 import { setWindowTitle } from '@/platform/window-title';
 
+import { collectEarlyTaps } from './early-taps';
 import { Frame } from './frame';
 import { SignInRoute } from './sign-in-route';
 import { Splash } from './splash';
@@ -72,6 +73,7 @@ export function VerdanoApp({ liveBaseUrl }: { liveBaseUrl: string }) {
   const { data: standing } = useAppStanding();
   usePushRegistration(session.kind === 'SignedIn' ? session.account.id : null);
   usePreloadAfterFirstPaint(session.kind === 'SignedOut');
+  useEffect(() => collectEarlyTaps(), []);
   const [licencesAsked, setLicencesAsked] = useState(openedAtLicences);
   // Once up, the navigator stays, signed out again or not: it holds the browser's history.
   const [navigated, setNavigated] = useState(false);
