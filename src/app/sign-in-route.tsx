@@ -1,6 +1,15 @@
+import { lazy, Suspense } from 'react';
+
 import { useSession } from '@/core/target-scope';
 import { SignInScreen } from '@/features/auth/sign-in-screen';
-import { LazyWaitingDaysNotice } from '@/features/teacher/waiting-days-notice';
+
+/**
+ * The warning of attendance days other teachers left queued on this device, loaded apart: it opens
+ * the outbox file, which the signed-out start does not need before the person asks for staff mode.
+ */
+const WaitingDays = lazy(() =>
+  import('@/features/teacher/waiting-days').then((m) => ({ default: m.WaitingDaysNotice })),
+);
 
 /** The signed-out session's screen: its message, and every teacher's days queued on the device. */
 export function SignInRoute() {
@@ -12,7 +21,11 @@ export function SignInRoute() {
       key={message ?? ''}
       message={message}
       // No one is signed in: every teacher's queued days are told.
-      staffNotice={<LazyWaitingDaysNotice except={null} />}
+      staffNotice={
+        <Suspense fallback={null}>
+          <WaitingDays except={null} />
+        </Suspense>
+      }
     />
   );
 }

@@ -98,5 +98,3 @@ export const teacherScreens: RouteTable<TeacherParams> = {
     beneath: MORE_TAB,
   },
 };
-
-export { LazyWaitingDaysNotice } from './waiting-days-notice';
