@@ -211,6 +211,9 @@ test('signed out: labels stay inside their fields, icons inside their buttons, a
   // The browser's back returns to the app's sign-in, with what was typed.
   await page.goBack();
   await expect(page.getByTestId('sign-in-password')).toHaveValue('Teach@2026');
+  // And the form goes on taking what is typed.
+  await page.getByTestId('sign-in-password').fill('Teach@2027');
+  await expect(page.getByTestId('sign-in-password')).toHaveValue('Teach@2027');
 
   // Opened straight from its address, its back button leads into the app.
   await page.goto('/licences');

@@ -1,3 +1,5 @@
+// The views' screen context is the navigator's, as in the navigated part of the app.
+import '@/app/navigation-handover';
 import { releaseOpened } from './teardown';
 
 // A file's first test pays for the first render: code run for the first time, the modules React

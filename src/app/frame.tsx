@@ -9,7 +9,7 @@ import { AppTheme, Space } from '@/ui/app-theme';
 import { PAPER_SETTINGS } from '@/ui/icons';
 import { SnackBarHost } from '@/ui/snack-bar';
 import { clampTextScale, themeForTextScale } from '@/ui/text-scale';
-import { TextButton } from '@/ui/widgets';
+import { TextButton } from '@/ui/widgets/buttons';
 
 const MAX_CONTENT_WIDTH = 720;
 const DEMO_INK = '#8A5A0C';

@@ -22,6 +22,7 @@ import { useUnsavedWork } from '@/ui/unsaved';
 import { ok } from '@/core/testing/loopback-server';
 import { render, signedInTestScope, TEST_ACCOUNTS, type TestAccount } from '@test/render';
 
+import { collectEarlyTaps } from './early-taps';
 import { NotificationRouting } from './notification-routing';
 
 type Listener = (value: unknown) => void;
@@ -179,6 +180,14 @@ describe('a tap on a notification', () => {
     mockDevice.launch = tapOn(notification(ALI.id, 'notices', {}));
     await device([ALI]);
     expect(await screen.findByText('صفحة التبليغات')).toBeOnTheScreen();
+  });
+
+  it('made before the routing is up (the first screen) opens its page once it is', async () => {
+    const stop = collectEarlyTaps();
+    await deliver('tapped', tapOn(notification(ALI.id, 'notices', {})));
+    await device([ALI]);
+    expect(await screen.findByText('صفحة التبليغات')).toBeOnTheScreen();
+    stop();
   });
 
   it('while signed out opens its page after that account signs in', async () => {

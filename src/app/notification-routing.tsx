@@ -18,6 +18,8 @@ import { openPlace } from '@/features/notifications/open-target';
 import { useConfirm } from '@/ui/confirm';
 import { useSnackBar } from '@/ui/snack-bar';
 import { useUnsavedWorkRegistry } from '@/ui/unsaved';
+
+import { takeEarlyTap } from './early-taps';
 import {
   keepForegroundNotificationsInApp,
   onNotificationShown,
@@ -128,6 +130,9 @@ export function NotificationRouting({
       () => undefined,
     );
     const stopTaps = onNotificationTapped(tapped);
+    // A tap made before the routing was up (on the sign-in screen, drawn before the navigator).
+    const early = takeEarlyTap();
+    if (early !== null) tapped(early);
     return () => {
       live = false;
       stopTaps();

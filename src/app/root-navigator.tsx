@@ -7,15 +7,13 @@ import { useState, type ComponentType } from 'react';
 
 import { isPartner, isPortal, isTeacher, type SessionState } from '@/core/session';
 import { useScoped, useSession, useSessionController } from '@/core/target-scope';
-// On the start path: a signed-out start shows it first, and its 9 KB cost less than the extra
-// round trip of loading it apart.
 import { SignInScreen } from '@/features/auth/sign-in-screen';
 import type { PartnerParams } from '@/features/partner/partner-routes';
 import { partnerScreens } from '@/features/partner/partner-screens';
 import type { PortalParams } from '@/features/portal/portal-routes';
 import { portalScreens } from '@/features/portal/portal-screens';
 import type { TeacherParams } from '@/features/teacher/teacher-routes';
-import { LazyWaitingDaysNotice, teacherScreens } from '@/features/teacher/teacher-screens';
+import { teacherScreens } from '@/features/teacher/teacher-screens';
 import {
   ADD_CHILD_PATH,
   ADD_CHILD_ROUTE,
@@ -28,6 +26,7 @@ import { LICENCES_ROUTE, LicencesPage } from '@/ui/licences-page';
 import type { RouteTable } from '@/ui/routes';
 
 import { useRestoredAddress } from './restore-address';
+import { SignInRoute } from './sign-in-route';
 import { Splash } from './splash';
 import { NotBuiltYet } from './unsupported-account';
 
@@ -50,20 +49,6 @@ export type RootParams = SessionParams &
   PortalParams &
   TeacherParams &
   PartnerParams;
-
-function SignInRoute() {
-  const session = useSession();
-  const message = session.kind === 'SignedOut' ? session.message : undefined;
-  // A new message (a forced sign-out) starts the form afresh.
-  return (
-    <SignInScreen
-      key={message ?? ''}
-      message={message}
-      // No one is signed in: every teacher's queued days are told.
-      staffNotice={<LazyWaitingDaysNotice except={null} />}
-    />
-  );
-}
 
 const sessionScreens: RouteTable<SessionParams> = {
   splash: { component: Splash, path: 'start' },

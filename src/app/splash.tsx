@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Space } from '@/ui/app-theme';
 import { Reveal } from '@/ui/motion';
-import { Crest } from '@/ui/widgets';
+import { Crest } from '@/ui/widgets/crest';
 
 /** Shown while the session restores. */
 export function Splash() {

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppStanding } from '@/core/app-version';
-import { FilledButton, OutlinedButton } from '@/ui/widgets';
+import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons';
 
 import { BlockingPage, blockingStyles } from './blocking-page';
 

@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { Palette, useAppTheme } from '@/ui/app-theme';
+import { screenNavigationContext } from '@/ui/navigation-context';
 import type { AppStanding } from '@/core/app-version';
-import { LICENCES_ROUTE } from '@/ui/licences-page';
+import { LICENCES_ROUTE } from '@/ui/licences-route';
 import { useSnackBar } from '@/ui/snack-bar';
 import { useMounted } from '@/core/use-mounted';
 import { TextButton } from '@/ui/widgets/buttons';
@@ -15,6 +15,8 @@ export type LegalLinksSource = {
   standing?: Pick<AppStanding, 'kind' | 'updateUrl'>;
   /** The live server's base URL: its pages are the ones opened, whichever target is active. */
   liveBaseUrl: string;
+  /** Opens the licences page from a screen drawn outside the navigator (the first screen). */
+  openLicences?: () => void;
 };
 
 const LegalLinksContext = createContext<LegalLinksSource | null>(null);
@@ -30,11 +32,11 @@ export const LegalLinksProvider = LegalLinksContext.Provider;
 export function LegalLinks() {
   const source = useContext(LegalLinksContext);
   if (source === null) throw new Error('LegalLinks must be placed inside a LegalLinksProvider');
-  const { standing, liveBaseUrl } = source;
+  const { standing, liveBaseUrl, openLicences } = source;
   const { fonts } = useAppTheme();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(screenNavigationContext());
 
   const openExternally = (address: string) => {
     Linking.openURL(address).catch(() => {
@@ -61,8 +63,13 @@ export function LegalLinks() {
       <TextButton onPress={() => openPage('/support')} labelStyle={label}>
         الدعم
       </TextButton>
-      {navigation !== undefined ? (
-        <TextButton onPress={() => navigation.navigate(LICENCES_ROUTE)} labelStyle={label}>
+      {navigation !== undefined || openLicences !== undefined ? (
+        <TextButton
+          onPress={() =>
+            navigation !== undefined ? navigation.navigate(LICENCES_ROUTE) : openLicences?.()
+          }
+          labelStyle={label}
+        >
           التراخيص
         </TextButton>
       ) : null}

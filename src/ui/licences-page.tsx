@@ -11,7 +11,7 @@ import { Screen } from '@/ui/screen';
 import { ScreenList } from '@/ui/screen-list';
 
 /** The licences page's route name in the root stack, and its address in the browser. */
-export const LICENCES_ROUTE = 'licences';
+export { LICENCES_ROUTE } from '@/ui/licences-route';
 
 type Entry = Licences['packages'][number];
 

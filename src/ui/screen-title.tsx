@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import { Text, type HostInstance, type TextProps, type TextStyle } from 'react-n
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { useAppTheme } from '@/ui/app-theme';
+import { screenNavigationContext } from '@/ui/navigation-context';
 import { focusLeftBehind, moveFocusTo } from '@/platform/focus';
 
 export type TitleTextProps = Omit<TextProps, 'ref'> & {
@@ -50,7 +50,7 @@ export const ShownTitleProvider = ShownTitleContext.Provider;
  * a pushed one is not. A view outside any navigator counts as shown.
  */
 export function useScreenShown(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(screenNavigationContext());
   const subscribe = useCallback(
     (changed: () => void) => {
       if (navigation === undefined) return () => undefined;

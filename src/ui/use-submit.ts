@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 
 import type { ApiError } from '@/core/api-error';
 import { newIdempotencyKey } from '@/core/idempotency-key';
-import { shownError } from '@/ui/widgets/query-body';
+import { shownError } from '@/ui/widgets/shown-error';
 import { useWriteFeedback } from '@/ui/write-feedback';
 
 /** What a write is sent with besides its input. */

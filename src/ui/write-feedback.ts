@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { Feel } from '@/ui/motion';
 import { useSnackBar } from '@/ui/snack-bar';
-import { shownError } from '@/ui/widgets/query-body';
+import { shownError } from '@/ui/widgets/shown-error';
 
 /** How a write tells its outcome: a haptic and a snack bar, the same way on every screen. */
 export type WriteFeedback = {

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,7 +30,9 @@ import {
 } from '@/core/target-scope';
 import { webAria } from '@/platform/aria';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
-import { FilledButton, InfoBanner, OutlinedButton, TextButton, Crest } from '@/ui/widgets';
+import { FilledButton, OutlinedButton, TextButton } from '@/ui/widgets/buttons';
+import { Crest } from '@/ui/widgets/crest';
+import { InfoBanner } from '@/ui/widgets/info-banner';
 
 const ACCESS_CODE_MAX = 8;
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
@@ -46,6 +56,37 @@ const DEMO_NOTICE =
 
 type Fields = { recordNo: string; code: string; username: string; password: string };
 const EMPTY: Fields = { recordNo: '', code: '', username: '', password: '' };
+
+/**
+ * What the signed-out sign-in has been given so far: its mode and fields. The screen is drawn
+ * first without the navigator and again inside it once the navigator is up (the licences page
+ * opened over it); this keeps what was typed across the two. Emptied once an account is signed in,
+ * so that nothing typed, the password least of all, outlives the sign-in.
+ */
+export class SignInDraft {
+  private kept: { staffMode: boolean; fields: Fields } | null = null;
+
+  keep(staffMode: boolean, fields: Fields): void {
+    this.kept = { staffMode, fields };
+  }
+
+  get staffMode(): boolean {
+    return this.kept?.staffMode ?? false;
+  }
+
+  get fields(): Fields {
+    return this.kept?.fields ?? EMPTY;
+  }
+
+  clear(): void {
+    this.kept = null;
+  }
+}
+
+const SignInDraftContext = createContext<SignInDraft | null>(null);
+
+/** Holds the signed-out sign-in's draft for the screens inside. */
+export const SignInDraftProvider = SignInDraftContext.Provider;
 
 /** The sign-in opened over a guardian's portal to add another child. */
 export type AddChild = {
@@ -88,10 +129,14 @@ function SignInPage({ message, staffNotice }: { message: string | null; staffNot
   const [confirm, confirmDialog] = useConfirm();
   const titleRef = useRef<HostInstance | null>(null);
   useScreenTitle('تسجيل الدخول', titleRef);
-  const form = useSignInForm((mode, fields) =>
-    mode === 'staff'
-      ? session.signInStaff(fields.username, fields.password)
-      : session.signInPortal(fields.recordNo, fields.code),
+  const draft = useContext(SignInDraftContext) ?? undefined;
+  const form = useSignInForm(
+    (mode, fields) =>
+      mode === 'staff'
+        ? session.signInStaff(fields.username, fields.password)
+        : session.signInPortal(fields.recordNo, fields.code),
+    undefined,
+    { draft },
   );
 
   const enterDemo = async () => {
@@ -143,7 +188,7 @@ function AddChildPage({ onBack, onAdded, recordNo }: AddChild) {
       return ran ? (outcome.failure ?? null) : undefined;
     },
     onAdded,
-    { recordNo: recordNo ?? '' },
+    { filled: { recordNo: recordNo ?? '' } },
   );
   return (
     <View style={styles.page}>
@@ -176,18 +221,24 @@ type SignInForm = {
 };
 
 /** The form's fields and mode, and its sign-in through `useSubmit`: one at a time, its failure kept. */
+/**
+ * `draft`: the signed-out screen's fields, kept while it is swapped for another; `filled`: fields
+ * given at first (a stored child's number).
+ */
 function useSignInForm(
   signIn: SignIn,
   onSignedIn?: () => void,
-  filled: Partial<Fields> = {},
+  { draft, filled = {} }: { draft?: SignInDraft; filled?: Partial<Fields> } = {},
 ): SignInForm {
-  const [staffMode, setStaffMode] = useState(false);
-  const [fields, setFields] = useState<Fields>(() => ({ ...EMPTY, ...filled }));
+  const [staffMode, setStaffMode] = useState(() => draft?.staffMode ?? false);
+  const [fields, setFields] = useState<Fields>(() => draft?.fields ?? { ...EMPTY, ...filled });
+  useEffect(() => draft?.keep(staffMode, fields), [draft, staffMode, fields]);
   // Sign-in is no write of the school's records: it carries no key.
   const signing = useSubmit({
     mutationFn: async (sent: { mode: Mode; fields: Fields }) => {
       const failure = await signIn(sent.mode, sent.fields);
       if (failure) throw failure;
+      if (failure === null) draft?.clear();
       return failure === null;
     },
     onSuccess: (signedIn) => {

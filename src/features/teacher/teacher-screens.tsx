@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
 
 import { afterFirstContent } from '@/ui/first-content';
 import { lazyScreen } from '@/ui/lazy-screen';
@@ -99,19 +98,3 @@ export const teacherScreens: RouteTable<TeacherParams> = {
     beneath: MORE_TAB,
   },
 };
-
-/**
- * The warning of attendance days other teachers left queued on this device, loaded apart: it opens
- * the outbox file, which the signed-out start does not need before the person asks for staff mode.
- */
-const WaitingDays = lazy(() =>
-  import('./waiting-days').then((m) => ({ default: m.WaitingDaysNotice })),
-);
-
-export function LazyWaitingDaysNotice({ except }: { except: string | null }) {
-  return (
-    <Suspense fallback={null}>
-      <WaitingDays except={except} />
-    </Suspense>
-  );
-}

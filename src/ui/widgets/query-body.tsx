@@ -8,12 +8,11 @@ import { Fmt } from '@/core/format';
 import { Palette, Space } from '@/ui/app-theme';
 import { LoadingView } from '@/ui/skeleton';
 import { ErrorState } from '@/ui/widgets/placeholders';
+import { shownError } from '@/ui/widgets/shown-error';
 import { RefreshableBody, useRefresh, type Refreshed } from '@/ui/widgets/refreshable-body';
 
-/** A failure as the user sees it: anything that is not an `ApiError` shows as being offline. */
-export function shownError(error: unknown): ApiError {
-  return error instanceof ApiError ? error : ApiError.offline;
-}
+// Kept apart so that the writes' kit, on the start path, does not bring the loading layouts.
+export { shownError };
 
 export type QueryBodyProps<TQueryFnData, TData = TQueryFnData, K extends QueryKey = QueryKey> = {
   /** The screen's data provider; its `select` decodes the answer. */
