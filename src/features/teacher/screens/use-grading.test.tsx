@@ -78,7 +78,8 @@ test('a save while one runs sends nothing; once saved, the screen closes and the
     })}`,
     'GET /api/v1/teacher/quizzes ',
   ]);
-  expect(result.current.grading.saving).toBe(false);
+  // The save settles once the list it changed has been asked for again.
+  await waitFor(() => expect(result.current.grading.saving).toBe(false));
 });
 
 test('two taps on save in one frame, before the busy state is drawn, send one save', async () => {
