@@ -1,4 +1,11 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { account } from './backend';
 
@@ -40,4 +47,28 @@ export async function signOutChild(page: Page): Promise<void> {
     .getByRole('dialog', { name: /^تسجيل خروج .+؟$/ })
     .getByRole('button', { name: 'تسجيل الخروج' })
     .click();
+}
+
+/**
+ * A browser context whose pages are served with the root text size a browser set to `scale` times
+ * its default starts from, as a person sets it in the browser's settings.
+ */
+export async function contextAtTextScale(
+  browser: Browser,
+  scale: number,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.route(
+    (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        '</head>',
+        `<style>html { font-size: ${16 * scale}px; }</style></head>`,
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+  return context;
 }

@@ -8,7 +8,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 
 import { schoolDate } from '../server/src/core/calendar';
 import { isoDate, nextSchoolDay } from '../src/core/local-date';
-import { openSignIn, signInGuardian, signInStaff } from './app';
+import { contextAtTextScale, openSignIn, signInGuardian, signInStaff } from './app';
 import { resetBackends } from './backend';
 
 const PHONE = {
@@ -318,19 +318,7 @@ function shownTitles(page: Page): Promise<string[]> {
 
 /** Every screen of the three workspaces at `scale` times the browser's text size. */
 async function cutAt(browser: Browser, scale: number) {
-  const context = await browser.newContext(PHONE);
-  // The page is served with the root size a browser set to that text size starts from.
-  await context.route(
-    (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
-    async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace(
-        '</head>',
-        `<style>html { font-size: ${16 * scale}px; }</style></head>`,
-      );
-      await route.fulfill({ response, body: html });
-    },
-  );
+  const context = await contextAtTextScale(browser, scale, PHONE);
   const page = await context.newPage();
   const cut: Record<string, string[]> = {};
   const titles = new Set<string>();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignIn, signInStaff } from './app';
+import { contextAtTextScale, openSignIn, signInStaff } from './app';
 import { schoolDate } from '../server/src/core/calendar';
 import { account, control, resetBackends } from './backend';
 
@@ -444,22 +444,10 @@ test('at a larger text size the attendance lines grow with their texts, nothing 
   browser,
 }) => {
   const measure = async (scale: number) => {
-    const context = await browser.newContext({
+    const context = await contextAtTextScale(browser, scale, {
       viewport: { width: 412, height: 915 },
       reducedMotion: 'reduce',
     });
-    // The page is served with the root size a browser set to that text size starts from.
-    await context.route(
-      (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
-      async (route) => {
-        const response = await route.fetch();
-        const html = (await response.text()).replace(
-          '</head>',
-          `<style>html { font-size: ${16 * scale}px; }</style></head>`,
-        );
-        await route.fulfill({ response, body: html });
-      },
-    );
     const page = await context.newPage();
     await signInTeacher(page);
     await expect(studentRows(page).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { openSignIn, signInGuardian, signInStaff } from './app';
+import { contextAtTextScale, openSignIn, signInGuardian, signInStaff } from './app';
 import { resetBackends } from './backend';
 
 test.beforeEach(async () => {
@@ -34,22 +34,10 @@ function visibleTextSizes(page: Page): Promise<Sizes> {
  */
 async function sizesAt(browser: Browser, scale: number): Promise<Sizes[]> {
   // Without motion, so that counters stand at their figures when measured.
-  const context = await browser.newContext({
+  const context = await contextAtTextScale(browser, scale, {
     viewport: { width: 412, height: 915 },
     reducedMotion: 'reduce',
   });
-  // The page is served with the root size a browser set to that text size starts from.
-  await context.route(
-    (url) => !/\.[a-z0-9]+$/i.test(url.pathname),
-    async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace(
-        '</head>',
-        `<style>html { font-size: ${16 * scale}px; }</style></head>`,
-      );
-      await route.fulfill({ response, body: html });
-    },
-  );
   const page = await context.newPage();
   await openSignIn(page);
   const signIn = await visibleTextSizes(page);
