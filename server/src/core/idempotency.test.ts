@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { rowsOf } from '../data/model';
 import { enrolledIn } from '../data/sections';
 import {
+  type Answer,
+  appPerFile,
   baseUrlOf,
   call,
   dataOf as data,
+  type Json,
   listOf as list,
+  type Method,
   newApp,
   signIn,
-  type Answer,
-  type Json,
-  type Method,
 } from '../testing/harness';
 import { addDays, isSchoolDay, schoolDate } from './calendar';
 import { InstanceClock } from './clock';
@@ -24,18 +25,7 @@ import {
 } from './idempotency';
 
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-});
+appPerFile((made) => (app = made));
 
 const KEY = 'k3y-0f-one-action_01';
 const today = () => schoolDate(app.school.clock.nowMs());

@@ -6,13 +6,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { answerKey, findRow } from '../data/model';
 import {
+  type Answer,
+  appPerFile,
   baseUrlOf,
   call,
   dataOf,
-  newApp,
-  signIn,
-  type Answer,
   type Method,
+  signIn,
 } from '../testing/harness';
 import { addDays, isSchoolDay, schoolDate } from './calendar';
 import { homeworkMessages } from '../teacher/homework';
@@ -22,18 +22,7 @@ import { leaveMessages } from '../leave/requests';
 import { isBlank, lineLabel, visibleLength } from './text';
 
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-});
+appPerFile((made) => (app = made));
 
 /** Texts that draw nothing: zero-width spaces, bidi marks and isolates, fillers, tags and the like. */
 const INVISIBLE = [

@@ -7,15 +7,16 @@ import { addDays, isSchoolDay, schoolDate } from '../core/calendar';
 import { messages } from '../core/errors';
 import { findRow, type LeaveRequest } from '../data/model';
 import {
+  type Answer,
+  appPerFile,
   baseUrlOf,
   call,
   dataOf as data,
+  type Json,
   listOf as list,
+  type Method,
   newApp,
   signIn,
-  type Answer,
-  type Json,
-  type Method,
 } from '../testing/harness';
 import { ATTACHMENT_MAX_BYTES, attachmentMessages, LABEL_MAX } from './attachment';
 import { DEFAULT_LEAVE_LIMITS, LEAVE_LIMITS, leaveMessages } from './requests';
@@ -32,18 +33,7 @@ const PNG = Buffer.from(
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-});
+appPerFile((made) => (app = made));
 
 const today = () => schoolDate(app.school.clock.nowMs());
 

@@ -3,23 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { schoolDate } from '../core/calendar';
 import { principalKey, rowsOf } from '../data/model';
 import { PushStandIn } from '../push-stand-in/stand-in';
-import { call, dataOf, listOf, newApp, signIn, type Json } from '../testing/harness';
+import { appPerFile, call, dataOf, type Json, listOf, newApp, signIn } from '../testing/harness';
 
 let app: FastifyInstance;
 const standIn = new PushStandIn();
 
-beforeAll(async () => {
-  await standIn.start();
-  app = await newApp({ push: { url: standIn.url, receiptDelayMs: 0 } });
-});
-afterAll(async () => {
-  await app.close();
-  await standIn.close();
-});
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-  standIn.clear();
-});
+beforeAll(() => standIn.start());
+appPerFile(
+  (made) => (app = made),
+  () => ({ push: { url: standIn.url, receiptDelayMs: 0 } }),
+);
+// After the instance's own: its reset lets the pushes under way through first.
+afterEach(() => standIn.clear());
+afterAll(() => standIn.close());
 
 const token = (name: string) => `ExponentPushToken[${name.padEnd(22, '0')}]`;
 

@@ -5,32 +5,28 @@ import { messages } from '../core/errors';
 import { weekOf } from '../data/timetable';
 import { PushStandIn } from '../push-stand-in/stand-in';
 import {
+  type Answer,
+  appPerFile,
   call,
   dataOf,
-  listOf,
-  newApp,
-  signIn,
-  type Answer,
   type Json,
+  listOf,
   type Method,
+  signIn,
 } from '../testing/harness';
 import { notificationMessages } from './kinds';
 
 let app: FastifyInstance;
 const standIn = new PushStandIn();
 
-beforeAll(async () => {
-  await standIn.start();
-  app = await newApp({ push: { url: standIn.url, receiptDelayMs: 0 } });
-});
-afterAll(async () => {
-  await app.close();
-  await standIn.close();
-});
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-  standIn.clear();
-});
+beforeAll(() => standIn.start());
+appPerFile(
+  (made) => (app = made),
+  () => ({ push: { url: standIn.url, receiptDelayMs: 0 } }),
+);
+// After the instance's own: its reset lets the pushes under way through first.
+afterEach(() => standIn.clear());
+afterAll(() => standIn.close());
 
 type Api = (method: Method, path: string, body?: unknown) => Promise<Answer>;
 

@@ -4,14 +4,15 @@ import { schoolDate } from '../core/calendar';
 import { findRow } from '../data/model';
 import { DEADLINE_GRACE_MS } from '../data/quiz-rules';
 import {
+  type Answer,
+  appPerFile,
   call,
   dataOf as data,
+  type Json,
   listOf as list,
+  type Method,
   newApp,
   signIn,
-  type Answer,
-  type Json,
-  type Method,
 } from '../testing/harness';
 import { quizMessages } from './quizzes';
 
@@ -20,18 +21,7 @@ const SIBLING = 'S-2026-002';
 const OTHER_FAMILY = 'S-2026-003';
 
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-});
+appPerFile((made) => (app = made));
 
 /** A signed-in child: calls under /api/v1/portal with the child's token. */
 async function child(login: string) {

@@ -1,24 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { addDays, isSchoolDay, schoolDate } from '../core/calendar';
-import { call, dataOf as data, listOf as list, newApp, signIn } from '../testing/harness';
+import { appPerFile, call, dataOf as data, listOf as list, signIn } from '../testing/harness';
 
 const FIRST = 'S-2026-001';
 const SIBLING = 'S-2026-002';
 
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-});
+appPerFile((made) => (app = made));
 
 async function portalOf(login: string) {
   const { accessToken } = await signIn(app, login);

@@ -3,28 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { addDays, previousSchoolDay, schoolDate } from '../core/calendar';
 import { findRow, rowsOf } from '../data/model';
 import {
+  appPerFile,
   call,
   dataOf as data,
   listOf as list,
-  newApp,
-  signIn,
   type Method,
+  signIn,
 } from '../testing/harness';
 import { attendanceMessages } from './attendance';
 
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(async () => {
-  await call(app, 'POST', '/__test/reset');
-});
+appPerFile((made) => (app = made));
 
 const today = () => schoolDate(app.school.clock.nowMs());
 

@@ -120,3 +120,24 @@ export const dataOf = (answer: Answer): Json => answer.json.data ?? {};
 
 /** A member that should be a list of objects, or an empty list. */
 export const listOf = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
+
+/**
+ * One test-mode instance for the calling file, built with `options` and given to `use` before its
+ * tests, put back to its seed after each test and closed after the last.
+ */
+export function appPerFile(
+  use: (app: FastifyInstance) => void,
+  options: () => Partial<AppOptions> = () => ({}),
+): void {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await newApp(options());
+    use(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  afterEach(async () => {
+    if (app !== undefined) await call(app, 'POST', '/__test/reset');
+  });
+}
