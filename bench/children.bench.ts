@@ -15,8 +15,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { demoAccount } from '../server/src/data/demo-accounts';
-import { issueAccessCodes, type BenchChild } from './lib/bench-school';
+import { benchChildren, fillChild, nameShown, type BenchChild } from './lib/bench-school';
 import { browserVersion, CPU_SLOWDOWN, phonePage, slowDown } from './lib/browser';
 import { runBrowserBench } from './lib/browser-bench';
 import { CONTENT_PROBE, CONTENT_READS } from './lib/page-probes';
@@ -24,14 +23,9 @@ import { against, heading, median, ms, table, times } from './lib/report';
 
 const SESSIONS = Math.max(1, Number(process.env.BENCH_CHILDREN_SESSIONS ?? 3));
 const CHILDREN = 6;
-const SEEDED = ['S-2026-001', 'S-2026-002', 'S-2026-003'];
 const GOAL_RATIO = 1.2;
 const ADD_CHILD = 'إضافة طالب';
 const WAIT = { timeout: 60_000 };
-
-/** The dashboard's card that names the child in use. */
-const nameShown = (page: Page, child: BenchChild) =>
-  page.getByTestId('panel-brand').getByText(child.name, { exact: true });
 
 /** Runs `act` with the CPU slowed down and answers the time from its tap to `child`'s name drawn. */
 async function timedToName(page: Page, child: BenchChild, act: () => Promise<void>) {
@@ -47,11 +41,6 @@ async function timedToName(page: Page, child: BenchChild, act: () => Promise<voi
   } finally {
     await slowDown(page, 1);
   }
-}
-
-async function fillChild(page: Page, child: BenchChild): Promise<void> {
-  await page.getByTestId('sign-in-record-no').fill(child.recordNo);
-  await page.getByTestId('sign-in-code').fill(child.code);
 }
 
 /** Adds a child through the "more" tab's entry and waits for its dashboard. */
@@ -115,12 +104,7 @@ async function main(): Promise<void> {
     async ({ urls, backend, browser }) => {
       // Guardians sign in on the live stand-in, the app's server target unless the demo is chosen.
       const { data } = backend.live.app.school;
-      const seeded = SEEDED.map((recordNo): BenchChild => {
-        const student = [...data.students.values()].find((s) => s.recordNo === recordNo);
-        if (student === undefined) throw new Error(`the backend has no ${recordNo}`);
-        return { recordNo, code: demoAccount(recordNo).secret, name: student.nameAr };
-      });
-      const children = [...seeded, ...(await issueAccessCodes(data, CHILDREN - seeded.length))];
+      const children = await benchChildren(data, CHILDREN);
 
       // A session not counted: the server compresses each file on its first request only.
       await session(browser, urls.app, children.slice(0, 2), 'reduced');

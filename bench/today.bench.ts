@@ -14,8 +14,7 @@
  */
 import type { Browser, Page, Request } from '@playwright/test';
 
-import { demoAccount } from '../server/src/data/demo-accounts';
-import { issueAccessCodes, type BenchChild } from './lib/bench-school';
+import { benchChildren, fillChild, nameShown, type BenchChild } from './lib/bench-school';
 import { browserVersion, CPU_SLOWDOWN, phonePage, slowDown } from './lib/browser';
 import { runBrowserBench } from './lib/browser-bench';
 import { against, heading, median, ms, table, times } from './lib/report';
@@ -23,7 +22,6 @@ import { against, heading, median, ms, table, times } from './lib/report';
 const OPENINGS = Math.max(1, Number(process.env.BENCH_TODAY_OPENINGS ?? 5));
 const CHILDREN = 6;
 const LATENCY_MS = 200;
-const SEEDED = ['S-2026-001', 'S-2026-002', 'S-2026-003'];
 const GOAL_RATIO = 1.1;
 const ADD_CHILD = 'إضافة طالب';
 const WAIT = { timeout: 120_000 };
@@ -74,14 +72,6 @@ type Opening = {
   siblingsRenewedFrom: number;
   siblingsAnsweredTo: number;
 };
-
-async function fillChild(page: Page, child: BenchChild): Promise<void> {
-  await page.getByTestId('sign-in-record-no').fill(child.recordNo);
-  await page.getByTestId('sign-in-code').fill(child.code);
-}
-
-const nameShown = (page: Page, child: BenchChild) =>
-  page.getByTestId('panel-brand').getByText(child.name, { exact: true });
 
 /** Signs `children` in one after the other; the last stays in use. */
 async function storeChildren(page: Page, url: string, children: readonly BenchChild[]) {
@@ -248,12 +238,7 @@ async function main(): Promise<void> {
     { builds: { app: 'app-web' }, backendFor: ['app'] },
     async ({ urls, backend, browser }) => {
       const { data } = backend.live.app.school;
-      const seeded = SEEDED.map((recordNo): BenchChild => {
-        const student = [...data.students.values()].find((s) => s.recordNo === recordNo);
-        if (student === undefined) throw new Error(`the backend has no ${recordNo}`);
-        return { recordNo, code: demoAccount(recordNo).secret, name: student.nameAr };
-      });
-      const children = [...seeded, ...(await issueAccessCodes(data, CHILDREN - seeded.length))];
+      const children = await benchChildren(data, CHILDREN);
       const [active, ...siblings] = children;
       if (active === undefined) throw new Error('no children');
       const apiOrigin = new URL(backend.live.url).origin;

@@ -4,7 +4,10 @@
  * change the instance's rows only (no route, no file of the backend), and a reset of the instance
  * takes them away again.
  */
+import type { Page } from '@playwright/test';
+
 import { hashSecret } from '../../server/src/auth/secrets';
+import { demoAccount } from '../../server/src/data/demo-accounts';
 import { findRow, type SchoolData, type Student } from '../../server/src/data/model';
 
 const FIRST = ['سامر', 'هالة', 'مروان', 'ضحى', 'نبيل', 'ورود', 'طارق', 'سلوى'];
@@ -96,3 +99,26 @@ export async function issueAccessCodes(data: SchoolData, count: number): Promise
     }),
   );
 }
+
+/** The seed's three children with portal access, in this order. */
+const SEEDED = ['S-2026-001', 'S-2026-002', 'S-2026-003'];
+
+/** `count` children a guardian signs in with: the seed's three, then classmates given codes. */
+export async function benchChildren(data: SchoolData, count: number): Promise<BenchChild[]> {
+  const seeded = SEEDED.map((recordNo): BenchChild => {
+    const student = [...data.students.values()].find((s) => s.recordNo === recordNo);
+    if (student === undefined) throw new Error(`the backend has no ${recordNo}`);
+    return { recordNo, code: demoAccount(recordNo).secret, name: student.nameAr };
+  });
+  return [...seeded, ...(await issueAccessCodes(data, count - seeded.length))];
+}
+
+/** Types `child`'s student number and access code into the sign-in form. */
+export async function fillChild(page: Page, child: BenchChild): Promise<void> {
+  await page.getByTestId('sign-in-record-no').fill(child.recordNo);
+  await page.getByTestId('sign-in-code').fill(child.code);
+}
+
+/** The dashboard's card that names the child in use. */
+export const nameShown = (page: Page, child: BenchChild) =>
+  page.getByTestId('panel-brand').getByText(child.name, { exact: true });
